@@ -1,0 +1,140 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+
+import { APP_ENVIRONMENT } from './core/app-environment.token';
+import { MENU_FLOWS } from './core/menu-flows';
+import { MenuAction } from './core/menu-action';
+import { NavigationService } from './core/navigation.service';
+import { AddressOpener } from './core/platform/address-opener';
+import { AppPlatform } from './core/platform/app-platform';
+import { StatusBarStyle } from './core/platform/status-bar';
+
+export const MAIN_MENU_ID = 'main-menu';
+
+interface MenuEntry {
+  action: MenuAction;
+  label: string;
+  icon: string;
+}
+
+/** The menu's entries, always in this order whatever the order of the screen's list. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { action: MenuAction.Stamp, label: 'Stämpla', icon: 'stampcircledark.svg' },
+  { action: MenuAction.Notes, label: 'Notering', icon: 'workorderdetaildark.svg' },
+  { action: MenuAction.SearchNote, label: 'Verkstadshistorik', icon: 'notesearchdark.svg' },
+  { action: MenuAction.NewNote, label: 'Ny notering', icon: 'notenewdark.svg' },
+  { action: MenuAction.Workorder, label: 'Arbetsordrar', icon: 'workorderlistdark.svg' },
+  { action: MenuAction.SwitchFitter, label: 'Byt montör/avdelning', icon: 'byte.svg' },
+  { action: MenuAction.About, label: 'Om', icon: 'aboutdark.svg' },
+  { action: MenuAction.Help, label: 'Hjälp', icon: 'helpdark.svg' },
+  { action: MenuAction.StampOut, label: 'Stämpla ut', icon: 'logoutdark.svg' },
+].map((entry) => ({ ...entry, icon: `assets/icon/${entry.icon}` }));
+
+/** The frame of the app: the screen stack and the side menu "Meny". */
+@Component({
+  selector: 'app-root',
+  imports: [
+    IonApp,
+    IonRouterOutlet,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class AppComponent {
+  private readonly navigation = inject(NavigationService);
+  private readonly menu = inject(MenuController);
+  private readonly opener = inject(AddressOpener);
+  private readonly environment = inject(APP_ENVIRONMENT);
+  private readonly flows = inject(MENU_FLOWS, { optional: true }) ?? {};
+
+  protected readonly menuId = MAIN_MENU_ID;
+  /** The entries shown at the menu's latest opening. */
+  protected readonly shownEntries = signal<readonly MenuEntry[]>([]);
+
+  constructor() {
+    const platform = inject(AppPlatform);
+    const statusBar = inject(StatusBarStyle);
+    void platform.ready().then((onDevice) => {
+      if (onDevice) {
+        statusBar.setDark().catch(() => undefined);
+      }
+    });
+  }
+
+  /** Each time the menu is about to open, every entry is hidden and the ones the current screen lists are shown. */
+  protected menuWillOpen(): void {
+    const listed = new Set(this.navigation.visibleButtons);
+    this.shownEntries.set(MENU_ENTRIES.filter((entry) => listed.has(entry.action) && this.available(entry.action)));
+  }
+
+  protected async choose(action: MenuAction): Promise<void> {
+    switch (action) {
+      case MenuAction.Stamp:
+        void this.menu.close(this.menuId);
+        this.flows.stamp?.();
+        return;
+      case MenuAction.SwitchFitter:
+        void this.menu.close(this.menuId);
+        this.flows.switchFitter?.();
+        return;
+      case MenuAction.Notes:
+        await this.navigation.notes();
+        break;
+      case MenuAction.SearchNote:
+        await this.navigation.noteHistory();
+        break;
+      case MenuAction.NewNote:
+        await this.navigation.addEditNote();
+        break;
+      case MenuAction.Workorder:
+        await this.navigation.workOrder();
+        break;
+      case MenuAction.About:
+        await this.navigation.settings();
+        break;
+      case MenuAction.Help:
+        await this.menu.close(this.menuId);
+        // The jobs screens and the checklist have no help page of their own: they get the help pages' start.
+        await this.opener.open(this.navigation.getHelpUrl() ?? this.environment.helpBaseUrl).catch(() => undefined);
+        return;
+      case MenuAction.StampOut:
+        await this.menu.close(this.menuId);
+        await this.navigation.NavigateBack('login');
+        return;
+    }
+    await this.menu.close(this.menuId);
+  }
+
+  private available(action: MenuAction): boolean {
+    if (action === MenuAction.Stamp) {
+      return this.flows.stamp !== undefined;
+    }
+    if (action === MenuAction.SwitchFitter) {
+      return this.flows.switchFitter !== undefined;
+    }
+    return true;
+  }
+}

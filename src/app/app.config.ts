@@ -1,0 +1,24 @@
+import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular';
+
+import { environment } from '../environments/environment';
+import { routes } from './app.routes';
+import { APP_ENVIRONMENT } from './core/app-environment.token';
+import { provideIonicToolkit } from './core/ionic-toolkit.providers';
+import { providePlatformAdapters } from './core/platform/platform-providers';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    provideIonicToolkit({ mode: 'md', useSetInputAPI: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+    // On a device the native HTTP stack stands behind fetch (CapacitorHttp in the Capacitor configuration).
+    provideHttpClient(withFetch()),
+    { provide: APP_ENVIRONMENT, useValue: environment },
+    providePlatformAdapters(),
+  ],
+};

@@ -1,0 +1,12 @@
+/** The side menu's entries, with their fixed numbers. */
+export enum MenuAction {
+  Stamp = 0,
+  Notes = 1,
+  NewNote = 2,
+  SearchNote = 3,
+  Workorder = 4,
+  About = 5,
+  Help = 6,
+  StampOut = 7,
+  SwitchFitter = 8,
+}

@@ -1,0 +1,170 @@
+import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { filter } from 'rxjs';
+
+import { ModalService } from '../timestamp/modal.service';
+import { APP_ENVIRONMENT } from './app-environment.token';
+import { MenuAction } from './menu-action';
+
+/** The help page of each help key; keys without a page (the jobs screens, the checklist) have none. */
+const HELP_PAGES: Readonly<Record<string, string>> = {
+  login: 'Inloggning.htm',
+  workorder: 'Arbetsordrar.htm',
+  'work-order-detail': 'Arbetsorder.htm',
+  notes: 'Teknikernoteringar.htm',
+  'add-edit-note': 'Ny_notering.htm',
+  'timestamp-step-one': 'Tidstämpling.htm',
+  'note-history': 'Sök_notering.htm',
+  settings: 'Om.htm',
+};
+
+/** The page name of a route address: the path after its first "/", up to the first "?". */
+export function formatUrlToPage(url: string): string {
+  const slash = url.indexOf('/');
+  const path = slash < 0 ? url : url.substring(slash + 1);
+  const query = path.indexOf('?');
+  return query < 0 ? path : path.substring(0, query);
+}
+
+/**
+ * Every move between screens, and the little state that screens hand to one another. Each move first waits
+ * for beforeNavigation (which hides the loading indicator) and delivers whether the move took place; a move
+ * the router refuses delivers false.
+ */
+@Injectable({ providedIn: 'root' })
+export class NavigationService {
+  private readonly router = inject(Router);
+  private readonly navController = inject(NavController);
+  private readonly modals = inject(ModalService);
+  private readonly environment = inject(APP_ENVIRONMENT);
+
+  /** The menu entries the current screen offers; a screen that sets none leaves the previous list in force. */
+  visibleButtons: MenuAction[] = [];
+  /** The help key of the current screen. */
+  currentHelpUrl: string | undefined;
+  /** The jobs handed to the job details screen, held without being looked into. */
+  currentJobs: unknown[] | undefined;
+  /** The job_no of the job chosen for the job details screen. */
+  currentJob: number | undefined;
+
+  private previous: string | undefined;
+  private lastCompleted: string | undefined;
+
+  constructor() {
+    this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
+      const page = formatUrlToPage(event.urlAfterRedirects);
+      if (this.lastCompleted !== undefined) {
+        this.previous = this.lastCompleted;
+      }
+      this.lastCompleted = page;
+    });
+  }
+
+  /** The page name of the screen shown before the current one. */
+  get previousPage(): string | undefined {
+    return this.previous;
+  }
+
+  scanQr(): Promise<boolean> {
+    return this.forward('scan-qr');
+  }
+
+  login(): Promise<boolean> {
+    return this.forward('login');
+  }
+
+  home(): Promise<boolean> {
+    return this.forward('home');
+  }
+
+  workOrder(): Promise<boolean> {
+    return this.forward('workorder');
+  }
+
+  workOrderDetail(): Promise<boolean> {
+    return this.forward('work-order-detail');
+  }
+
+  jobs(): Promise<boolean> {
+    return this.forward('jobs');
+  }
+
+  jobDetails(jobs: unknown[], jobNumber: number): Promise<boolean> {
+    this.currentJob = jobNumber;
+    this.currentJobs = jobs;
+    return this.forward('job-details');
+  }
+
+  notes(): Promise<boolean> {
+    return this.forward('notes');
+  }
+
+  /** The note travels as its JSON text; an absent argument travels as the empty text. */
+  addEditNote(noteToEdit?: unknown, category?: number, job?: number): Promise<boolean> {
+    return this.forward('add-edit-note', {
+      noteToEdit: noteToEdit === undefined || noteToEdit === null ? '' : JSON.stringify(noteToEdit),
+      category: category === undefined || category === null ? '' : String(category),
+      job: job === undefined || job === null ? '' : String(job),
+    });
+  }
+
+  noteHistory(): Promise<boolean> {
+    return this.forward('note-history');
+  }
+
+  checkList(): Promise<boolean> {
+    return this.forward('checklist');
+  }
+
+  settings(): Promise<boolean> {
+    return this.forward('settings');
+  }
+
+  /** Opens the stamp screen with the stamp record as its JSON text, passed on without being looked into. */
+  timestamp(timestampDto: unknown): Promise<boolean> {
+    return this.forward('timestamp-step-one', { timestampDto: JSON.stringify(timestampDto) });
+  }
+
+  /**
+   * Without a route (or with "newNote"): back one screen. Otherwise back to that route: the screens above it
+   * are removed when it is on the stack, else the stack is replaced by that route's screen alone.
+   */
+  async NavigateBack(route?: string): Promise<boolean> {
+    await this.beforeNavigation();
+    if (route === undefined || route === null || route === '' || route === 'newNote') {
+      await this.navController.back();
+      return true;
+    }
+    return this.settle(this.navController.navigateBack(route));
+  }
+
+  /** The help page address of the current screen, or undefined when its help key has no page. */
+  getHelpUrl(): string | undefined {
+    const page = HELP_PAGES[this.currentHelpUrl ?? 'login'];
+    return page === undefined ? undefined : `${this.environment.helpBaseUrl}${page}`;
+  }
+
+  formatUrlToPage(url: string): string {
+    return formatUrlToPage(url);
+  }
+
+  /** The step every move waits for before it starts. */
+  beforeNavigation(): Promise<void> {
+    return this.modals.hideLoading();
+  }
+
+  private async forward(path: string, queryParams?: Record<string, string>): Promise<boolean> {
+    await this.beforeNavigation();
+    return this.settle(this.navController.navigateForward(path, queryParams ? { queryParams } : undefined));
+  }
+
+  private async settle(move: Promise<boolean>): Promise<boolean> {
+    try {
+      return await move;
+    } catch (error) {
+      console.error('Navigation failed', error);
+      return false;
+    }
+  }
+}

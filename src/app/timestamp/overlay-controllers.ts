@@ -1,0 +1,51 @@
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
+import type { LoadingOptions, ModalOptions } from '@ionic/angular';
+
+/** An overlay once created: it is shown by present and removed by dismiss, each resolving when done. */
+export interface OverlayHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<boolean>;
+}
+
+/** Creates the toolkit's modal overlays and loading indicators. */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicOverlayControllers(inject(EnvironmentInjector)) })
+export abstract class OverlayControllers {
+  abstract createModal(options: ModalOptions): Promise<OverlayHandle>;
+  abstract createLoading(options: LoadingOptions): Promise<OverlayHandle>;
+  /** Loads the overlay code ahead of the first use. */
+  abstract preload(): void;
+}
+
+interface Loaded {
+  createModal(options: ModalOptions): Promise<HTMLIonModalElement>;
+  createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement>;
+}
+
+/** The overlays' code is loaded on first use, so that it stays out of the app's first load. */
+export class IonicOverlayControllers extends OverlayControllers {
+  private loaded: Promise<Loaded> | undefined;
+
+  constructor(private readonly injector: EnvironmentInjector) {
+    super();
+  }
+
+  async createModal(options: ModalOptions): Promise<OverlayHandle> {
+    return (await this.load()).createModal(options);
+  }
+
+  async createLoading(options: LoadingOptions): Promise<OverlayHandle> {
+    return (await this.load()).createLoading(options);
+  }
+
+  preload(): void {
+    this.load().catch(() => undefined);
+  }
+
+  private load(): Promise<Loaded> {
+    this.loaded ??= import('./ionic-overlays').then(({ createOverlayFactories }) =>
+      createOverlayFactories(this.injector),
+    );
+    this.loaded.catch(() => (this.loaded = undefined));
+    return this.loaded;
+  }
+}
