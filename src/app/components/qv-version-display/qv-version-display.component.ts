@@ -12,9 +12,9 @@ import { DeviceIdentity } from '../../core/platform/device-identity';
   selector: 'qv-version-display',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="line" data-testid="version">Version: {{ versionName() }}</div>
-    <div class="line" data-testid="version-date">Versionsdatum: {{ versionDate() }}</div>
-    <div class="line" data-testid="serial">Serienummer: {{ serialNumber() }}</div>
+    <div class="line" data-testid="version">{{ ' Version: ' + versionName() }}</div>
+    <div class="line" data-testid="version-date">{{ ' Versionsdatum: ' + versionDate() }}</div>
+    <div class="line" data-testid="serial">{{ ' Serienummer: ' + serialNumber() }}</div>
     @if (showIconLink()) {
       <a class="line credit link" data-testid="icon-credit" href="" (click)="openCredit($event)">{{ iconCredit }}</a>
     } @else {

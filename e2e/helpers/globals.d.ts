@@ -1,0 +1,6 @@
+interface Window {
+  __e2e?: {
+    setVisibleButtons(actions: number[]): void;
+    openMenu(): Promise<boolean>;
+  };
+}

@@ -1,0 +1,161 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular';
+
+import { FakePlatform, createFakePlatform, provideFakePlatform } from '../testing/platform-fakes';
+import { AppComponent, MAIN_MENU_ID } from './app.component';
+import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
+import { MenuAction } from './core/menu-action';
+import { NavigationService } from './core/navigation.service';
+
+const ALL_LABELS = [
+  'Stämpla',
+  'Notering',
+  'Verkstadshistorik',
+  'Ny notering',
+  'Arbetsordrar',
+  'Byt montör/avdelning',
+  'Om',
+  'Hjälp',
+  'Stämpla ut',
+];
+
+describe('AppComponent (root view and side menu)', () => {
+  let calls: string[];
+  let fakes: FakePlatform;
+  let navigation: Partial<NavigationService> & { visibleButtons: MenuAction[]; currentHelpUrl?: string };
+  let flows: MenuFlows;
+
+  function create(options: { onDevice?: boolean; flows?: MenuFlows | null } = {}) {
+    fakes = createFakePlatform({ onDevice: options.onDevice ?? false });
+    flows =
+      options.flows === undefined
+        ? { stamp: () => calls.push('stamp flow'), switchFitter: () => calls.push('switch fitter flow') }
+        : (options.flows ?? {});
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        ...provideFakePlatform(fakes),
+        { provide: NavigationService, useValue: navigation },
+        {
+          provide: MenuController,
+          useValue: {
+            close: async (id: string) => {
+              calls.push(`close ${id}`);
+              return true;
+            },
+          },
+        },
+        ...(options.flows === null ? [] : [{ provide: MENU_FLOWS, useValue: flows }]),
+      ],
+    });
+    TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    return TestBed.createComponent(AppComponent).componentInstance;
+  }
+
+  const labels = (app: AppComponent) => app['shownEntries']().map((entry) => entry.label);
+
+  beforeEach(() => {
+    calls = [];
+    const record = (name: string) => async () => {
+      calls.push(name);
+      return true;
+    };
+    navigation = {
+      visibleButtons: [],
+      currentHelpUrl: undefined,
+      notes: record('notes'),
+      noteHistory: record('noteHistory'),
+      addEditNote: async (...args: unknown[]) => {
+        calls.push(`addEditNote(${args.length})`);
+        return true;
+      },
+      workOrder: record('workOrder'),
+      settings: record('settings'),
+      NavigateBack: async (route?: string) => {
+        calls.push(`NavigateBack(${route})`);
+        return true;
+      },
+      getHelpUrl: () => (navigation.currentHelpUrl === 'jobs' ? undefined : 'https://help.example.test/app/Om.htm'),
+    };
+  });
+
+  it('shows no entries before a screen has listed any', () => {
+    const app = create();
+    app['menuWillOpen']();
+    expect(labels(app)).toEqual([]);
+  });
+
+  it('lists the entries in fixed order, whatever the order of the screen list', () => {
+    const app = create();
+    navigation.visibleButtons = [MenuAction.Help, MenuAction.About, MenuAction.Stamp];
+    app['menuWillOpen']();
+    expect(labels(app)).toEqual(['Stämpla', 'Om', 'Hjälp']);
+
+    navigation.visibleButtons = [8, 7, 6, 5, 4, 3, 2, 1, 0];
+    app['menuWillOpen']();
+    expect(labels(app)).toEqual(ALL_LABELS);
+  });
+
+  it('recomputes the entries at each opening', () => {
+    const app = create();
+    navigation.visibleButtons = [
+      MenuAction.Workorder,
+      MenuAction.SearchNote,
+      MenuAction.SwitchFitter,
+      MenuAction.About,
+      MenuAction.Help,
+    ];
+    app['menuWillOpen']();
+    expect(labels(app)).toEqual(['Verkstadshistorik', 'Arbetsordrar', 'Byt montör/avdelning', 'Om', 'Hjälp']);
+    navigation.visibleButtons = [MenuAction.About, MenuAction.Help];
+    app['menuWillOpen']();
+    expect(labels(app)).toEqual(['Om', 'Hjälp']);
+  });
+
+  it('keeps the two flow entries hidden while their flows are not provided', () => {
+    const app = create({ flows: null });
+    navigation.visibleButtons = [MenuAction.Stamp, MenuAction.SwitchFitter, MenuAction.About];
+    app['menuWillOpen']();
+    expect(labels(app)).toEqual(['Om']);
+  });
+
+  it.each([
+    [MenuAction.Notes, ['notes', `close ${MAIN_MENU_ID}`]],
+    [MenuAction.SearchNote, ['noteHistory', `close ${MAIN_MENU_ID}`]],
+    [MenuAction.NewNote, ['addEditNote(0)', `close ${MAIN_MENU_ID}`]],
+    [MenuAction.Workorder, ['workOrder', `close ${MAIN_MENU_ID}`]],
+    [MenuAction.About, ['settings', `close ${MAIN_MENU_ID}`]],
+    [MenuAction.StampOut, [`close ${MAIN_MENU_ID}`, 'NavigateBack(login)']],
+    [MenuAction.Stamp, [`close ${MAIN_MENU_ID}`, 'stamp flow']],
+    [MenuAction.SwitchFitter, [`close ${MAIN_MENU_ID}`, 'switch fitter flow']],
+  ])('entry %i does its moves in order', async (action, expected) => {
+    const app = create();
+    await app['choose'](action);
+    expect(calls).toEqual(expected);
+  });
+
+  it('"Hjälp" closes the menu, then opens the current help page', async () => {
+    const app = create();
+    await app['choose'](MenuAction.Help);
+    expect(calls).toEqual([`close ${MAIN_MENU_ID}`]);
+    expect(fakes.opener.opened).toEqual(['https://help.example.test/app/Om.htm']);
+  });
+
+  it('"Hjälp" on a screen without a help page opens the help pages\' start', async () => {
+    const app = create();
+    navigation.currentHelpUrl = 'jobs';
+    await app['choose'](MenuAction.Help);
+    expect(fakes.opener.opened).toEqual([fakes.environment.helpBaseUrl]);
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('on a device (%s) the status bar gets its dark style once ready', async (onDevice, darkCalls) => {
+    create({ onDevice });
+    await fakes.platform.ready();
+    await Promise.resolve();
+    expect(fakes.statusBar.darkCalls).toBe(darkCalls);
+  });
+});
