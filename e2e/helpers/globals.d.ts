@@ -2,5 +2,9 @@ interface Window {
   __e2e?: {
     setVisibleButtons(actions: number[]): void;
     openMenu(): Promise<boolean>;
+    askYesNo(title: string, message?: string): void;
+    showLoading(message?: string): Promise<void>;
+    hideLoading(): Promise<void>;
   };
+  __e2eAnswers?: boolean[];
 }

@@ -7,6 +7,7 @@ import { AppComponent, MAIN_MENU_ID } from './app.component';
 import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
 import { MenuAction } from './core/menu-action';
 import { NavigationService } from './core/navigation.service';
+import { OverlayControllers } from './timestamp/overlay-controllers';
 
 const ALL_LABELS = [
   'Stämpla',
@@ -25,9 +26,16 @@ describe('AppComponent (root view and side menu)', () => {
   let fakes: FakePlatform;
   let navigation: Partial<NavigationService> & { visibleButtons: MenuAction[]; currentHelpUrl?: string };
   let flows: MenuFlows;
+  let overlays: { preloads: number; preload(): void };
 
   function create(options: { onDevice?: boolean; flows?: MenuFlows | null } = {}) {
     fakes = createFakePlatform({ onDevice: options.onDevice ?? false });
+    overlays = {
+      preloads: 0,
+      preload() {
+        this.preloads++;
+      },
+    };
     flows =
       options.flows === undefined
         ? { stamp: () => calls.push('stamp flow'), switchFitter: () => calls.push('switch fitter flow') }
@@ -47,6 +55,7 @@ describe('AppComponent (root view and side menu)', () => {
           },
         },
         ...(options.flows === null ? [] : [{ provide: MENU_FLOWS, useValue: flows }]),
+        { provide: OverlayControllers, useValue: overlays },
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
@@ -157,5 +166,17 @@ describe('AppComponent (root view and side menu)', () => {
     await fakes.platform.ready();
     await Promise.resolve();
     expect(fakes.statusBar.darkCalls).toBe(darkCalls);
+  });
+
+  it("loads the dialogs' code in the background once the platform is ready", async () => {
+    vi.useFakeTimers();
+    try {
+      create();
+      await fakes.platform.ready();
+      await vi.runAllTimersAsync();
+      expect(overlays.preloads).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -21,6 +21,7 @@ import { NavigationService } from './core/navigation.service';
 import { AddressOpener } from './core/platform/address-opener';
 import { AppPlatform } from './core/platform/app-platform';
 import { StatusBarStyle } from './core/platform/status-bar';
+import { OverlayControllers } from './timestamp/overlay-controllers';
 
 export const MAIN_MENU_ID = 'main-menu';
 
@@ -77,10 +78,13 @@ export class AppComponent {
   constructor() {
     const platform = inject(AppPlatform);
     const statusBar = inject(StatusBarStyle);
+    const overlays = inject(OverlayControllers);
     void platform.ready().then((onDevice) => {
       if (onDevice) {
         statusBar.setDark().catch(() => undefined);
       }
+      // The dialogs' code stays out of the first load; fetch it once the first screen is up.
+      setTimeout(() => overlays.preload(), 0);
     });
   }
 

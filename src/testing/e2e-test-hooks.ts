@@ -4,24 +4,36 @@ import { MenuController } from '@ionic/angular';
 import { MAIN_MENU_ID } from '../app/app.component';
 import { MenuAction } from '../app/core/menu-action';
 import { NavigationService } from '../app/core/navigation.service';
+import { ModalService } from '../app/timestamp/modal.service';
 
 /** What the end-to-end tests may do in the running app; only the e2e build has it. */
 export interface E2eHooks {
   setVisibleButtons(actions: MenuAction[]): void;
   openMenu(): Promise<boolean>;
+  /** Asks a yes/no question; the answer lands in window.__e2eAnswers once the sheet is gone. */
+  askYesNo(title: string, message?: string): void;
+  showLoading(message?: string): Promise<void>;
+  hideLoading(): Promise<void>;
 }
 
 declare global {
   interface Window {
     __e2e?: E2eHooks;
+    __e2eAnswers?: boolean[];
   }
 }
 
 export function installTestHooks(app: ApplicationRef): void {
   const navigation = app.injector.get(NavigationService);
   const menu = app.injector.get(MenuController);
+  const modals = app.injector.get(ModalService);
   window.__e2e = {
     setVisibleButtons: (actions) => (navigation.visibleButtons = actions),
     openMenu: () => menu.open(MAIN_MENU_ID),
+    askYesNo: (title, message) => {
+      void modals.showYesNo(title, message).then((answer) => (window.__e2eAnswers ??= []).push(answer));
+    },
+    showLoading: (message) => modals.showLoading(message),
+    hideLoading: () => modals.hideLoading(),
   };
 }

@@ -146,7 +146,9 @@ describe('ModalService', () => {
       expect(options.animated).toBe(false);
       expect(props(sheet)['title']).toBe('Titel');
       expect(props(sheet)['message']).toBe('');
-      expect((props(sheet)['buttons'] as ModalButton[]).map(({ title, color, fill }) => ({ title, color, fill }))).toEqual([
+      expect(
+        (props(sheet)['buttons'] as ModalButton[]).map(({ title, color, fill }) => ({ title, color, fill })),
+      ).toEqual([
         { title: 'Ja', color: 'secondary', fill: 'solid' },
         { title: 'Nej', color: 'secondary', fill: 'outline' },
       ]);

@@ -31,7 +31,11 @@ export class ModalService {
   /** Shows the loading indicator; delivers once it has been created, without waiting for it to be on screen. */
   async showLoading(message?: string): Promise<void> {
     this.loadingShown = true;
-    const creation = this.overlays.createLoading({ message: message || 'Laddar', translucent: true });
+    const creation = this.overlays.createLoading({
+      message: message || 'Laddar',
+      translucent: true,
+      backdropDismiss: false,
+    });
     const presented = creation.then(
       async (indicator) => {
         await indicator.present().catch(() => undefined);
