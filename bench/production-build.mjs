@@ -1,0 +1,61 @@
+// The production build both benchmarks measure: the same steps as `npm run build`, plus the esbuild metafile
+// (dist/app/stats.json) that tells initial files from lazy ones.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DIST = fileURLToPath(new URL('../dist/app/', import.meta.url));
+
+function run(args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: ROOT,
+      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1', FORCE_COLOR: '0' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      output = stripVTControlCharacters(output);
+      if (code === 0) {
+        resolve(output);
+      } else {
+        reject(new Error(`${args.join(' ')} exited with ${code}\n${output}`));
+      }
+    });
+  });
+}
+
+/** Builds dist/app for production and returns the Angular CLI's output (its size table among it). */
+export async function buildProduction() {
+  const started = performance.now();
+  process.stdout.write('Building for production (ng build --configuration production --stats-json) ... ');
+  try {
+    await run(['scripts/write-production-environment.mjs']);
+    const output = await run([
+      'node_modules/@angular/cli/bin/ng.js',
+      'build',
+      '--configuration',
+      'production',
+      '--stats-json',
+    ]);
+    console.log(`done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    return output;
+  } catch (error) {
+    console.log('failed');
+    throw error;
+  }
+}
+
+/** Stops with a clear message when --no-build is given but there is nothing built to reuse. */
+export function requireBuiltApp(...files) {
+  for (const file of files) {
+    if (!existsSync(`${DIST}${file}`)) {
+      throw new Error(`dist/app/${file} is missing: run without --no-build to build the app first.`);
+    }
+  }
+}
