@@ -1,4 +1,11 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular';
@@ -6,7 +13,9 @@ import { IonicRouteStrategy } from '@ionic/angular';
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { APP_ENVIRONMENT } from './core/app-environment.token';
+import { AppErrorHandler } from './core/app-error-handler';
 import { provideIonicToolkit } from './core/ionic-toolkit.providers';
+import { LogService } from './core/log.service';
 import { providePlatformAdapters } from './core/platform/platform-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -20,5 +29,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     { provide: APP_ENVIRONMENT, useValue: environment },
     providePlatformAdapters(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+    // The remote log asks for its token as the app starts, so that events soon after start are sent.
+    provideAppInitializer(() => void inject(LogService)),
   ],
 };

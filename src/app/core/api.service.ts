@@ -1,0 +1,316 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
+
+import { ApiResult, QueryParams, SESSION_MESSAGE, TIMEOUT_MESSAGE, TOKEN_EXPIRED_KEY } from './api-result';
+import { ApiTimer } from './api-timer';
+import { APP_ENVIRONMENT } from './app-environment.token';
+import { parseDateTime } from './formatting';
+import { LogEvent } from './log-event';
+import { LogService } from './log.service';
+import { StorageService } from './storage.service';
+import { LoginInfo, SessionToken } from './store-records';
+
+type Method = 'GET' | 'PUT' | 'POST' | 'DELETE';
+
+/** The parameter whose value never goes into a stopwatch name or a log record. */
+const SECRET_PARAMETER = 'fitter_code';
+
+/** The transport's code when no answer came at all (no connection, host not found, refused). */
+const NO_ANSWER_CODE = '0';
+
+export interface OperatorLogin {
+  errorCode: string;
+  message: string | null;
+  authentication: SessionToken | null;
+}
+
+export interface SettingsResult<T = unknown> {
+  errorCode: string;
+  message: string | null;
+  settings: T | null;
+}
+
+/** The failed answer of a PUT, handed back as its payload. */
+export interface FailedAnswer {
+  status: number;
+  statusText: string;
+  url: string | null;
+  body: unknown;
+}
+
+/** The company root of the backend address: a leading "0" is dropped and the next three digits kept. */
+export function companyRoot(company: string): string {
+  return company.startsWith('0') ? company.substring(1, 4) : company;
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encodes a query value from its UTF-8 bytes, leaving letters, digits and - _ . ! ~ * ' ( ) as they
+ * are (which is what encodeURIComponent does); a broken surrogate becomes U+FFFD instead of throwing.
+ */
+export function encodeQueryValue(value: string): string {
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+export function queryText(params: QueryParams | undefined): string {
+  if (!params || params.length === 0) {
+    return '';
+  }
+  return `?${params.map(([name, value]) => `${name}=${encodeQueryValue(String(value))}`).join('&')}`;
+}
+
+/** The stopwatch name of a call: the method, the path without its first "/", and for a GET the parameters. */
+export function timerName(method: Method, path: string, params: QueryParams | undefined): string {
+  const bare = path.startsWith('/') ? path.substring(1) : path;
+  if (method !== 'GET') {
+    return `${method} ${bare}`;
+  }
+  const pairs = (params ?? []).filter(([name]) => name !== SECRET_PARAMETER).map(([name, value]) => `${name}=${value}`);
+  return `GET ${bare} ${pairs.join('&')}`;
+}
+
+/** The user and password as Latin-1 bytes in Base64; a character outside Latin-1 cannot be sent and fails. */
+export function basicAuthorization(user: string, password: string): string {
+  const text = `${user}:${password}`;
+  for (let i = 0; i < text.length; i++) {
+    if (text.charCodeAt(i) > 0xff) {
+      // The text itself stays out of the error: it holds the password.
+      throw new Error('Användarnamnet eller lösenordet innehåller ett tecken som inte kan skickas.');
+    }
+  }
+  return `Basic ${btoa(text)}`;
+}
+
+function parseJson(text: string | null): { ok: true; value: unknown } | { ok: false } {
+  if (text === null || text.trim() === '') {
+    return { ok: false };
+  }
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageOf(body: unknown): string | null {
+  return isRecord(body) && typeof body['message'] === 'string' ? body['message'] : null;
+}
+
+/**
+ * The app's only way to the DMS. Each call reads the registration and the session token anew, checks the
+ * token before anything is sent, waits at most 60 s, and turns every outcome into an ApiResult; each call
+ * logs its duration once (a successful authentication excepted).
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StorageService);
+  private readonly logger = inject(LogService);
+  private readonly navController = inject(NavController);
+  private readonly environment = inject(APP_ENVIRONMENT);
+
+  /** The longest wait for one answer. */
+  readonly timeOut = 60000;
+  private sessionMoveUnderWay = false;
+
+  getResource<T = unknown>(path: string, params?: QueryParams): Promise<ApiResult<T>> {
+    return this.call<T>('GET', path, params);
+  }
+
+  putResource<T = unknown>(path: string, params: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
+    return this.call<T>('PUT', path, params, body);
+  }
+
+  postResource<T = unknown>(path: string, params: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
+    return this.call<T>('POST', path, params, body);
+  }
+
+  deleteResource<T = unknown>(path: string, params?: QueryParams): Promise<ApiResult<T>> {
+    return this.call<T>('DELETE', path, params);
+  }
+
+  /** The operator login's exchange; the payload of a success holds `authentication`. */
+  async authenticate(
+    user: string,
+    password: string,
+    apiKey: string,
+  ): Promise<ApiResult<{ authentication?: SessionToken }>> {
+    const timer = new ApiTimer('Authenticate');
+    const authorization = basicAuthorization(user, password);
+    const url = `${await this.urlRoot()}/authenticate/`;
+    const headers = new HttpHeaders({ 'api-key': apiKey, 'vorn-auth': authorization });
+    const result = await this.exchange<{ authentication?: SessionToken }>(
+      this.http.post(url, null, { headers, observe: 'response', responseType: 'text' }),
+      'POST',
+    );
+    if (!this.isWrappedSuccess(result)) {
+      this.logger.log(LogEvent.Authenticate, { errorMessage: result.message });
+    }
+    if (result.errorCode !== '200') {
+      this.logger.log(LogEvent.APITimer, timer.stop());
+    }
+    return result;
+  }
+
+  async logInOperator(userId: string, password: string, apiKey: string): Promise<OperatorLogin> {
+    const result = await this.authenticate(userId, password, apiKey);
+    const payload = result.payload as unknown;
+    const authentication = isRecord(payload) && isRecord(payload['authentication']) ? payload['authentication'] : null;
+    if (result.errorCode !== '200') {
+      this.logger.log(LogEvent.LogInOperator, { errorMessage: result.message });
+    }
+    return {
+      errorCode: result.errorCode,
+      message: result.message,
+      authentication: authentication as SessionToken | null,
+    };
+  }
+
+  async getSettings<T = unknown>(departmentNo: string | number): Promise<SettingsResult<T>> {
+    const result = await this.getResource<T>('/settings', [['department_no', departmentNo]]);
+    if (result.errorCode !== '200') {
+      this.logger.log(LogEvent.GetSettings, { errorMessage: result.message });
+    }
+    return { errorCode: result.errorCode, message: result.message, settings: result.payload };
+  }
+
+  private async call<T>(
+    method: Method,
+    path: string,
+    params: QueryParams | undefined,
+    body?: unknown,
+  ): Promise<ApiResult<T>> {
+    const timer = new ApiTimer(timerName(method, path, params));
+    const url = `${await this.urlRoot()}${path}${queryText(params)}`;
+    const [token, info] = await Promise.all([this.storage.getToken(), this.storage.getLoginInfo()]);
+
+    let result: ApiResult<T>;
+    if (!this.isValid(token)) {
+      this.toLoginWithSessionMessage();
+      result = { errorCode: '401', message: TOKEN_EXPIRED_KEY, payload: null };
+    } else {
+      const headers = new HttpHeaders({
+        'api-key': (info as LoginInfo).apiKey,
+        'vorn-userid': token.user_id,
+        'vorn-token': token.token,
+      });
+      const options = { headers, observe: 'response' as const, responseType: 'text' as const };
+      const request =
+        method === 'GET'
+          ? this.http.get(url, options)
+          : method === 'DELETE'
+            ? this.http.delete(url, options)
+            : method === 'PUT'
+              ? this.http.put(url, body ?? null, options)
+              : this.http.post(url, body ?? null, options);
+      result = await this.exchange<T>(request, method);
+      this.logFailure(method, path, params, result);
+    }
+    this.logger.log(LogEvent.APITimer, timer.stop());
+    return result;
+  }
+
+  private async urlRoot(): Promise<string> {
+    const info = await this.storage.getLoginInfo();
+    if (!info) {
+      throw new Error('No registration is stored: no backend address can be formed.');
+    }
+    return `${this.environment.apiBaseUrl}${companyRoot(info.company)}`;
+  }
+
+  private isValid(token: SessionToken | null): token is SessionToken {
+    if (!token) {
+      return false;
+    }
+    return parseDateTime(String(token.period_of_validity ?? '')).getTime() > Date.now();
+  }
+
+  /** One replace-all move, however many calls find the token expired at the same moment. */
+  private toLoginWithSessionMessage(): void {
+    if (this.sessionMoveUnderWay) {
+      return;
+    }
+    this.sessionMoveUnderWay = true;
+    this.navController
+      .navigateRoot('login', { queryParams: { message: SESSION_MESSAGE } })
+      .catch(() => false)
+      .finally(() => (this.sessionMoveUnderWay = false));
+  }
+
+  private async exchange<T>(request: Observable<HttpResponse<string>>, method: Method): Promise<ApiResult<T>> {
+    try {
+      const response = await firstValueFrom(request.pipe(timeout({ first: this.timeOut })));
+      return this.fromSuccess<T>(response.body);
+    } catch (error) {
+      if (error instanceof TimeoutError) {
+        return { errorCode: '408', message: TIMEOUT_MESSAGE, payload: null };
+      }
+      if (error instanceof HttpErrorResponse) {
+        if (error.status === 0) {
+          return { errorCode: NO_ANSWER_CODE, message: null, payload: null };
+        }
+        const parsed = parseJson(typeof error.error === 'string' ? error.error : null);
+        const body = parsed.ok ? parsed.value : error.error;
+        const failed: FailedAnswer = { status: error.status, statusText: error.statusText, url: error.url, body };
+        return {
+          errorCode: String(error.status),
+          message: messageOf(body),
+          payload: method === 'PUT' ? (failed as T) : null,
+        };
+      }
+      return { errorCode: NO_ANSWER_CODE, message: null, payload: null };
+    }
+  }
+
+  private fromSuccess<T>(text: string | null): ApiResult<T> {
+    const parsed = parseJson(text);
+    if (!parsed.ok) {
+      return { errorCode: '200', message: 'Ok', payload: null };
+    }
+    const body = parsed.value;
+    if (isRecord(body) && 'errorCode' in body) {
+      // The DMS's own outcome in a success answer is the result as it stands; only its code is read as text.
+      return { ...(body as object), errorCode: String(body['errorCode']) } as ApiResult<T>;
+    }
+    return { errorCode: '200', message: 'Ok', payload: body as T };
+  }
+
+  private isWrappedSuccess(result: ApiResult<unknown>): boolean {
+    return result.errorCode === '200' && result.message === 'Ok';
+  }
+
+  private logFailure(method: Method, path: string, params: QueryParams | undefined, result: ApiResult<unknown>): void {
+    if (this.isWrappedSuccess(result) && result.payload !== undefined) {
+      return;
+    }
+    switch (method) {
+      case 'PUT':
+        this.logger.log(LogEvent.PutResource, { errorMessage: result.message, payload: result.payload });
+        break;
+      case 'POST':
+        this.logger.log(LogEvent.PostResource, { errorMessage: result.message });
+        break;
+      case 'DELETE':
+        if (result.errorCode !== '200') {
+          this.logger.log(LogEvent.DeleteResource, { errorMessage: result.message });
+        }
+        break;
+      case 'GET':
+        if (result.errorCode === '500' && path.includes('workorder')) {
+          const query = JSON.stringify(
+            Object.fromEntries((params ?? []).filter(([name]) => name !== SECRET_PARAMETER).map(([n, v]) => [n, v])),
+          );
+          result.message = query;
+          this.logger.log(LogEvent.Unknown, query);
+        }
+        break;
+    }
+  }
+}
