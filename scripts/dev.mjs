@@ -7,6 +7,8 @@ const children = [
   spawn('npx', ['ng', 'serve', '--configuration', 'development'], { stdio: 'inherit' }),
 ];
 
+console.log('\nThe app: http://127.0.0.1:8100 (open it in a browser once the dev server says it is ready)\n');
+
 let stopping = false;
 function stop(code) {
   if (stopping) {
