@@ -1,0 +1,69 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { ClearableInputChange, QvClearableInputComponent } from './qv-clearable-input.component';
+
+describe('qv-clearable-input', () => {
+  async function render(value: number | undefined) {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(QvClearableInputComponent);
+    fixture.componentRef.setInput('value', value);
+    fixture.componentRef.setInput('propertyName', 'hours');
+    fixture.componentRef.setInput('maxValue', 8);
+    const reported: ClearableInputChange[] = [];
+    fixture.componentInstance.valueChanged.subscribe((change) => reported.push(change));
+    await fixture.whenStable();
+    const box = (fixture.nativeElement as HTMLElement).querySelector('input') as HTMLInputElement;
+    const focus = async () => {
+      box.dispatchEvent(new FocusEvent('focus'));
+      await fixture.whenStable();
+    };
+    const blur = async () => {
+      box.dispatchEvent(new FocusEvent('blur'));
+      await fixture.whenStable();
+    };
+    return { fixture, box, reported, focus, blur };
+  }
+
+  it('empties on focus, and left without typing reports 0 with its property and limit', async () => {
+    const { box, reported, focus, blur } = await render(5);
+    expect(box.value).toBe('5');
+
+    await focus();
+    expect(box.value).toBe('');
+    expect(reported).toEqual([]);
+
+    await blur();
+    expect(reported).toEqual([{ value: 0, property: 'hours', maxValue: 8 }]);
+    expect(box.value).toBe('0');
+  });
+
+  it.each([
+    ['7,5', 7.5],
+    ['7.5', 7.5],
+    ['7,5abc', 7.5],
+    ['7,5,3', 7.5],
+    ['12', 12],
+    [',5', 0.5],
+    ['-2', -2],
+    ['abc', 0],
+    ['', 0],
+  ])('typed %j is read as %d', async (typed, value) => {
+    const { box, reported, focus, blur } = await render(5);
+    await focus();
+    box.value = typed;
+    box.dispatchEvent(new Event('input'));
+    await blur();
+    expect(reported.map((change) => change.value)).toEqual([value]);
+  });
+
+  it('shows a new number from the screen after the fitter entered one', async () => {
+    const { fixture, box, focus, blur } = await render(5);
+    await focus();
+    box.value = '3';
+    await blur();
+    fixture.componentRef.setInput('value', 6);
+    await fixture.whenStable();
+    expect(box.value).toBe('6');
+  });
+});

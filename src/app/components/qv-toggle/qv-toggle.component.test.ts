@@ -1,0 +1,69 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { QvToggleComponent } from './qv-toggle.component';
+
+describe('qv-toggle', () => {
+  async function render(checked: boolean) {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(QvToggleComponent);
+    const reported: boolean[] = [];
+    fixture.componentInstance.checkedChange.subscribe((value) => reported.push(value));
+    fixture.componentRef.setInput('checked', checked);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const word = () => element.querySelector<HTMLElement>('[data-testid="toggle-word"]');
+    const toggle = () => element.querySelector('ion-toggle') as HTMLIonToggleElement;
+    return { fixture, reported, word, toggle };
+  }
+
+  it('set from outside shows the word and the switch position without reporting', async () => {
+    const { fixture, reported, word, toggle } = await render(false);
+    expect(word()?.textContent?.trim()).toBe('Nej');
+
+    fixture.componentRef.setInput('checked', true);
+    await fixture.whenStable();
+
+    expect(word()?.textContent?.trim()).toBe('Ja');
+    expect(toggle().checked).toBe(true);
+    expect(reported).toEqual([]);
+  });
+
+  it('moving the switch changes the word and reports the new state', async () => {
+    const { fixture, reported, word } = await render(true);
+
+    const toggle = fixture.nativeElement.querySelector('ion-toggle') as HTMLElement;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false, value: 'on' } }));
+    await fixture.whenStable();
+
+    expect(word()?.textContent?.trim()).toBe('Nej');
+    expect(reported).toEqual([false]);
+  });
+
+  it('each tap on the word flips the state and reports it', async () => {
+    const { fixture, reported, word, toggle } = await render(false);
+
+    word()?.click();
+    await fixture.whenStable();
+    expect(word()?.textContent?.trim()).toBe('Ja');
+    expect(toggle().checked).toBe(true);
+
+    word()?.click();
+    await fixture.whenStable();
+    expect(word()?.textContent?.trim()).toBe('Nej');
+    expect(reported).toEqual([true, false]);
+  });
+
+  it('a value set by the screen after a tap wins over the tapped state', async () => {
+    const { fixture, reported, word } = await render(false);
+    word()?.click();
+    fixture.componentRef.setInput('checked', true);
+    await fixture.whenStable();
+
+    fixture.componentRef.setInput('checked', false);
+    await fixture.whenStable();
+
+    expect(word()?.textContent?.trim()).toBe('Nej');
+    expect(reported).toEqual([true]);
+  });
+});

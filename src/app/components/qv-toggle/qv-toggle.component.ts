@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import type { ToggleCustomEvent } from '@ionic/angular';
+
+/** A yes/no switch with its answer, "Ja" or "Nej", written across it; tapping the word flips it too. */
+@Component({
+  selector: 'qv-toggle',
+  imports: [IonToggle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-toggle [checked]="on()" (ionChange)="onSwitchMoved($event)" />
+    <span class="word" [class.on]="on()" data-testid="toggle-word" (click)="flip()" aria-hidden="true">
+      {{ on() ? 'Ja' : 'Nej' }}
+    </span>
+  `,
+  styles: `
+    :host {
+      position: relative;
+      display: inline-block;
+      width: 70px;
+      vertical-align: middle;
+    }
+    /* The same pill in both modes, high enough to carry the word. */
+    ion-toggle {
+      display: block;
+      width: 70px;
+      --border-radius: 14px;
+      --track-background: var(--ion-color-light-shade, #d7d8da);
+      --track-background-checked: var(--ion-color-primary, #24345c);
+      --handle-background: #fff;
+      --handle-background-checked: #fff;
+      --handle-width: 22px;
+      --handle-height: 22px;
+      --handle-max-height: none;
+      --handle-spacing: 3px;
+    }
+    ion-toggle::part(track) {
+      width: 70px;
+      height: 28px;
+    }
+    /* The word sits on the part of the track the handle leaves free, above the switch (which stacks itself at 2). */
+    .word {
+      position: absolute;
+      z-index: 3;
+      top: 50%;
+      right: 8px;
+      transform: translateY(-50%);
+      font-size: 13px;
+      font-weight: bold;
+      line-height: 1;
+      color: var(--ion-color-light-contrast, #000);
+      cursor: pointer;
+      user-select: none;
+    }
+    .word.on {
+      right: auto;
+      left: 10px;
+      color: var(--ion-color-primary-contrast, #fff);
+    }
+  `,
+})
+export class QvToggleComponent {
+  readonly checked = input(false);
+  readonly checkedChange = output<boolean>();
+
+  /** Follows the screen's value, and the user's changes in between. */
+  protected readonly on = linkedSignal(() => this.checked());
+
+  protected onSwitchMoved(event: ToggleCustomEvent): void {
+    this.change(event.detail.checked);
+  }
+
+  /** A tap on the word, which lies over the switch and would otherwise swallow the tap. */
+  flip(): void {
+    this.change(!this.on());
+  }
+
+  private change(checked: boolean): void {
+    if (checked === this.on()) {
+      return;
+    }
+    this.on.set(checked);
+    this.checkedChange.emit(checked);
+  }
+}
