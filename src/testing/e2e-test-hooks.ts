@@ -1,5 +1,5 @@
 import { ApplicationRef } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 import { MAIN_MENU_ID } from '../app/app.component';
 import { MenuAction } from '../app/core/menu-action';

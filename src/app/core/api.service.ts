@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 
 import { ApiResult, QueryParams, SESSION_MESSAGE, TIMEOUT_MESSAGE, TOKEN_EXPIRED_KEY } from './api-result';

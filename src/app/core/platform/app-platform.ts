@@ -1,5 +1,5 @@
 import { Signal, signal } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** The kinds of device the screens distinguish. */
 export type DeviceKind = 'phone' | 'tablet' | 'ios' | 'iphone' | 'ipad' | 'android';

@@ -1,6 +1,6 @@
 import { EnvironmentProviders, inject, makeEnvironmentProviders } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 import { APP_ENVIRONMENT } from '../app-environment.token';
 import { AddressOpener, BrowserAddressOpener, CapacitorAddressOpener } from './address-opener';

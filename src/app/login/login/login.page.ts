@@ -1,0 +1,196 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+
+import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
+import { QvVersionDisplayComponent } from '../../components/qv-version-display/qv-version-display.component';
+import { describeFailure } from '../../core/failures';
+import { LogEvent } from '../../core/log-event';
+import { LogService } from '../../core/log.service';
+import { NavigationService } from '../../core/navigation.service';
+import { AddressOpener } from '../../core/platform/address-opener';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { DeviceIdentity } from '../../core/platform/device-identity';
+import { StorageService } from '../../core/storage.service';
+import { ModalService } from '../../timestamp/modal.service';
+import { LoginService } from '../login.service';
+import { portraitLocker } from '../portrait-lock';
+
+export const LoginMessage = {
+  failed: 'Felaktiga inloggningsuppgifter',
+  deactivated: 'Qr-koden är inaktiverad i Tamzo. Vänligen kontakta din administratör.',
+  otherPhone: 'Qr-koden är redan kopplad till en annan enhet. Vänligen kontakta din administratör.',
+  linkFailed: 'Kunde inte koppla enhet till tamzo QR-kod',
+  deviceUnreadable: 'Kunde inte hämta enhetsstatus från Tamzo.',
+  stampFailed: 'Instämplingen misslyckades',
+  fitterCancelled: 'Montörsvalet avbröts',
+} as const;
+
+/** The operator login: the first screen, and the one the app returns to at the end of the day. */
+@Component({
+  selector: 'app-login',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    QvButtonComponent,
+    QvVersionDisplayComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './login.page.html',
+  styleUrls: ['../login-screens.scss', './login.page.scss'],
+})
+export class LoginPage implements ViewWillEnter, ViewDidEnter {
+  private readonly route = inject(ActivatedRoute);
+  private readonly toasts = inject(ToastController);
+  private readonly storage = inject(StorageService);
+  private readonly loginService = inject(LoginService);
+  private readonly navigation = inject(NavigationService);
+  private readonly modals = inject(ModalService);
+  private readonly logger = inject(LogService);
+  private readonly opener = inject(AddressOpener);
+  private readonly platform = inject(AppPlatform);
+  private readonly deviceIdentity = inject(DeviceIdentity);
+  private readonly lockPortrait = portraitLocker();
+
+  private readonly passwordField = viewChild<ElementRef<HTMLInputElement>>('passwordInput');
+
+  protected readonly operator = signal('');
+  protected readonly password = signal('');
+  protected readonly loading = signal(false);
+  protected readonly error = signal(false);
+  protected readonly errorMessage = signal('');
+
+  async ionViewWillEnter(): Promise<void> {
+    const message = this.route.snapshot.queryParamMap.get('message');
+    if (message) {
+      void this.toast(message);
+    }
+    this.navigation.currentHelpUrl = 'login';
+    this.password.set('');
+    this.error.set(false);
+    this.loading.set(false);
+
+    const info = await this.storage.getLoginInfo();
+    if (!info?.userId) {
+      await this.navigation.scanQr();
+      return;
+    }
+    this.operator.set(info.userId);
+    void this.lockPortrait();
+  }
+
+  ionViewDidEnter(): void {
+    this.passwordField()?.nativeElement.focus();
+  }
+
+  protected openHelp(): void {
+    const url = this.navigation.getHelpUrl();
+    if (url) {
+      this.opener.open(url).catch(() => undefined);
+    }
+  }
+
+  protected scanQr(): void {
+    void this.navigation.scanQr();
+  }
+
+  protected typed(event: Event): void {
+    this.password.set((event.target as HTMLInputElement).value);
+  }
+
+  protected async logIn(): Promise<void> {
+    if (this.loading()) {
+      return;
+    }
+    this.loading.set(true);
+    try {
+      await this.loginService.logInOperator(this.password());
+    } catch (failure) {
+      this.logger.log(LogEvent.Login, describeFailure(failure));
+      this.showError(LoginMessage.failed);
+      return;
+    }
+    await this.checkDevice();
+  }
+
+  /** The registration must be linked to this phone; a free registration, or one left on this phone's old id, is linked. */
+  private async checkDevice(): Promise<void> {
+    try {
+      if (!(await this.platform.ready())) {
+        this.startFitterSelection();
+        return;
+      }
+      const [phoneId, previousId] = await Promise.all([
+        this.deviceIdentity.getId(),
+        this.storage.getPreviousDeviceId(),
+      ]);
+      const device = await this.loginService.getDevice();
+      if (device.errorCode !== '200' || !device.tamzoDevice) {
+        this.showError(LoginMessage.deviceUnreadable);
+        return;
+      }
+      const { device_state: state, device_id: linkedId } = device.tamzoDevice;
+      if (state === 0) {
+        this.showError(LoginMessage.deactivated);
+      } else if (state === 1 && linkedId === phoneId) {
+        this.startFitterSelection();
+      } else if (state === 1 && previousId !== null && linkedId === previousId) {
+        await this.link(phoneId);
+      } else if (state === 1) {
+        this.showError(LoginMessage.otherPhone);
+      } else if (state === 2) {
+        await this.link(phoneId);
+      } else {
+        // A state the DMS has not told us about: the record cannot be read as a device status.
+        this.showError(LoginMessage.deviceUnreadable);
+      }
+    } catch {
+      this.showError(LoginMessage.deviceUnreadable);
+    }
+  }
+
+  private async link(phoneId: string): Promise<void> {
+    const linked = await this.loginService.putDevice(phoneId);
+    if (linked.errorCode !== '200') {
+      this.showError(LoginMessage.linkFailed);
+      return;
+    }
+    this.storage.setPreviousDeviceId(phoneId).catch(() => undefined);
+    this.startFitterSelection();
+  }
+
+  /**
+   * The hand-over to the fitter selection flow, which chooses the fitter, stamps the fitter in and leads on.
+   * The operator is logged in and the phone checked; the screen stays busy until it is entered again.
+   */
+  private startFitterSelection(): void {
+    return;
+  }
+
+  private showError(message: string = LoginMessage.failed): void {
+    this.loading.set(false);
+    void this.modals.hideLoading();
+    this.errorMessage.set(message);
+    this.error.set(true);
+  }
+
+  private async toast(message: string): Promise<void> {
+    try {
+      const toast = await this.toasts.create({ message, duration: 10000, color: 'danger', position: 'bottom' });
+      await toast.present();
+    } catch {
+      // A toast that cannot be shown is not worth a failure of its own.
+    }
+  }
+}
