@@ -14,9 +14,8 @@ const MenuAction = {
 };
 
 test.describe('the app shell', () => {
-  test('a fresh profile opens the About screen with its labels', async ({ page }) => {
-    await page.goto('/');
-    await expect(page).toHaveURL(/\/settings$/);
+  test('the About screen shows its labels in a fresh profile', async ({ page }) => {
+    await page.goto('/settings');
     const screen = currentScreen(page);
     await expect(screen.getByTestId('version')).toHaveText(' Version: ');
     await expect(screen.getByTestId('version-date')).toHaveText(' Versionsdatum: ');

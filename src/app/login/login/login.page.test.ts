@@ -1,0 +1,215 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+
+import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
+import { ResultFailure } from '../../core/failures';
+import { LogEvent } from '../../core/log-event';
+import { LogService } from '../../core/log.service';
+import { NavigationService } from '../../core/navigation.service';
+import { StoreKey } from '../../core/store-records';
+import { ModalService } from '../../timestamp/modal.service';
+import { DeviceResult, LoginService } from '../login.service';
+import { LoginMessage, LoginPage } from './login.page';
+
+const registration = {
+  TamzoDeviceId: 'reg-1',
+  TamzoDeviceName: 'VERKPLAN',
+  apiKey: 'key-1',
+  company: '0451',
+  department: '112',
+  userId: 'VERKST',
+  userName: '',
+};
+
+describe('LoginPage', () => {
+  let fakes: FakePlatform;
+  let login: {
+    logInOperator: ReturnType<typeof vi.fn>;
+    getDevice: ReturnType<typeof vi.fn>;
+    putDevice: ReturnType<typeof vi.fn>;
+  };
+  let navigation: { currentHelpUrl?: string; scanQr: ReturnType<typeof vi.fn>; getHelpUrl: () => string };
+  let toasts: { create: ReturnType<typeof vi.fn> };
+  let logged: { event: string; details: unknown }[];
+  let hideLoading: ReturnType<typeof vi.fn>;
+
+  async function open(options: { onDevice?: boolean; message?: string; stored?: object | null } = {}) {
+    fakes = createFakePlatform({ onDevice: options.onDevice ?? true });
+    fakes.deviceIdentity.id = 'phone-now';
+    if (options.stored !== null) {
+      fakes.secretStore.data.set(StoreKey.LoginInfo, JSON.stringify(options.stored ?? registration));
+    }
+    login = {
+      logInOperator: vi.fn().mockResolvedValue({ errorCode: '200', message: 'Ok', authentication: {} }),
+      getDevice: vi.fn(),
+      putDevice: vi.fn().mockResolvedValue({ errorCode: '200', message: 'Ok', payload: null }),
+    };
+    navigation = {
+      currentHelpUrl: undefined,
+      scanQr: vi.fn().mockResolvedValue(true),
+      getHelpUrl: () => '/help/Inloggning.htm',
+    };
+    toasts = { create: vi.fn().mockResolvedValue({ present: () => Promise.resolve() }) };
+    logged = [];
+    hideLoading = vi.fn().mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        ...provideFakePlatform(fakes),
+        { provide: LoginService, useValue: login },
+        { provide: NavigationService, useValue: navigation },
+        { provide: ToastController, useValue: toasts },
+        { provide: ModalService, useValue: { hideLoading } },
+        {
+          provide: LogService,
+          useValue: { log: (event: LogEvent, details: unknown) => logged.push({ event: LogEvent[event], details }) },
+        },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: { queryParamMap: convertToParamMap(options.message ? { message: options.message } : {}) },
+          },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(LoginPage);
+    await fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    const page = fixture.componentInstance;
+    const element = fixture.nativeElement as HTMLElement;
+    return {
+      page,
+      element,
+      async submit() {
+        await page['logIn']();
+        await fixture.whenStable();
+      },
+      errorLine: () => element.querySelector('[data-testid="error"]')?.textContent ?? null,
+    };
+  }
+
+  const device = (state: number, id?: string): DeviceResult => ({
+    errorCode: '200',
+    message: 'Ok',
+    tamzoDevice: { device_state: state, device_id: id },
+  });
+
+  it('shows the stored operator user, sets the help key and locks portrait on a device', async () => {
+    const { element } = await open();
+    expect((element.querySelector('[data-testid="operator"]') as HTMLInputElement).value).toBe('VERKST');
+    expect(navigation.currentHelpUrl).toBe('login');
+    expect(fakes.orientation.calls).toEqual(['lockPortrait']);
+    expect(logged.map((entry) => entry.event)).toEqual(['ScreenLock']);
+  });
+
+  it.each([[null], [{ ...registration, userId: '' }]])(
+    'without a usable registration (%j) goes on to the scan screen',
+    async (stored) => {
+      await open({ stored });
+      expect(navigation.scanQr).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('shows the message it was opened with as a danger toast at the bottom for ten seconds', async () => {
+    await open({ message: 'Sessionen är inte giltig längre, logga in igen.' });
+    expect(toasts.create).toHaveBeenCalledWith({
+      message: 'Sessionen är inte giltig längre, logga in igen.',
+      duration: 10000,
+      color: 'danger',
+      position: 'bottom',
+    });
+  });
+
+  describe('the device check', () => {
+    it.each<[string, DeviceResult, { error: string | null; linked: boolean }]>([
+      ['state 0', device(0), { error: LoginMessage.deactivated, linked: false }],
+      ['state 1 with this phone', device(1, 'phone-now'), { error: null, linked: false }],
+      ['state 1 with the previous id', device(1, 'phone-before'), { error: null, linked: true }],
+      ['state 1 with another phone', device(1, 'someone-else'), { error: LoginMessage.otherPhone, linked: false }],
+      ['state 2', device(2), { error: null, linked: true }],
+      ['an unknown state', device(5), { error: LoginMessage.deviceUnreadable, linked: false }],
+      [
+        'a failed read',
+        { errorCode: '500', message: 'Fel', tamzoDevice: null },
+        { error: LoginMessage.deviceUnreadable, linked: false },
+      ],
+    ])('%s', async (_case, answer, expected) => {
+      const screen = await open();
+      fakes.plainStore.data.set(StoreKey.PreviousDeviceId, JSON.stringify('phone-before'));
+      login.getDevice.mockResolvedValue(answer);
+      await screen.submit();
+      expect(screen.errorLine()).toBe(expected.error);
+      expect(login.putDevice).toHaveBeenCalledTimes(expected.linked ? 1 : 0);
+      if (expected.linked) {
+        expect(login.putDevice).toHaveBeenCalledWith('phone-now');
+        expect(fakes.plainStore.data.get(StoreKey.PreviousDeviceId)).toBe('"phone-now"');
+      }
+      // A login that passed the check stays busy until the next screen takes over.
+      expect(screen.page['loading']()).toBe(expected.error === null);
+    });
+
+    it('a link that fails shows its message and stores no previous id', async () => {
+      const screen = await open();
+      login.getDevice.mockResolvedValue(device(2));
+      login.putDevice.mockResolvedValue({ errorCode: '409', message: 'Upptagen', payload: {} });
+      await screen.submit();
+      expect(screen.errorLine()).toBe(LoginMessage.linkFailed);
+      expect(fakes.plainStore.data.has(StoreKey.PreviousDeviceId)).toBe(false);
+      expect(hideLoading).toHaveBeenCalled();
+    });
+
+    it('is skipped in a browser run', async () => {
+      const screen = await open({ onDevice: false });
+      await screen.submit();
+      expect(login.getDevice).not.toHaveBeenCalled();
+      expect(screen.errorLine()).toBeNull();
+    });
+  });
+
+  describe('a failed login', () => {
+    it.each([
+      ['a wrong password', new ResultFailure({ errorCode: '401', message: 'Fel lösenord', authentication: null })],
+      ['a time-out', new ResultFailure({ errorCode: '408', message: 'Timeout', authentication: null })],
+      ['no answer', new ResultFailure({ errorCode: '0', message: null, authentication: null })],
+      [
+        'a password outside Latin-1',
+        new Error('Användarnamnet eller lösenordet innehåller ett tecken som inte kan skickas.'),
+      ],
+    ])('%s shows "Felaktiga inloggningsuppgifter", marks the password row and logs Login', async (_case, failure) => {
+      const screen = await open();
+      login.logInOperator.mockRejectedValue(failure);
+      const field = screen.element.querySelector('[data-testid="password"]') as HTMLInputElement;
+      field.value = 'hemligt€';
+      field.dispatchEvent(new Event('input'));
+      await screen.submit();
+      expect(screen.errorLine()).toBe('Felaktiga inloggningsuppgifter');
+      expect(screen.element.querySelector('.row.error [data-testid="password-error"]')).not.toBeNull();
+      expect(logged.map((entry) => entry.event)).toContain('Login');
+      expect(JSON.stringify(logged)).not.toContain('hemligt');
+      expect(screen.page['loading']()).toBe(false);
+      expect(login.getDevice).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a second tap while the first login runs does nothing', async () => {
+    const screen = await open({ onDevice: false });
+    let finish!: (value: unknown) => void;
+    login.logInOperator.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const first = screen.submit();
+    const second = screen.submit();
+    finish({ errorCode: '200', message: 'Ok', authentication: {} });
+    await Promise.all([first, second]);
+    expect(login.logInOperator).toHaveBeenCalledTimes(1);
+  });
+
+  it('entering again resets the form', async () => {
+    const screen = await open();
+    login.logInOperator.mockRejectedValue(new Error('x'));
+    await screen.submit();
+    await screen.page.ionViewWillEnter();
+    expect(screen.page['error']()).toBe(false);
+    expect(screen.page['password']()).toBe('');
+  });
+});
