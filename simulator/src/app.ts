@@ -4,24 +4,51 @@ import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { FastifyInstance } from 'fastify';
 
+import { DEFAULT_TIME_ZONE, SimClock } from './clock.js';
+import { controlApi } from './control.js';
 import { HELP_PAGES, helpPage } from './help-pages.js';
+import { BODY_LIMIT, installErrorHandler } from './http.js';
+import { LOG_PREFIX, logApi } from './log-api.js';
+import { PROXY_PREFIX, proxyApi } from './proxy/index.js';
+import { SimState } from './state.js';
 
 export interface SimulatorOptions {
   /** A built app to serve at the root, with every unknown page path answered by its index.html. */
   appDir?: string;
-  /** Fastify's request log; off in tests. */
+  /** Fastify's request log; off unless asked for. It never sees a body, so no password reaches it. */
   logger?: boolean;
+  /** The workshop's time zone, in which the DMS writes its local dates and times. */
+  timeZone?: string;
+  /** A start offset of the simulator's clock from real time. */
+  clockOffsetMs?: number;
+}
+
+/** A fitter code in a query never goes into the request log. */
+export function maskSecrets(url: string): string {
+  return url.replace(/([?&]fitter_code=)[^&]*/gi, '$1***');
 }
 
 /** Paths that belong to the simulated systems, never to the app. */
 const SYSTEM_PREFIXES = ['/tamzoproxy/', '/qlmlogapi/', '/help/', '/__sim/'];
 
 /**
- * A test double of the workshop's outside systems: the help pages now, the DMS proxy API and the remote log
- * API as they are built. Its state is in memory and starts afresh with /__sim/reset.
+ * A test double of the workshop's outside systems: the DMS proxy API, the remote log API and the help pages,
+ * with control routes for the tests. Its state is in memory and starts afresh with /__sim/reset.
  */
 export function buildSimulator(options: SimulatorOptions = {}): FastifyInstance {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({
+    // The request log shows method and address only, with a fitter code in the query masked.
+    logger: options.logger
+      ? { serializers: { req: (request) => ({ method: request.method, url: maskSecrets(request.url) }) } }
+      : false,
+    bodyLimit: BODY_LIMIT,
+  });
+  const state = new SimState(new SimClock(options.timeZone ?? DEFAULT_TIME_ZONE, options.clockOffsetMs ?? 0));
+  installErrorHandler(app);
+
+  void app.register(proxyApi(state), { prefix: PROXY_PREFIX });
+  void app.register(logApi(state), { prefix: LOG_PREFIX });
+  void app.register(controlApi(state), { prefix: '/__sim' });
 
   app.get('/help/', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(helpPage('Hjälp', Object.keys(HELP_PAGES))),
@@ -34,8 +61,6 @@ export function buildSimulator(options: SimulatorOptions = {}): FastifyInstance 
     }
     return reply.type('text/html; charset=utf-8').send(helpPage(title));
   });
-
-  app.post('/__sim/reset', async () => ({ reset: true }));
 
   if (options.appDir) {
     const root = resolve(options.appDir);

@@ -1,0 +1,209 @@
+import { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { dateTimeText, isDateText } from './clock.js';
+import { HttpError, badRequest, isRecord } from './http.js';
+import { LOG_ACCOUNT } from './log-api.js';
+import { Fault, SimState } from './state.js';
+
+const METHODS = ['GET', 'PUT', 'POST', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'];
+const LOCAL_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
+const MAX_DELAY_MS = 120_000;
+
+function body(request: FastifyRequest): Record<string, unknown> {
+  if (request.body === undefined || request.body === null) {
+    return {};
+  }
+  if (!isRecord(request.body)) {
+    throw badRequest('Innehållet ska vara ett JSON-objekt');
+  }
+  return request.body;
+}
+
+function optionalNumber(value: unknown, name: string, min: number, max: number, integer: boolean): number | undefined {
+  if (value === undefined) {
+    return undefined;
+  }
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max) {
+    throw badRequest(`${name} ska vara ett tal från ${min} till ${max}`);
+  }
+  if (integer && !Number.isInteger(value)) {
+    throw badRequest(`${name} ska vara ett heltal`);
+  }
+  return value;
+}
+
+export function parseFault(value: unknown): Fault {
+  if (!isRecord(value)) {
+    throw badRequest('Ett fel ska vara ett JSON-objekt');
+  }
+  const { path, method, body: faultBody, contentType, drop, target } = value;
+  if (typeof path !== 'string' || path.length > 500) {
+    throw badRequest('path ska vara ett reguljärt uttryck');
+  }
+  let pattern: RegExp;
+  try {
+    pattern = new RegExp(path);
+  } catch {
+    throw badRequest('path är inget giltigt reguljärt uttryck');
+  }
+  if (method !== undefined && (typeof method !== 'string' || !METHODS.includes(method.toUpperCase()))) {
+    throw badRequest(`method ska vara en av ${METHODS.join(', ')}`);
+  }
+  if (faultBody !== undefined && typeof faultBody !== 'string') {
+    throw badRequest('body ska vara en text');
+  }
+  if (contentType !== undefined && (typeof contentType !== 'string' || /[\r\n]/.test(contentType))) {
+    throw badRequest('contentType ska vara en text');
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') {
+    throw badRequest('drop ska vara true eller false');
+  }
+  if (target !== undefined && target !== 'proxy' && target !== 'log') {
+    throw badRequest('target ska vara "proxy" eller "log"');
+  }
+  const fault: Fault = {
+    target: target ?? 'proxy',
+    method: typeof method === 'string' ? method.toUpperCase() : undefined,
+    path: pattern,
+    status: optionalNumber(value['status'], 'status', 200, 599, true),
+    delayMs: optionalNumber(value['delayMs'], 'delayMs', 0, MAX_DELAY_MS, false),
+    body: faultBody,
+    contentType,
+    drop,
+    remaining: optionalNumber(value['count'], 'count', 1, 1_000_000, true) ?? 1,
+  };
+  if (fault.status === undefined && fault.body === undefined && !fault.delayMs && !fault.drop) {
+    throw badRequest('Ange status, body, delayMs eller drop');
+  }
+  return fault;
+}
+
+function clockAnswer(state: SimState): Record<string, unknown> {
+  return {
+    offsetMs: state.clock.offsetMs,
+    now: dateTimeText(state.clock.local()),
+    timeZone: state.clock.timeZone,
+    seededToday: state.data.today,
+  };
+}
+
+/** Sets the clock from { offsetMs } or from { at: local date-time }; nothing when neither is given. */
+function setClock(state: SimState, values: Record<string, unknown>): void {
+  const { offsetMs, at } = values;
+  if (offsetMs !== undefined && at !== undefined) {
+    throw badRequest('Ange offsetMs eller at, inte båda');
+  }
+  if (offsetMs !== undefined) {
+    state.clock.offsetMs = optionalNumber(offsetMs, 'offsetMs', -1e13, 1e13, false) ?? 0;
+  } else if (at !== undefined) {
+    const match = typeof at === 'string' ? LOCAL_DATE_TIME.exec(at) : null;
+    if (
+      !match ||
+      !isDateText(match[1]) ||
+      Number(match[2]) > 23 ||
+      Number(match[3]) > 59 ||
+      Number(match[4] ?? 0) > 59
+    ) {
+      throw badRequest('at ska vara en lokal tid yyyy-MM-ddTHH:mm:ss');
+    }
+    const target = state.clock.toEpochMs({
+      date: match[1],
+      hour: Number(match[2]),
+      minute: Number(match[3]),
+      second: Number(match[4] ?? 0),
+    });
+    state.clock.offsetMs = target - Date.now();
+  }
+}
+
+/** The test control routes; they exist only in the simulator. */
+export function controlApi(state: SimState) {
+  return async (scope: FastifyInstance): Promise<void> => {
+    scope.post('/reset', async (request) => {
+      setClock(state, body(request));
+      state.reset();
+      return { reset: true, ...clockAnswer(state) };
+    });
+
+    scope.get('/clock', async () => clockAnswer(state));
+
+    scope.post('/clock', async (request) => {
+      const values = body(request);
+      if (values['offsetMs'] === undefined && values['at'] === undefined) {
+        throw badRequest('Ange offsetMs eller at');
+      }
+      setClock(state, values);
+      return clockAnswer(state);
+    });
+
+    scope.post('/stamp-answers', async (request) => {
+      const { fitterId, answers } = body(request);
+      if (typeof fitterId !== 'string' || fitterId.trim() === '') {
+        throw badRequest('fitterId saknas');
+      }
+      if (!Array.isArray(answers) || answers.length === 0) {
+        throw badRequest('answers ska vara en lista med minst ett svar');
+      }
+      for (const answer of answers) {
+        if (!isRecord(answer) || typeof answer['msg_type'] !== 'number' || !Number.isInteger(answer['msg_type'])) {
+          throw badRequest('Varje svar ska vara ett objekt med ett heltal msg_type');
+        }
+      }
+      const key = fitterId.trim().toUpperCase();
+      const queue = state.stampAnswers.get(key) ?? [];
+      queue.push(...(answers as Record<string, unknown>[]).map((answer) => ({ ...answer })));
+      state.stampAnswers.set(key, queue);
+      return { fitterId: key, queued: queue.length };
+    });
+
+    scope.delete('/stamp-answers', async () => {
+      state.stampAnswers.clear();
+      return { cleared: true };
+    });
+
+    scope.post('/faults', async (request) => {
+      const list = Array.isArray(request.body) ? request.body : [request.body];
+      const faults = list.map(parseFault);
+      state.faults.push(...faults);
+      return { faults: state.faults.length };
+    });
+
+    scope.delete('/faults', async () => {
+      state.faults = [];
+      return { faults: 0 };
+    });
+
+    scope.get('/requests', async () => state.requests);
+
+    scope.get('/log-records', async () => state.logRecords);
+
+    scope.get('/secrets', async () => state.secrets(LOG_ACCOUNT.Password));
+
+    scope.post('/device-state', async (request) => {
+      const values = body(request);
+      const { registrationId, device_id } = values;
+      const registration =
+        typeof registrationId === 'string' ? state.registrationById(registrationId.trim()) : undefined;
+      if (!registration) {
+        throw new HttpError(404, 'Registreringen finns inte');
+      }
+      const deviceState = optionalNumber(values['device_state'], 'device_state', -1000, 1000, true);
+      if (deviceState === undefined) {
+        throw badRequest('device_state saknas');
+      }
+      if (device_id !== undefined && typeof device_id !== 'string') {
+        throw badRequest('device_id ska vara en text');
+      }
+      if (deviceState === 1 && !device_id && !registration.device.device_id) {
+        throw badRequest('device_id krävs för en kopplad registrering');
+      }
+      registration.device.device_state = deviceState;
+      if (device_id !== undefined) {
+        registration.device.device_id = device_id;
+      } else if (deviceState === 2) {
+        registration.device.device_id = '';
+      }
+      return { ...registration.device };
+    });
+  };
+}
