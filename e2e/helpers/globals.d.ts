@@ -5,6 +5,7 @@ interface Window {
     askYesNo(title: string, message?: string): void;
     showLoading(message?: string): Promise<void>;
     hideLoading(): Promise<void>;
+    callBackend(path: string): Promise<string>;
   };
   __e2eAnswers?: boolean[];
 }

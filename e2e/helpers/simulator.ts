@@ -1,9 +1,46 @@
 import { APIRequestContext } from '@playwright/test';
 
+/** One request the simulator received, as its control route reports it. */
+export interface ReceivedRequest {
+  method: string;
+  url: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
 /** Puts the simulator back to its seeded state. */
 export async function resetSimulator(request: APIRequestContext): Promise<void> {
-  const response = await request.post('/__sim/reset');
+  const response = await request.post('/__sim/reset', { data: {} });
   if (!response.ok()) {
     throw new Error(`The simulator did not reset: ${response.status()}`);
+  }
+}
+
+export async function receivedRequests(request: APIRequestContext): Promise<ReceivedRequest[]> {
+  return (await request.get('/__sim/requests')).json() as Promise<ReceivedRequest[]>;
+}
+
+export async function receivedLogRecords(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  return (await request.get('/__sim/log-records')).json() as Promise<Record<string, unknown>[]>;
+}
+
+/** Every secret the simulator knows of: API keys, passwords, fitter codes and the tokens it has issued. */
+export async function knownSecrets(request: APIRequestContext): Promise<string[]> {
+  return (await request.get('/__sim/secrets')).json() as Promise<string[]>;
+}
+
+export async function setDeviceState(
+  request: APIRequestContext,
+  registrationId: string,
+  deviceState: number,
+  deviceId?: string,
+): Promise<void> {
+  const response = await request.post('/__sim/device-state', {
+    data: { registrationId, device_state: deviceState, device_id: deviceId },
+  });
+  if (!response.ok()) {
+    throw new Error(`The simulator refused the device state: ${response.status()}`);
   }
 }

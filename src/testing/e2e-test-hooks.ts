@@ -3,6 +3,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { MAIN_MENU_ID } from '../app/app.component';
 import { MenuAction } from '../app/core/menu-action';
+import { ApiService } from '../app/core/api.service';
 import { NavigationService } from '../app/core/navigation.service';
 import { ModalService } from '../app/timestamp/modal.service';
 
@@ -14,6 +15,8 @@ export interface E2eHooks {
   askYesNo(title: string, message?: string): void;
   showLoading(message?: string): Promise<void>;
   hideLoading(): Promise<void>;
+  /** A GET through the app's backend client, as any screen would make it; delivers the result's code. */
+  callBackend(path: string): Promise<string>;
 }
 
 declare global {
@@ -35,5 +38,6 @@ export function installTestHooks(app: ApplicationRef): void {
     },
     showLoading: (message) => modals.showLoading(message),
     hideLoading: () => modals.hideLoading(),
+    callBackend: async (path) => (await app.injector.get(ApiService).getResource(path)).errorCode,
   };
 }
