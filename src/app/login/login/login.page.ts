@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injector, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
@@ -52,7 +51,7 @@ export const LoginMessage = {
 })
 export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly route = inject(ActivatedRoute);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   private readonly loginService = inject(LoginService);
   private readonly navigation = inject(NavigationService);
@@ -187,7 +186,11 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
 
   private async toast(message: string): Promise<void> {
     try {
-      const toast = await this.toasts.create({ message, duration: 10000, color: 'danger', position: 'bottom' });
+      // The toast's code is needed only when there is a message: it stays out of the screen's first load.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector
+        .get(ToastController)
+        .create({ message, duration: 10000, color: 'danger', position: 'bottom' });
       await toast.present();
     } catch {
       // A toast that cannot be shown is not worth a failure of its own.
