@@ -2,28 +2,12 @@ import { Injectable, inject } from '@angular/core';
 
 import { APP_ENVIRONMENT } from '../core/app-environment.token';
 import { AppPlatform } from '../core/platform/app-platform';
-import { BarcodeFormat, BarcodeScanner } from '../core/platform/barcode-scanner';
+import { BARCODE_FORMATS, BarcodeFormat, BarcodeScanner } from '../core/platform/barcode-scanner';
 
 export const SCAN_CANCELLED = 'Operationen Avbröts';
 
-/** The work order barcodes; QR codes are not among them. */
-const WORK_ORDER_FORMATS: readonly BarcodeFormat[] = [
-  'DATA_MATRIX',
-  'UPC_E',
-  'UPC_A',
-  'EAN_8',
-  'EAN_13',
-  'CODE_128',
-  'CODE_39',
-  'CODE_93',
-  'CODABAR',
-  'ITF',
-  'RSS14',
-  'RSS_EXPANDED',
-  'PDF_417',
-  'AZTEC',
-  'MSI',
-];
+/** The work order barcodes: every format but QR codes. */
+const WORK_ORDER_FORMATS: readonly BarcodeFormat[] = BARCODE_FORMATS.filter((format) => format !== 'QR_CODE');
 
 /** The phone's scanner for the registration's QR code and the work order barcode. */
 @Injectable({ providedIn: 'root' })
