@@ -1,0 +1,500 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, Subscription } from 'rxjs';
+
+import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
+import { ResultFailure } from '../core/failures';
+import { LogEvent } from '../core/log-event';
+import { LogService } from '../core/log.service';
+import { FitterLogin, LoginInfo, SessionToken, StoreKey } from '../core/store-records';
+import { SCAN_CANCELLED } from '../login/scan.service';
+import { WorkOrder, WorkStatus } from './work-order.model';
+import { BLOCKED_WORK_ORDER_TEXT, WorkOrderService } from './work-order.service';
+
+const loginInfo: LoginInfo = {
+  TamzoDeviceId: 'reg-1',
+  TamzoDeviceName: 'VERKPLAN',
+  apiKey: 'api-key-1',
+  company: '0451',
+  department: '112',
+  userId: 'VERKST',
+  userName: '',
+};
+const token: SessionToken = { user_id: 'VERKST', token: 'session-token-1', period_of_validity: '2099-12-31T23:59:00' };
+const fitter: FitterLogin = {
+  fitter_id: 'AB12',
+  fitter_name: 'Anna Berg',
+  department_no_org: '112',
+  selectedDepartment: '112',
+};
+
+const ROOT = '/tamzoproxy/api/451';
+const STATUSES = 'workorderstatuslist=2%2C3%2C4%2C5%2C8';
+/** The events this service logs itself; the backend client's own entries are left out. */
+const OWN_EVENTS = new Set([
+  'GetWorkOrders',
+  'GetWorkOrder',
+  'GetDetailWorkOrder',
+  'GetWorkOrderComments',
+  'GetWorkshopPlanning',
+  'WorkorderPageRefresh',
+]);
+
+const workOrder = (workorder_no: number, registration_no = 'ABC123') =>
+  ({ workorder_no, department_no: 112, registration_no, workstatuses: [] }) as unknown as WorkOrder;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    await Promise.resolve();
+  }
+}
+
+/** Everything a stream delivered so far, and how it ended. */
+function record<T>(stream: Observable<T>) {
+  const seen = { values: [] as T[], error: undefined as unknown, completed: false, subscription: new Subscription() };
+  seen.subscription = stream.subscribe({
+    next: (value) => seen.values.push(value),
+    error: (error: unknown) => (seen.error = error),
+    complete: () => (seen.completed = true),
+  });
+  return seen;
+}
+
+describe('WorkOrderService', () => {
+  let fakes: FakePlatform;
+  let http: HttpTestingController;
+  let service: WorkOrderService;
+  let logged: { event: string; details: unknown }[];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 29, 9, 30) });
+    fakes = createFakePlatform();
+    fakes.secretStore.data.set(StoreKey.LoginInfo, JSON.stringify(loginInfo));
+    fakes.secretStore.data.set(StoreKey.Token, JSON.stringify(token));
+    fakes.plainStore.data.set(StoreKey.FitterLogin, JSON.stringify(fitter));
+    logged = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        ...provideFakePlatform(fakes),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        {
+          provide: LogService,
+          useValue: { log: (event: LogEvent, details: unknown) => logged.push({ event: LogEvent[event], details }) },
+        },
+        { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(WorkOrderService);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    try {
+      http.verify();
+    } finally {
+      // A request left open fails this test only, not every test after it.
+      TestBed.resetTestingModule();
+    }
+  });
+
+  const ownLog = () => logged.filter((entry) => OWN_EVENTS.has(entry.event));
+  const ownEvents = () => ownLog().map((entry) => entry.event);
+
+  async function nextRequest(match: (url: string) => boolean = () => true): Promise<TestRequest> {
+    await settle();
+    return http.expectOne((request) => match(request.urlWithParams));
+  }
+
+  const forNumber = (workOrderNumber: number) => (url: string) => url.includes(`workorderno=${workOrderNumber}`);
+
+  async function flush(request: TestRequest, body: object | null, status = 200): Promise<void> {
+    request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await settle();
+  }
+
+  describe('the queries', () => {
+    it.each([
+      {
+        operation: 'getWorkOrders with no registration number and no dates',
+        run: (s: WorkOrderService) => s.getWorkOrders('', 112),
+        method: 'GET',
+        url: `/workorders?deptno=112&${STATUSES}`,
+      },
+      {
+        operation: 'getWorkOrders with one date',
+        run: (s: WorkOrderService) => s.getWorkOrders('', 112, '2026-03-01'),
+        method: 'GET',
+        url: `/workorders?deptno=112&${STATUSES}&datefrom=2026-03-01`,
+      },
+      {
+        operation: 'getWorkOrders with both dates and a registration number',
+        run: (s: WorkOrderService) => s.getWorkOrders('ABC 123', '112', '2026-03-01', '2026-03-29'),
+        method: 'GET',
+        url: `/workorders?deptno=112&${STATUSES}&datefrom=2026-03-01&dateto=2026-03-29&regno=ABC%20123`,
+      },
+      {
+        operation: 'getWorkorder with a department',
+        run: (s: WorkOrderService) => s.getWorkorder('20451007', 112),
+        method: 'GET',
+        url: '/workorders?workorderno=20451007&deptno=112',
+      },
+      {
+        operation: 'getDetailWorkOrder without a department',
+        run: (s: WorkOrderService) => s.getDetailWorkOrder(20451007),
+        method: 'GET',
+        url: '/workorders?workorderno=20451007',
+      },
+      {
+        operation: 'searchWorkorder, naming the department department_no and today as both dates',
+        run: (s: WorkOrderService) => s.searchWorkorder('20451007', 112),
+        method: 'GET',
+        url: `/workorders?workorderno=20451007&datefrom=2026-03-29&dateto=2026-03-29&${STATUSES}&department_no=112`,
+      },
+      {
+        operation: 'getPlannedWorkOrders, naming the fitter fitter-id',
+        run: (s: WorkOrderService) => s.getPlannedWorkOrders('AB12', 112, '2026-03-30'),
+        method: 'GET',
+        url: '/workshopplanning?fitter-id=AB12&deptno=112&planned_start_date=2026-03-30',
+      },
+      {
+        operation: 'getWorkOrderComment',
+        run: (s: WorkOrderService) => s.getWorkOrderComment(112, 20451007),
+        method: 'GET',
+        url: '/comments?workorder_no=20451007&department_no=112',
+      },
+      {
+        operation: 'putWorkOrderComment',
+        run: (s: WorkOrderService) => s.putWorkOrderComment('Kund väntar', 112, 20451007),
+        method: 'PUT',
+        url: '/comments?workorder_no=20451007&department_no=112',
+        body: '{"workorder_comment":"Kund väntar"}',
+      },
+      {
+        operation: 'putNewMileage, to the path with the closing slash and the reading as a JSON number',
+        run: (s: WorkOrderService) => s.putNewMileage(48213, 20451007, 112),
+        method: 'PUT',
+        url: '/workorders/?workorder_no=20451007&department_no=112&workorder_type=b',
+        body: '{"mileage_registered":48213}',
+      },
+    ])('$operation', async ({ run, method, url, body }) => {
+      const outcome = run(service);
+      const request = await nextRequest();
+      expect(request.request.method).toBe(method);
+      expect(request.request.urlWithParams).toBe(`${ROOT}${url}`);
+      if (body !== undefined) {
+        expect(request.request.serializeBody()).toBe(body);
+      }
+      await flush(request, {});
+      await Promise.resolve(outcome).catch(() => undefined);
+    });
+  });
+
+  describe('getWorkOrders', () => {
+    it('delivers the list and feeds the shallow cache', async () => {
+      const list = [workOrder(20451007), workOrder(20451008)];
+      const outcome = service.getWorkOrders('', 112);
+      await flush(await nextRequest(), { workorders: list });
+      expect(await outcome).toEqual(list);
+      expect(service.workorderIsCached('20451007')).toBe(true);
+      expect(service.workorderIsCached('20451008')).toBe(true);
+      expect(service.workorderIsCached('020451007')).toBe(false);
+      expect(ownLog()).toEqual([]);
+    });
+
+    it.each([
+      ['an error status', 400, { message: 'Felaktig avdelning' }, '400', 'Felaktig avdelning'],
+      ['an answer without workorders', 200, {}, '200', 'Ok'],
+      ['an empty body', 200, null, '200', 'Ok'],
+      ['workorders that is not a list', 200, { workorders: { workorder_no: 1 } }, '200', 'Ok'],
+      [
+        'a record without workorder_no',
+        200,
+        { workorders: [workOrder(1), { registration_no: 'ABC123' }] },
+        '200',
+        'Ok',
+      ],
+      ['a work order number as text', 200, { workorders: [{ workorder_no: '1' }] }, '200', 'Ok'],
+      ['a null record', 200, { workorders: [null] }, '200', 'Ok'],
+      ["the DMS's own code in a success answer", 200, { errorCode: '422', message: 'Inga' }, '422', 'Inga'],
+    ])('fails on %s with its record, logs it and caches nothing', async (_case, status, body, errorCode, message) => {
+      const outcome = service.getWorkOrders('', 112);
+      await flush(await nextRequest(), body, status);
+      const failure = await outcome.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ResultFailure);
+      expect((failure as ResultFailure).result).toEqual({ errorCode, message, workorders: null });
+      expect(ownLog()).toEqual([{ event: 'GetWorkOrders', details: { errorMessage: message } }]);
+      expect(service.workorderIsCached('1')).toBe(false);
+    });
+  });
+
+  describe('getDetailWorkOrder', () => {
+    it('merges calls for 123 and "123" made before the answer into one request and one record', async () => {
+      const first = record(service.getDetailWorkOrder(123, 112));
+      const second = record(service.getDetailWorkOrder('123', 113));
+      const request = await nextRequest();
+      expect(request.request.urlWithParams).toBe(`${ROOT}/workorders?workorderno=123&deptno=112`);
+      const answer = workOrder(123);
+      await flush(request, { workorders: [answer] });
+
+      expect(first.values).toEqual([answer]);
+      expect(second.values[0]).toBe(first.values[0]);
+      expect(first.completed && second.completed).toBe(true);
+      expect(service['cachedDeepWorkorders'].records).toEqual([answer]);
+
+      const later = record(service.getDetailWorkOrder(123));
+      await flush(await nextRequest(), { workorders: [workOrder(123, 'NEW111')] });
+      expect(later.values).toEqual([workOrder(123, 'NEW111')]);
+    });
+
+    it.each([
+      ['200 with two work orders', 200, { workorders: [workOrder(7), workOrder(8)] }, workOrder(7), []],
+      ['200 with an empty list', 200, { workorders: [] }, null, []],
+      ['404', 404, { message: 'Finns inte' }, null, ['GetWorkOrder', 'GetDetailWorkOrder']],
+      ['200 with no usable list', 200, { workorders: 'none' }, null, ['GetWorkOrder', 'GetDetailWorkOrder']],
+    ])('answered %s delivers one value and ends', async (_case, status, body, expected, events) => {
+      const seen = record(service.getDetailWorkOrder(7));
+      await flush(await nextRequest(), body, status);
+      expect(seen.values).toEqual([expected]);
+      expect(seen.completed).toBe(true);
+      expect(ownEvents()).toEqual(events);
+      expect(service.workorderIsCached('7')).toBe(expected !== null);
+    });
+
+    it('delivers null when no request can be formed, and the next call fetches anew', async () => {
+      fakes.secretStore.data.delete(StoreKey.LoginInfo);
+      const failed = record(service.getDetailWorkOrder(7));
+      await settle();
+      expect(failed.values).toEqual([null]);
+      expect(failed.completed).toBe(true);
+      expect(ownEvents()).toEqual(['GetDetailWorkOrder']);
+
+      fakes.secretStore.data.set(StoreKey.LoginInfo, JSON.stringify(loginInfo));
+      const retried = record(service.getDetailWorkOrder(7));
+      await flush(await nextRequest(), { workorders: [workOrder(7)] });
+      expect(retried.values).toEqual([workOrder(7)]);
+    });
+
+    it('does not merge two texts that are no numbers', async () => {
+      service.getDetailWorkOrder('abc');
+      service.getDetailWorkOrder('xyz');
+      await settle();
+      const requests = http.match((request) => request.url.includes('/workorders?'));
+      expect(requests).toHaveLength(2);
+      for (const request of requests) {
+        await flush(request, { workorders: [] });
+      }
+    });
+  });
+
+  describe('getWorkOrdersByNumber', () => {
+    const planned = (workOrderNumber: number, departmentNumber = 112) => ({
+      workOrderNumber,
+      date: '2026-03-29',
+      departmentNumber,
+      plannings: [],
+    });
+
+    it('ends at once on an empty list', () => {
+      const seen = record(service.getWorkOrdersByNumber([]));
+      expect(seen.completed).toBe(true);
+      expect(ownLog()).toEqual([
+        {
+          event: 'WorkorderPageRefresh',
+          details: { Location: 'workorderservice.getWorkOrdersByNumber.result', workorderNumbers: [] },
+        },
+      ]);
+    });
+
+    it('delivers the work orders in the order they arrive, then fails with the blocked-order text', async () => {
+      const batch = [planned(1001, 112), planned(1002, 113), planned(1003)];
+      const seen = record(service.getWorkOrdersByNumber(batch));
+      await settle();
+      const [one, two, three] = [1001, 1002, 1003].map((n) => http.expectOne((r) => forNumber(n)(r.urlWithParams)));
+      expect(two.request.urlWithParams).toContain('deptno=113');
+
+      await flush(three, { workorders: [workOrder(1003)] });
+      await flush(two, { message: 'Upptagen' }, 500);
+      expect(seen.error).toBeUndefined();
+      await flush(one, { workorders: [workOrder(1001)] });
+
+      expect(seen.values).toEqual([workOrder(1003), workOrder(1001)]);
+      expect(seen.error).toEqual(new Error(BLOCKED_WORK_ORDER_TEXT));
+      expect(seen.completed).toBe(false);
+      expect(ownLog()[0]).toEqual({
+        event: 'WorkorderPageRefresh',
+        details: { Location: 'workorderservice.getWorkOrdersByNumber.result', workorderNumbers: batch },
+      });
+    });
+
+    it('counts each batch on its own when two overlap and share a fetch', async () => {
+      const first = record(service.getWorkOrdersByNumber([planned(1001), planned(1002)]));
+      const second = record(service.getWorkOrdersByNumber([planned(1002), planned(1003)]));
+      await settle();
+      for (const n of [1001, 1002, 1003]) {
+        await flush(
+          http.expectOne((r) => forNumber(n)(r.urlWithParams)),
+          { workorders: [workOrder(n)] },
+        );
+      }
+      expect(first.values).toEqual([workOrder(1001), workOrder(1002)]);
+      expect(second.values).toEqual([workOrder(1002), workOrder(1003)]);
+      expect(first.completed && second.completed).toBe(true);
+    });
+
+    it('still feeds the deep cache after its listener has gone, and delivers nothing more', async () => {
+      const seen = record(service.getWorkOrdersByNumber([planned(1001)]));
+      const request = await nextRequest();
+      seen.subscription.unsubscribe();
+      await flush(request, { workorders: [workOrder(1001)] });
+      expect(seen.values).toEqual([]);
+      expect(seen.completed).toBe(false);
+      expect(service.workorderIsCached('1001')).toBe(true);
+    });
+
+    it('logs an entry that cannot be started, runs the others on, and ends as blocked', async () => {
+      const broken = null as unknown as ReturnType<typeof planned>;
+      const seen = record(service.getWorkOrdersByNumber([planned(1001), broken]));
+      expect(ownLog()[1]).toEqual({
+        event: 'WorkorderPageRefresh',
+        details: { Location: 'workorderservice.getWorkOrdersByNumber.error', error: expect.any(String) },
+      });
+      await flush(await nextRequest(), { workorders: [workOrder(1001)] });
+      expect(seen.values).toEqual([workOrder(1001)]);
+      expect(seen.error).toEqual(new Error(BLOCKED_WORK_ORDER_TEXT));
+    });
+  });
+
+  describe('getWorkOrderWithCache', () => {
+    const deep = workOrder(123, 'DEEP123');
+    const shallow = workOrder(123, 'FLAT123');
+    const fresh = workOrder(123, 'NEW123');
+
+    it.each([
+      [
+        'both caches: the deep record, then the fresh one',
+        [shallow],
+        deep,
+        200,
+        { workorders: [fresh] },
+        [deep, fresh],
+      ],
+      ['only the shallow cache', [shallow], null, 200, { workorders: [fresh] }, [shallow, fresh]],
+      ['no cache: only the fresh one', [], null, 200, { workorders: [fresh] }, [fresh]],
+      ['a failed fetch: only the cached one', [], deep, 500, {}, [deep]],
+      ['an empty answer: the cached one, then null', [], deep, 200, { workorders: [] }, [deep, null]],
+    ])('%s', async (_case, shallowRecords, deepRecord, status, body, expected) => {
+      const cached = deepRecord ?? shallowRecords[0];
+      service.updateShallowCache(shallowRecords);
+      if (deepRecord) {
+        service.updateDeepCache(deepRecord);
+      }
+      const seen = record(service.getWorkOrderWithCache(123));
+      expect(seen.values).toEqual(cached ? [cached] : []);
+      const request = await nextRequest();
+      expect(request.request.urlWithParams).toBe(`${ROOT}/workorders?workorderno=123`);
+      await flush(request, body, status);
+      expect(seen.values).toEqual(expected);
+      expect(seen.completed).toBe(false);
+      expect(seen.error).toBeUndefined();
+      // The fresh fetch feeds no cache.
+      expect(service['cachedDeepWorkorders'].find(123) ?? null).toEqual(deepRecord);
+    });
+
+    it('shows the record received last for a number', async () => {
+      service.updateShallowCache([workOrder(123, 'OLD123'), workOrder(124)]);
+      service.updateShallowCache([shallow]);
+      const seen = record(service.getWorkOrderWithCache('123'));
+      expect(seen.values).toEqual([shallow]);
+      await flush(await nextRequest(), {}, 500);
+    });
+  });
+
+  describe('searchWorkorder', () => {
+    it.each([
+      ['a work order found', 200, { workorders: [workOrder(20451007)] }, true, []],
+      ['an empty list', 200, { workorders: [] }, false, [{ event: 'GetWorkOrder', details: { errorMessage: 'Ok' } }]],
+      [
+        'an error status',
+        404,
+        { message: 'Nej' },
+        false,
+        [{ event: 'GetWorkOrder', details: { errorMessage: 'Nej' } }],
+      ],
+      [
+        'no usable list',
+        200,
+        { workorders: [{}] },
+        false,
+        [{ event: 'GetWorkOrder', details: { errorMessage: 'Ok' } }],
+      ],
+    ])('on %s delivers %s', async (_case, status, body, found, log) => {
+      const outcome = service.searchWorkorder('20451007', 112);
+      await flush(await nextRequest(), body, status);
+      expect(await outcome).toBe(found);
+      expect(service.workorderIsCached('20451007')).toBe(found);
+      expect(ownLog()).toEqual(log);
+    });
+  });
+
+  describe('getPlannedWorkOrders', () => {
+    it('delivers the planning list', async () => {
+      const planning = [{ planned_workorderno: 1001, planned_deptno: 112, planning: [] }];
+      const outcome = service.getPlannedWorkOrders('AB12', 112, '2026-03-29');
+      await flush(await nextRequest(), planning);
+      expect(await outcome).toEqual(planning);
+    });
+
+    it.each([
+      ['nothing planned', 200, { errorCode: '422', message: 'Ingen planering' }, '422', 'Ingen planering'],
+      ['an error status', 503, { message: 'Nere' }, '503', 'Nere'],
+      ['a body that is no list', 200, { planning: [] }, '200', 'Ok'],
+    ])('fails on %s with its record', async (_case, status, body, errorCode, message) => {
+      const outcome = service.getPlannedWorkOrders('AB12', 112, '2026-03-29');
+      await flush(await nextRequest(), body, status);
+      const failure = await outcome.catch((error: unknown) => error);
+      expect((failure as ResultFailure).result).toEqual({ errorCode, message, workshopPlanning: null });
+      expect(ownLog()).toEqual([{ event: 'GetWorkshopPlanning', details: { errorMessage: message } }]);
+    });
+  });
+
+  it.each([
+    ['200', 200, { workorder_comment: 'Ring kunden' }, { workorder_comment: 'Ring kunden' }, []],
+    ['404', 404, { message: 'Saknas' }, null, ['GetWorkOrderComments']],
+  ])('getWorkOrderComment answered %s delivers its record', async (code, status, body, comments, events) => {
+    const outcome = service.getWorkOrderComment(112, 20451007);
+    await flush(await nextRequest(), body, status);
+    expect(await outcome).toEqual({ errorCode: code, message: code === '200' ? 'Ok' : 'Saknas', comments });
+    expect(ownEvents()).toEqual(events);
+  });
+
+  it.each<[string, WorkStatus[], boolean]>([
+    ['received', [{ workstatus_index: 1, workstatus_index_desc: 'Mottagen', date: '2026-03-29' }], true],
+    ['index 1 without a date', [{ workstatus_index: 1, workstatus_index_desc: 'Mottagen', date: null }], false],
+    [
+      'only another status dated',
+      [{ workstatus_index: 2, workstatus_index_desc: 'Påbörjad', date: '2026-03-29' }],
+      false,
+    ],
+    ['no statuses', [], false],
+  ])('vehicleReceived: %s gives %s', (_case, workstatuses, received) => {
+    expect(service.vehicleReceived({ ...workOrder(1), workstatuses })).toBe(received);
+  });
+
+  describe('scanWorkOrder', () => {
+    it('delivers the digits of the code', async () => {
+      fakes.scanner.next = { cancelled: false, text: 'AO 2045-1007' };
+      expect(await service.scanWorkOrder()).toBe('20451007');
+    });
+
+    it('fails with the cancel text when the scan is cancelled', async () => {
+      fakes.scanner.next = { cancelled: true };
+      await expect(service.scanWorkOrder()).rejects.toThrow(SCAN_CANCELLED);
+    });
+  });
+});

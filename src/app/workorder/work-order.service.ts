@@ -1,0 +1,414 @@
+import { Injectable, inject } from '@angular/core';
+import { AsyncSubject, Observable, Subscription } from 'rxjs';
+
+import { ApiResult, QueryParams } from '../core/api-result';
+import { ApiService } from '../core/api.service';
+import { ResultFailure, describeFailure } from '../core/failures';
+import { dateWithOffset } from '../core/formatting';
+import { LogEvent } from '../core/log-event';
+import { LogService } from '../core/log.service';
+import { DepartmentNumber } from '../core/store-records';
+import { ScanService } from '../login/scan.service';
+import { WorkOrderCache, workOrderKey } from './work-order-cache';
+import {
+  PlannedWorkOrder,
+  WorkOrder,
+  WorkOrderComment,
+  WorkOrderCommentResult,
+  WorkOrderFetchResult,
+  WorkOrderListFailure,
+  WorkOrderNumber,
+  WorkshopPlanning,
+  WorkshopPlanningFailure,
+} from './work-order.model';
+
+/** The statuses of the work orders a fitter can work on. */
+export const OPEN_WORK_ORDER_STATUSES = '2,3,4,5,8';
+
+export const BLOCKED_WORK_ORDER_TEXT =
+  'Information om en arbetsorder kunde inte hämtas från Tamzo. Det kan bero på att den är upptagen av en annan ' +
+  'användare eller att appen tillfälligt inte har kontakt med Tamzo II. Försök igen lite senare eller kontakta ' +
+  'din arbetsledare.';
+
+interface WorkOrderFetch {
+  workorderNumber: WorkOrderNumber;
+  worker: AsyncSubject<WorkOrder | null>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The `workorders` list of an answer body, or null when the body holds none a screen could use: a record
+ * without a work order number would become a cache entry nobody can find or replace.
+ */
+function workOrderList(payload: unknown): WorkOrder[] | null {
+  if (!isRecord(payload)) {
+    return null;
+  }
+  const list = payload['workorders'];
+  if (!Array.isArray(list)) {
+    return null;
+  }
+  const usable = list.every(
+    (entry: unknown) =>
+      isRecord(entry) && typeof entry['workorder_no'] === 'number' && Number.isFinite(entry['workorder_no']),
+  );
+  return usable ? (list as WorkOrder[]) : null;
+}
+
+function isPlanningList(payload: unknown): payload is WorkshopPlanning[] {
+  return Array.isArray(payload) && payload.every((entry: unknown) => isRecord(entry));
+}
+
+function isPresent(department: DepartmentNumber | null | undefined): department is DepartmentNumber {
+  return department !== null && department !== undefined && String(department) !== '';
+}
+
+/**
+ * The work order resources of the DMS, with two caches of the records already received (list answers in the
+ * shallow one, single work order answers in the deep one) so that a screen shows a known work order at once,
+ * and the merging of simultaneous fetches of one work order into one backend call.
+ */
+@Injectable({ providedIn: 'root' })
+export class WorkOrderService {
+  private readonly api = inject(ApiService);
+  private readonly logger = inject(LogService);
+  private readonly scanner = inject(ScanService);
+
+  private readonly cachedShallowWorkorders = new WorkOrderCache();
+  private readonly cachedDeepWorkorders = new WorkOrderCache();
+  /** The single work order fetches in flight, by the numeric value of the number. */
+  private readonly woQueue = new Map<number | string, WorkOrderFetch>();
+
+  /**
+   * The open work orders of a department, optionally of one arrival period or one registration number.
+   * One value (the list, which also feeds the shallow cache); rejects with a `ResultFailure` holding
+   * {errorCode, message, workorders: null} when the answer is not "200" or holds no usable list.
+   */
+  async getWorkOrders(
+    registrationNumber: string,
+    departmentNumber: DepartmentNumber,
+    dateFrom?: string | null,
+    dateTo?: string | null,
+  ): Promise<WorkOrder[]> {
+    const params: [string, string | number][] = [
+      ['deptno', departmentNumber],
+      ['workorderstatuslist', OPEN_WORK_ORDER_STATUSES],
+    ];
+    if (dateFrom) {
+      params.push(['datefrom', dateFrom]);
+    }
+    if (dateTo) {
+      params.push(['dateto', dateTo]);
+    }
+    if (registrationNumber) {
+      params.push(['regno', registrationNumber]);
+    }
+    const result = await this.api.getResource('/workorders', params);
+    const list = result.errorCode === '200' ? workOrderList(result.payload) : null;
+    if (!list) {
+      this.logger.log(LogEvent.GetWorkOrders, { errorMessage: result.message });
+      const failure: WorkOrderListFailure = { errorCode: result.errorCode, message: result.message, workorders: null };
+      throw new ResultFailure(failure, 'The work order list could not be read');
+    }
+    this.updateShallowCache(list);
+    return list;
+  }
+
+  /**
+   * The planned work orders, fetched in parallel (numbers already in flight join that fetch). Starts when
+   * subscribed: delivers each work order found as its fetch finishes, then completes, or, when any fetch
+   * yielded none, errors with an `Error` whose message is `BLOCKED_WORK_ORDER_TEXT`. An empty list completes
+   * at once. Unsubscribing stops the deliveries only: the fetches started still finish and feed the deep cache.
+   */
+  getWorkOrdersByNumber(plannedWorkOrders: readonly PlannedWorkOrder[]): Observable<WorkOrder> {
+    return new Observable<WorkOrder>((subscriber) => {
+      this.logger.log(LogEvent.WorkorderPageRefresh, {
+        Location: 'workorderservice.getWorkOrdersByNumber.result',
+        workorderNumbers: plannedWorkOrders,
+      });
+      const total = plannedWorkOrders.length;
+      if (total === 0) {
+        subscriber.complete();
+        return undefined;
+      }
+      let completedRequests = 0;
+      let blockedRequests = 0;
+      const settle = (workOrder: WorkOrder | null) => {
+        if (workOrder) {
+          subscriber.next(workOrder);
+        } else {
+          blockedRequests++;
+        }
+        completedRequests++;
+        if (completedRequests === total) {
+          if (blockedRequests > 0) {
+            subscriber.error(new Error(BLOCKED_WORK_ORDER_TEXT));
+          } else {
+            subscriber.complete();
+          }
+        }
+      };
+      const fetches = new Subscription();
+      for (const entry of plannedWorkOrders) {
+        try {
+          fetches.add(this.getDetailWorkOrder(entry.workOrderNumber, entry.departmentNumber).subscribe(settle));
+        } catch (error) {
+          this.logger.log(LogEvent.WorkorderPageRefresh, {
+            Location: 'workorderservice.getWorkOrdersByNumber.error',
+            error: describeFailure(error).errorMessage,
+          });
+          // An entry that could not be fetched counts as blocked, or the batch would never end.
+          settle(null);
+        }
+      }
+      return fetches;
+    });
+  }
+
+  /**
+   * One work order with all its detail. Exactly one value, then completes: the first work order of the answer
+   * (which also goes into the deep cache), or null when there is none or the call failed. The fetch starts at
+   * once; a call for a number whose fetch is in flight (123 and "123" are one number) shares that fetch and
+   * its result, whatever department it names.
+   */
+  getDetailWorkOrder(
+    workOrderNumber: WorkOrderNumber,
+    departmentNumber: DepartmentNumber = '',
+  ): Observable<WorkOrder | null> {
+    const value = workOrderKey(workOrderNumber);
+    // Texts that are no number at all would all share the one key NaN.
+    const key = Number.isNaN(value) ? `text:${String(workOrderNumber)}` : value;
+    const inFlight = this.woQueue.get(key);
+    if (inFlight) {
+      return inFlight.worker.asObservable();
+    }
+    const fetch: WorkOrderFetch = { workorderNumber: workOrderNumber, worker: new AsyncSubject<WorkOrder | null>() };
+    this.woQueue.set(key, fetch);
+    this.fetchDetail(workOrderNumber, departmentNumber).then(
+      (workOrder) => this.finishFetch(key, fetch, workOrder),
+      (error: unknown) => {
+        // Without this the entry would stay in flight and every later request for the number would wait forever.
+        this.logger.log(LogEvent.GetDetailWorkOrder, { errorMessage: describeFailure(error).errorMessage });
+        this.finishFetch(key, fetch, null);
+      },
+    );
+    return fetch.worker.asObservable();
+  }
+
+  /**
+   * A work order to show at once and keep up to date. Runs anew for each subscriber: the cached record first
+   * (deep cache before shallow), when there is one, synchronously; then the fresh record, or null when the DMS
+   * answers "200" with no work order. A failed fetch delivers nothing further. Never completes.
+   */
+  getWorkOrderWithCache(workOrderNumber: WorkOrderNumber): Observable<WorkOrder | null> {
+    return new Observable<WorkOrder | null>((subscriber) => {
+      const cached =
+        this.cachedDeepWorkorders.find(workOrderNumber) ?? this.cachedShallowWorkorders.find(workOrderNumber);
+      if (cached) {
+        subscriber.next(cached);
+      }
+      this.getWorkorder(String(workOrderNumber)).then(
+        (result) => {
+          if (result.errorCode === '200' && result.workorders) {
+            subscriber.next(result.workorders[0] ?? null);
+          }
+        },
+        // The registration is missing: the screen keeps what it has, as after any failed fetch.
+        () => undefined,
+      );
+    });
+  }
+
+  /**
+   * The digits of a scanned work order barcode. One value; rejects with an `Error` "Operationen Avbröts" when
+   * the fitter cancels the scan.
+   */
+  async scanWorkOrder(): Promise<string> {
+    const code = await this.scanner.workorderScan();
+    return code.replace(/\D/g, '');
+  }
+
+  /** The comment of a work order. One value, never rejects; logs when the answer is not "200". */
+  async getWorkOrderComment(
+    departmentNumber: DepartmentNumber,
+    workOrderNumber: WorkOrderNumber,
+  ): Promise<WorkOrderCommentResult> {
+    const result = await this.api.getResource<WorkOrderComment>('/comments', [
+      ['workorder_no', workOrderNumber],
+      ['department_no', departmentNumber],
+    ]);
+    if (result.errorCode !== '200') {
+      this.logger.log(LogEvent.GetWorkOrderComments, { errorMessage: result.message });
+    }
+    return { errorCode: result.errorCode, message: result.message, comments: result.payload };
+  }
+
+  /** Replaces the comment of a work order. One value, the backend's result unchanged; never rejects. */
+  putWorkOrderComment(
+    comment: string,
+    departmentNumber: DepartmentNumber,
+    workOrderNumber: WorkOrderNumber,
+  ): Promise<ApiResult> {
+    const body: WorkOrderComment = { workorder_comment: comment };
+    return this.api.putResource(
+      '/comments',
+      [
+        ['workorder_no', String(workOrderNumber)],
+        ['department_no', departmentNumber],
+      ],
+      body,
+    );
+  }
+
+  /**
+   * Whether a work order of this number is open today, for the search and the stamp screen. One value: true
+   * when found (the record goes into the deep cache), otherwise false; never rejects.
+   */
+  async searchWorkorder(workOrderNumber: string, departmentNumber: DepartmentNumber): Promise<boolean> {
+    const today = dateWithOffset(0);
+    // This query names the department department_no; the other work order queries name it deptno.
+    const result = await this.api.getResource('/workorders', [
+      ['workorderno', workOrderNumber],
+      ['datefrom', today],
+      ['dateto', today],
+      ['workorderstatuslist', OPEN_WORK_ORDER_STATUSES],
+      ['department_no', departmentNumber],
+    ]);
+    const first = result.errorCode === '200' ? workOrderList(result.payload)?.[0] : undefined;
+    if (!first) {
+      this.logger.log(LogEvent.GetWorkOrder, { errorMessage: result.message });
+      return false;
+    }
+    this.updateDeepCache(first);
+    return true;
+  }
+
+  /** Whether either cache holds the number written exactly so: "0123" is not the cached 123. At once. */
+  workorderIsCached(workOrderNumber: string): boolean {
+    return (
+      this.cachedDeepWorkorders.holdsText(workOrderNumber) || this.cachedShallowWorkorders.holdsText(workOrderNumber)
+    );
+  }
+
+  /**
+   * The work orders planned for a fitter from a date. One value, the planning list; rejects with a
+   * `ResultFailure` holding {errorCode, message, workshopPlanning: null} when the answer brings no list (the DMS
+   * answers 422 when nothing is planned).
+   */
+  async getPlannedWorkOrders(
+    fitterId: string,
+    departmentNumber: DepartmentNumber,
+    plannedStartDate: string,
+  ): Promise<WorkshopPlanning[]> {
+    const result = await this.api.getResource('/workshopplanning', [
+      ['fitter-id', fitterId],
+      ['deptno', departmentNumber],
+      ['planned_start_date', plannedStartDate],
+    ]);
+    if (!isPlanningList(result.payload)) {
+      this.logger.log(LogEvent.GetWorkshopPlanning, { errorMessage: result.message });
+      const failure: WorkshopPlanningFailure = {
+        errorCode: result.errorCode,
+        message: result.message,
+        workshopPlanning: null,
+      };
+      throw new ResultFailure(failure, 'The workshop planning could not be read');
+    }
+    return result.payload;
+  }
+
+  /**
+   * Registers an odometer reading on a work order. One value, the backend's result unchanged; never rejects.
+   * The cached records are not changed: the caller updates the record it holds.
+   */
+  putNewMileage(
+    mileage: number,
+    workOrderNumber: WorkOrderNumber,
+    departmentNumber: DepartmentNumber,
+  ): Promise<ApiResult> {
+    // The DMS takes the reading as a JSON number, and this one path with its closing slash.
+    return this.api.putResource(
+      '/workorders/',
+      [
+        ['workorder_no', String(workOrderNumber)],
+        ['department_no', String(departmentNumber)],
+        ['workorder_type', 'b'],
+      ],
+      { mileage_registered: mileage },
+    );
+  }
+
+  /** Whether the vehicle has been received: the status with index 1 has its date. At once. */
+  vehicleReceived(workOrder: WorkOrder): boolean {
+    return (workOrder.workstatuses ?? []).some(
+      (status) =>
+        Number(status.workstatus_index) === 1 &&
+        status.date !== null &&
+        status.date !== undefined &&
+        String(status.date) !== '',
+    );
+  }
+
+  /**
+   * One work order by number, feeding no cache. One value, never rejects on an answer: the record
+   * {errorCode, message, workorders}, `workorders` null when the answer holds no usable list; logs when the
+   * answer is not "200" or its list is unusable.
+   */
+  async getWorkorder(
+    workOrderNumber: WorkOrderNumber,
+    departmentNumber: DepartmentNumber = '',
+  ): Promise<WorkOrderFetchResult> {
+    const params: QueryParams = isPresent(departmentNumber)
+      ? [
+          ['workorderno', workOrderNumber],
+          ['deptno', departmentNumber],
+        ]
+      : [['workorderno', workOrderNumber]];
+    const result = await this.api.getResource('/workorders', params);
+    const workorders = workOrderList(result.payload);
+    if (result.errorCode !== '200' || !workorders) {
+      this.logger.log(LogEvent.GetWorkOrder, { errorMessage: result.message });
+    }
+    return { errorCode: result.errorCode, message: result.message, workorders };
+  }
+
+  /** Puts each record into the shallow cache, in list order. At once. */
+  updateShallowCache(workOrders: readonly WorkOrder[]): void {
+    for (const workOrder of workOrders) {
+      this.cachedShallowWorkorders.put(workOrder);
+    }
+  }
+
+  /** Puts the record into the deep cache. At once. */
+  updateDeepCache(workOrder: WorkOrder): void {
+    this.cachedDeepWorkorders.put(workOrder);
+  }
+
+  private async fetchDetail(
+    workOrderNumber: WorkOrderNumber,
+    departmentNumber: DepartmentNumber,
+  ): Promise<WorkOrder | null> {
+    const result = await this.getWorkorder(workOrderNumber, departmentNumber);
+    const first = result.errorCode === '200' ? result.workorders?.[0] : undefined;
+    if (first) {
+      this.updateDeepCache(first);
+      return first;
+    }
+    if (result.errorCode !== '200' || !result.workorders) {
+      this.logger.log(LogEvent.GetDetailWorkOrder, { errorMessage: result.message });
+    }
+    return null;
+  }
+
+  /** The entry leaves the queue before the result goes out, so a caller reacting to it starts a fresh fetch. */
+  private finishFetch(key: number | string, fetch: WorkOrderFetch, workOrder: WorkOrder | null): void {
+    if (this.woQueue.get(key) === fetch) {
+      this.woQueue.delete(key);
+    }
+    fetch.worker.next(workOrder);
+    fetch.worker.complete();
+  }
+}
