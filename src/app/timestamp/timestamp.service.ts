@@ -1,0 +1,234 @@
+import { Injectable, forwardRef, inject } from '@angular/core';
+import { Observable, ObservableInput, ReplaySubject, firstValueFrom, from } from 'rxjs';
+
+import { ApiResult } from '../core/api-result';
+import { ApiService, encodeQueryValue } from '../core/api.service';
+import { capitalize, dateWithOffset, decimalTimeToText } from '../core/formatting';
+import { LogEvent } from '../core/log-event';
+import { LogService } from '../core/log.service';
+import { WorkOrderService } from '../workorder/work-order.service';
+import {
+  StampCode,
+  StampListItem,
+  StampSummary,
+  TimeStampRequest,
+  TimeStampResponse,
+  emptyStampSummary,
+} from './timestamp.model';
+
+/** The vehicle of a work order, as far as the current-stamp summary shows it. */
+export interface StampVehicle {
+  registration_no?: string | null;
+  brand_name?: string | null;
+  model?: string | null;
+}
+
+/**
+ * Where the summary of a running work order stamp finds its vehicle: the work order service's detail fetch,
+ * which delivers one work order, or null (or nothing) when it cannot be read. Provided as null, the summary
+ * goes without the vehicle.
+ */
+@Injectable({ providedIn: 'root', useExisting: forwardRef(() => WorkOrderService) })
+export abstract class StampVehicleSource {
+  abstract getDetailWorkOrder(workOrderNumber: string): ObservableInput<StampVehicle | null | undefined>;
+}
+
+/**
+ * The banner's own boundary, wider than the code table's: a running stamp on a code up to 100 reads as
+ * ongoing work with the code's name, above it as a work order with its vehicle.
+ */
+const LAST_SUMMARY_WORK_CODE = 100;
+
+/** The DMS's status for a day it could not read: the fitter is then taken to be at work. */
+const UNREADABLE_DAY_CODE = '500';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A number the DMS sent as a number or as numeric text; null for anything else. */
+function numberOf(value: unknown): number | null {
+  if (typeof value === 'number') {
+    return Number.isFinite(value) ? value : null;
+  }
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * The DMS gets exactly the members the flow has set so far: one left undefined is dropped here rather than left
+ * to whichever serializer the transport of the run uses. `order_code` is always present, null until chosen.
+ */
+export function stampRequestBody(request: TimeStampRequest): TimeStampRequest {
+  const body: Record<string, unknown> = { order_code: request.order_code ?? null };
+  for (const [name, value] of Object.entries(request)) {
+    if (value !== undefined) {
+      body[name] = value;
+    }
+  }
+  return body as unknown as TimeStampRequest;
+}
+
+/** One entry of a day's stamps; an entry without a readable code tells nothing and is left out. */
+export function mapResponseToListItem(entry: unknown): StampListItem | null {
+  if (!isRecord(entry)) {
+    return null;
+  }
+  const code = numberOf(entry['code_workorder']);
+  if (code === null) {
+    return null;
+  }
+  return {
+    date: textOf(entry['date']),
+    code,
+    description: textOf(entry['registrationno_text']),
+    details: textOf(entry['job_no']),
+    start: numberOf(entry['intime_in']) ?? 0,
+    stop: numberOf(entry['uttime_out']) ?? 0,
+  };
+}
+
+/** The summary of the fitter's latest stamp, without the vehicle (which arrives later, if at all). */
+export function summaryOf(stamp: StampListItem, today: string): StampSummary {
+  const day = stamp.date === today ? 'idag' : 'igår';
+  const summary = emptyStampSummary();
+  if (stamp.code === StampCode.StampIn) {
+    summary.mainInfo = `Instämplad ${day} ${decimalTimeToText(stamp.start)}`;
+  } else if (stamp.stop !== 0) {
+    summary.mainInfo = `Utstämplad ${day} ${decimalTimeToText(stamp.stop)}`;
+  } else if (stamp.code <= LAST_SUMMARY_WORK_CODE) {
+    summary.mainInfo = `Pågående sysselsättning ${decimalTimeToText(stamp.start)}`;
+    summary.detailOne = stamp.description;
+  } else {
+    const job = stamp.details.trim();
+    summary.mainInfo = `Pågående tidsstämpling ${decimalTimeToText(stamp.start)}`;
+    // Job 0 is the work order itself; a stamp without a job number has no job to show either.
+    summary.detailOne = `AO: ${stamp.code}${job === '0' || job === '' ? '' : ` Jobb: ${stamp.details}`}`;
+  }
+  return summary;
+}
+
+/**
+ * Sends the fitter's stamps, reads the stamps of today and yesterday, and publishes a summary of the latest one
+ * for the current-stamp banner.
+ */
+@Injectable({ providedIn: 'root' })
+export class TimestampService {
+  private readonly api = inject(ApiService);
+  private readonly logger = inject(LogService);
+  private readonly vehicles = inject(StampVehicleSource, { optional: true });
+
+  private readonly summaries = new ReplaySubject<StampSummary>(1);
+  private current: StampSummary | null = null;
+
+  /** The current summary to each new listener (none until the first stamps are read), then every later one. */
+  readonly fitterTimeStamps: Observable<StampSummary> = this.summaries.asObservable();
+
+  /** The DMS's answer to the stamp, or null when it did not answer "200" with a stamp answer it could read. */
+  async putTimeStamp(request: TimeStampRequest, fitterId: string): Promise<TimeStampResponse | null> {
+    let result: ApiResult<unknown>;
+    try {
+      result = await this.api.putResource(
+        `/timestamps?fitter_id=${encodeQueryValue(fitterId)}`,
+        undefined,
+        stampRequestBody(request),
+      );
+    } catch {
+      return null;
+    }
+    if (result.errorCode !== '200') {
+      return null;
+    }
+    const answer = isRecord(result.payload) ? result.payload['timestamp'] : undefined;
+    // Without an integer msg_type the message flow cannot tell acceptance from a question: no answer at all.
+    if (!isRecord(answer) || typeof answer['msg_type'] !== 'number' || !Number.isInteger(answer['msg_type'])) {
+      this.logger.log(LogEvent.Timestamp, {
+        error: 'InvalidStampAnswer',
+        errorMessage: 'The stamp answer holds no timestamp with an integer msg_type',
+      });
+      return null;
+    }
+    return answer as TimeStampResponse;
+  }
+
+  /** Today's stamps in the DMS's order, then yesterday's; publishes the summary of the first. */
+  async getLatestStamps(fitterId: string): Promise<StampListItem[]> {
+    const today = dateWithOffset(0);
+    const yesterday = dateWithOffset(-1);
+    const [todays, yesterdays] = await Promise.all([this.readDay(fitterId, today), this.readDay(fitterId, yesterday)]);
+
+    const stamps: StampListItem[] = [];
+    if (todays.errorCode === '200') {
+      stamps.push(...this.entriesOf(todays));
+    } else if (todays.errorCode === UNREADABLE_DAY_CODE) {
+      stamps.push({ date: today, code: StampCode.Unreadable, description: '', details: '', start: 0, stop: 0 });
+    }
+    if (yesterdays.errorCode === '200') {
+      stamps.push(...this.entriesOf(yesterdays));
+    }
+
+    if (stamps.length > 0) {
+      this.updateCache(stamps[0], today);
+    }
+    return stamps;
+  }
+
+  private async readDay(fitterId: string, day: string): Promise<ApiResult<unknown>> {
+    try {
+      return await this.api.getResource('/timestamps', [
+        ['fitter_id', fitterId],
+        ['date', day],
+      ]);
+    } catch {
+      // No registration to address the backend with: the day is as unread as after any other failure.
+      return { errorCode: '', message: null, payload: null };
+    }
+  }
+
+  private entriesOf(result: ApiResult<unknown>): StampListItem[] {
+    const list = isRecord(result.payload) ? result.payload['timestamps'] : undefined;
+    if (!Array.isArray(list)) {
+      return [];
+    }
+    return list.map(mapResponseToListItem).filter((item): item is StampListItem => item !== null);
+  }
+
+  private updateCache(stamp: StampListItem, today: string): void {
+    const summary = summaryOf(stamp, today);
+    this.publish(summary);
+    if (this.vehicles && stamp.code !== StampCode.StampIn && stamp.stop === 0 && stamp.code > LAST_SUMMARY_WORK_CODE) {
+      void this.getCarInfo(summary, String(stamp.code), this.vehicles);
+    }
+  }
+
+  private async getCarInfo(summary: StampSummary, workOrderNumber: string, vehicles: StampVehicleSource) {
+    let vehicle: StampVehicle | null | undefined;
+    try {
+      vehicle = await firstValueFrom(from(vehicles.getDetailWorkOrder(workOrderNumber)), { defaultValue: null });
+    } catch {
+      return;
+    }
+    // A newer read may have published another stamp meanwhile; the vehicle of an older one must not replace it.
+    if (!vehicle || this.current !== summary) {
+      return;
+    }
+    const registration = textOf(vehicle.registration_no);
+    this.publish({
+      ...summary,
+      regNumber: registration,
+      detailTwo: `${registration} ${capitalize(textOf(vehicle.brand_name))} ${capitalize(textOf(vehicle.model))}`,
+    });
+  }
+
+  private publish(summary: StampSummary): void {
+    this.current = summary;
+    this.summaries.next(summary);
+  }
+}
