@@ -1,0 +1,73 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+
+import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
+import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
+import { DialogReporter } from '../dialog-reporter';
+import { DialogEvent, ModalResult } from '../modal.model';
+import { TimeStampDto } from '../timestamp.model';
+
+/**
+ * The DMS's stamp texts carry the work order number zero-padded ("000123 Bromsbyte"): when the text begins with
+ * digits, only that number is shown, without its padding.
+ */
+export function laterStampText(text: string | null | undefined): string {
+  const value = text ?? '';
+  const digits = /^\d+/.exec(value);
+  return digits ? digits[0].replace(/^0+(?=\d)/, '') : value;
+}
+
+/** The date and the time of a DMS date-time ("2025-03-10T14:30"), then the stamp's text, blank-separated. */
+function stampLine(dateTime: string | null | undefined, text: string): string {
+  const value = dateTime ?? '';
+  const separator = value.indexOf('T');
+  const date = separator < 0 ? value : value.substring(0, separator);
+  const time = separator < 0 ? '' : value.substring(separator + 1);
+  return `${date} ${time} ${text}`;
+}
+
+/** A stamp that the DMS already holds after the one being made: the fitter can only be told, not asked. */
+@Component({
+  selector: 'app-timestamp-later-stamp-exists',
+  imports: [QvDialogFrameComponent, QvButtonComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <qv-dialog-frame title="Senare stämpling finns" (closed)="ok()">
+      <p class="row">Det finns redan en registrerad stämpling,</p>
+      <p class="row strong" data-testid="stamp-line">{{ stampLine() }}</p>
+      <p class="row">Kontakta verkstadsansvarig för vidare instruktioner.</p>
+      <div dialogButtons>
+        <qv-button
+          title="Ok"
+          fill="solid"
+          color="secondary"
+          css="qvButton"
+          icon="assets/icon/warningtrianglewhite.svg"
+          (click)="ok()"
+        />
+      </div>
+    </qv-dialog-frame>
+  `,
+  styles: `
+    .row {
+      margin: 8px 0;
+    }
+    .strong {
+      font-weight: bold;
+    }
+  `,
+})
+export class TimestampLaterStampExistsPage {
+  readonly timestampDto = input.required<TimeStampDto>();
+  readonly events = input.required<DialogEvent[]>();
+
+  private readonly reporter = new DialogReporter(() => this.events());
+
+  protected readonly stampLine = computed(() => {
+    const response = this.timestampDto().response;
+    return stampLine(response?.later_timestamp_date, laterStampText(response?.later_timestamp_text));
+  });
+
+  protected ok(): void {
+    this.reporter.report(ModalResult.ok);
+  }
+}

@@ -1,0 +1,131 @@
+import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, input, signal } from '@angular/core';
+
+import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
+import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
+import { DialogReporter } from '../dialog-reporter';
+import { DialogEvent, ModalResult } from '../modal.model';
+import { TimeStampDto, TimeStampRequest } from '../timestamp.model';
+import { TimestampService } from '../timestamp.service';
+
+/** The DMS's stamp text, without the zero padding of a work order number when the text is nothing but that number. */
+export function missedStampText(text: string | null | undefined): string {
+  const value = text ?? '';
+  return /^\d+$/.test(value) ? value.replace(/^0+(?=\d)/, '') : value;
+}
+
+/** The date and the time of a DMS date-time ("2025-03-10T14:30"), then the stamp's text, blank-separated. */
+function stampLine(dateTime: string | null | undefined, text: string): string {
+  const value = dateTime ?? '';
+  const separator = value.indexOf('T');
+  const date = separator < 0 ? value : value.substring(0, separator);
+  const time = separator < 0 ? '' : value.substring(separator + 1);
+  return `${date} ${time} ${text}`;
+}
+
+/** The DMS's message type when it offers to stamp the fitter out itself; any other type cannot be repaired here. */
+const REPAIRABLE = 9;
+
+/**
+ * A stamp in was never stamped out. For message 9 the fitter approves the stamp-out the DMS proposes, and the
+ * close icon approves too: there is nothing else the fitter can do from the app, and leaving the day open
+ * would block every later stamp.
+ */
+@Component({
+  selector: 'app-timestamp-missed-stamp-out',
+  imports: [QvDialogFrameComponent, QvButtonComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <qv-dialog-frame title="Missad utstämpling" [closeDisabled]="locked()" (closed)="ok()">
+      @if (repairable()) {
+        <p class="row">Det finns ingen utstämpling registrerad. Senaste instämpling (pågående) är</p>
+        <p class="row strong" data-testid="stamp-line">{{ stampLine() }}</p>
+        <p class="row">Klicka Ok för att godkänna utstämplingen eller kontakta verkstadsansvarig.</p>
+      } @else {
+        <p class="row">{{ notRepairableText }}</p>
+      }
+      <div dialogButtons>
+        <qv-button
+          title="Ok"
+          fill="solid"
+          color="secondary"
+          css="qvButton"
+          [icon]="repairable() ? 'assets/icon/fitterlogin.svg' : undefined"
+          [loading]="sending()"
+          [disabled]="locked()"
+          (click)="ok()"
+        />
+      </div>
+    </qv-dialog-frame>
+  `,
+  styles: `
+    .row {
+      margin: 8px 0;
+    }
+    .strong {
+      font-weight: bold;
+    }
+  `,
+})
+export class TimestampMissedStampOutPage {
+  readonly timestampDto = input.required<TimeStampDto>();
+  readonly events = input.required<DialogEvent[]>();
+
+  private readonly timestamps = inject(TimestampService);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly reporter = new DialogReporter(() => this.events());
+
+  protected readonly notRepairableText =
+    'Inloggningen misslyckades. Det finns ingen utstämpling registrerad. Kontakta verkstadsansvarig för vidare instruktioner.';
+
+  protected readonly sending = signal(false);
+  /** Set from the first tap until the dialog is gone, so the approval is never sent twice. */
+  protected readonly locked = signal(false);
+
+  protected readonly repairable = computed(() => this.timestampDto().response?.msg_type === REPAIRABLE);
+
+  protected readonly stampLine = computed(() => {
+    const response = this.timestampDto().response;
+    return stampLine(response?.missed_timestamp_date, missedStampText(response?.missed_timestamp_text));
+  });
+
+  protected async ok(): Promise<void> {
+    if (this.locked()) {
+      return;
+    }
+    this.locked.set(true);
+    if (!this.repairable()) {
+      this.reporter.report(ModalResult.fail);
+      return;
+    }
+    const record = this.timestampDto();
+    const request = record.request;
+    if (request) {
+      // An answer without its date-time leaves the one copied in an earlier round, rather than blanking it.
+      request.date_timestamp = record.response?.date_timestamp ?? request.date_timestamp ?? null;
+      request.auto_missed_clock_out = 1;
+      this.sending.set(true);
+      await this.send(record, request);
+      this.sending.set(false);
+    } else {
+      // Without a request there is no stamp to complete: the flow sees the missing answer and ends the stamp.
+      record.response = null;
+    }
+    this.reporter.report(ModalResult.ok, record);
+  }
+
+  /**
+   * Sends the record's request and keeps the answer on the record. The service answers null for a failed send;
+   * a throw is taken the same way so the dialog can still be left. Until the record is complete the send counts
+   * as pending work of the app, so whoever waits for the app to be stable waits for the answer.
+   */
+  private async send(record: TimeStampDto, request: TimeStampRequest): Promise<void> {
+    const done = this.pendingTasks.add();
+    try {
+      record.response = await this.timestamps.putTimeStamp(request, record.fitter);
+    } catch {
+      record.response = null;
+    } finally {
+      done();
+    }
+  }
+}
