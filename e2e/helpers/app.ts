@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 
 /** The records the app keeps in a browser run's local storage, written as the app writes them. */
 export async function seedStore(page: Page, records: { loginInfo?: object; fitterLogin?: object }): Promise<void> {
@@ -20,8 +20,8 @@ export function currentScreen(page: Page) {
 /** Lists menu entries as a screen would, then opens the side menu (e2e build only). */
 export async function openMenuWith(page: Page, actions: number[]): Promise<void> {
   await page.waitForFunction(() => window.__e2e !== undefined);
-  await page.evaluate(async (list) => {
-    window.__e2e?.setVisibleButtons(list);
-    await window.__e2e?.openMenu();
-  }, actions);
+  // The root view adds the menu once the first screen is up.
+  await page.locator('ion-menu').waitFor({ state: 'attached' });
+  await page.evaluate((list) => window.__e2e?.setVisibleButtons(list), actions);
+  await expect.poll(() => page.evaluate(() => window.__e2e?.openMenu())).toBe(true);
 }

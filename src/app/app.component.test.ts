@@ -28,7 +28,7 @@ describe('AppComponent (root view and side menu)', () => {
   let flows: MenuFlows;
   let overlays: { preloads: number; preload(): void };
 
-  function create(options: { onDevice?: boolean; flows?: MenuFlows | null } = {}) {
+  async function create(options: { onDevice?: boolean; flows?: MenuFlows | null } = {}) {
     fakes = createFakePlatform({ onDevice: options.onDevice ?? false });
     overlays = {
       preloads: 0,
@@ -59,6 +59,8 @@ describe('AppComponent (root view and side menu)', () => {
       ],
     });
     TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+    // The menu is a deferred block of the template.
+    await TestBed.compileComponents();
     return TestBed.createComponent(AppComponent).componentInstance;
   }
 
@@ -89,14 +91,14 @@ describe('AppComponent (root view and side menu)', () => {
     };
   });
 
-  it('shows no entries before a screen has listed any', () => {
-    const app = create();
+  it('shows no entries before a screen has listed any', async () => {
+    const app = await create();
     app['menuWillOpen']();
     expect(labels(app)).toEqual([]);
   });
 
-  it('lists the entries in fixed order, whatever the order of the screen list', () => {
-    const app = create();
+  it('lists the entries in fixed order, whatever the order of the screen list', async () => {
+    const app = await create();
     navigation.visibleButtons = [MenuAction.Help, MenuAction.About, MenuAction.Stamp];
     app['menuWillOpen']();
     expect(labels(app)).toEqual(['Stämpla', 'Om', 'Hjälp']);
@@ -106,8 +108,8 @@ describe('AppComponent (root view and side menu)', () => {
     expect(labels(app)).toEqual(ALL_LABELS);
   });
 
-  it('recomputes the entries at each opening', () => {
-    const app = create();
+  it('recomputes the entries at each opening', async () => {
+    const app = await create();
     navigation.visibleButtons = [
       MenuAction.Workorder,
       MenuAction.SearchNote,
@@ -122,8 +124,8 @@ describe('AppComponent (root view and side menu)', () => {
     expect(labels(app)).toEqual(['Om', 'Hjälp']);
   });
 
-  it('keeps the two flow entries hidden while their flows are not provided', () => {
-    const app = create({ flows: null });
+  it('keeps the two flow entries hidden while their flows are not provided', async () => {
+    const app = await create({ flows: null });
     navigation.visibleButtons = [MenuAction.Stamp, MenuAction.SwitchFitter, MenuAction.About];
     app['menuWillOpen']();
     expect(labels(app)).toEqual(['Om']);
@@ -139,20 +141,20 @@ describe('AppComponent (root view and side menu)', () => {
     [MenuAction.Stamp, [`close ${MAIN_MENU_ID}`, 'stamp flow']],
     [MenuAction.SwitchFitter, [`close ${MAIN_MENU_ID}`, 'switch fitter flow']],
   ])('entry %i does its moves in order', async (action, expected) => {
-    const app = create();
+    const app = await create();
     await app['choose'](action);
     expect(calls).toEqual(expected);
   });
 
   it('"Hjälp" closes the menu, then opens the current help page', async () => {
-    const app = create();
+    const app = await create();
     await app['choose'](MenuAction.Help);
     expect(calls).toEqual([`close ${MAIN_MENU_ID}`]);
     expect(fakes.opener.opened).toEqual(['https://help.example.test/app/Om.htm']);
   });
 
   it('"Hjälp" on a screen without a help page opens the help pages\' start', async () => {
-    const app = create();
+    const app = await create();
     navigation.currentHelpUrl = 'jobs';
     await app['choose'](MenuAction.Help);
     expect(fakes.opener.opened).toEqual([fakes.environment.helpBaseUrl]);
@@ -162,7 +164,7 @@ describe('AppComponent (root view and side menu)', () => {
     [true, 1],
     [false, 0],
   ])('on a device (%s) the status bar gets its dark style once ready', async (onDevice, darkCalls) => {
-    create({ onDevice });
+    await create({ onDevice });
     await fakes.platform.ready();
     await Promise.resolve();
     expect(fakes.statusBar.darkCalls).toBe(darkCalls);
@@ -171,7 +173,7 @@ describe('AppComponent (root view and side menu)', () => {
   it("loads the dialogs' code in the background once the platform is ready", async () => {
     vi.useFakeTimers();
     try {
-      create();
+      await create();
       await fakes.platform.ready();
       await vi.runAllTimersAsync();
       expect(overlays.preloads).toBe(1);

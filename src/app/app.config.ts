@@ -1,6 +1,7 @@
 import {
   ApplicationConfig,
   ErrorHandler,
+  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -16,6 +17,7 @@ import { APP_ENVIRONMENT } from './core/app-environment.token';
 import { AppErrorHandler } from './core/app-error-handler';
 import { provideIonicToolkit } from './core/ionic-toolkit.providers';
 import { LogService } from './core/log.service';
+import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
 import { providePlatformAdapters } from './core/platform/platform-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -32,5 +34,18 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // The remote log asks for its token as the app starts, so that events soon after start are sent.
     provideAppInitializer(() => void inject(LogService)),
+    {
+      provide: MENU_FLOWS,
+      useFactory: (): MenuFlows => {
+        const injector = inject(Injector);
+        return {
+          // The flow's code is loaded with its first use, not with the app.
+          switchFitter: () =>
+            void import('./timestamp/fitter-selection.service').then(({ FitterSelectionService }) =>
+              injector.get(FitterSelectionService).switchFitter(),
+            ),
+        };
+      },
+    },
   ],
 };

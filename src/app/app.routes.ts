@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
 
-/** The screens, each loaded from its own screen module when first opened. */
+/**
+ * The screens, each loaded from its own screen module when first opened. The dialogs have routes as well;
+ * the app opens them only as overlays, through the dialog service.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadChildren: () => import('./login/login/login.module').then((m) => m.LoginPageModule) },
@@ -8,6 +11,61 @@ export const routes: Routes = [
   {
     path: 'settings',
     loadChildren: () => import('./login/settings/settings.module').then((m) => m.SettingsPageModule),
+  },
+  {
+    path: 'timestamp-stamp-code',
+    loadChildren: () =>
+      import('./timestamp/timestamp-stamp-code/timestamp-stamp-code.module').then(
+        (m) => m.TimestampStampCodePageModule,
+      ),
+  },
+  {
+    path: 'timestamp-later-stamp-exists',
+    loadChildren: () =>
+      import('./timestamp/timestamp-later-stamp-exists/timestamp-later-stamp-exists.module').then(
+        (m) => m.TimestampLaterStampExistsPageModule,
+      ),
+  },
+  {
+    path: 'timestamp-missed-stamp-out',
+    loadChildren: () =>
+      import('./timestamp/timestamp-missed-stamp-out/timestamp-missed-stamp-out.module').then(
+        (m) => m.TimestampMissedStampOutPageModule,
+      ),
+  },
+  {
+    path: 'timestamp-work-done',
+    loadChildren: () =>
+      import('./timestamp/timestamp-work-done/timestamp-work-done.module').then((m) => m.TimestampWorkDonePageModule),
+  },
+  {
+    path: 'timestamp-work-over-midnight',
+    loadChildren: () =>
+      import('./timestamp/timestamp-work-over-midnight/timestamp-work-over-midnight.module').then(
+        (m) => m.TimestampWorkOverMidnightPageModule,
+      ),
+  },
+  {
+    path: 'timestamp-overtime',
+    loadChildren: () =>
+      import('./timestamp/timestamp-overtime/timestamp-overtime.module').then((m) => m.TimestampOvertimePageModule),
+  },
+  {
+    path: 'undefined-absence',
+    loadChildren: () =>
+      import('./timestamp/undefined-absence/undefined-absence.module').then(
+        (m) => m.TimestampUndefinedAbsencePageModule,
+      ),
+  },
+  {
+    path: 'authenticate-fitter',
+    loadChildren: () =>
+      import('./timestamp/authenticate-fitter/authenticate-fitter.module').then((m) => m.AuthenticateFitterPageModule),
+  },
+  {
+    path: 'select-department',
+    loadChildren: () =>
+      import('./timestamp/select-department/select-department.module').then((m) => m.SelectDepartmentPageModule),
   },
   { path: '**', redirectTo: '' },
 ];

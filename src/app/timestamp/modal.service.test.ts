@@ -110,6 +110,14 @@ describe('ModalService', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
+  /** The yes/no card's code is loaded on first use: wait until its sheet has been created. */
+  const opened = () =>
+    vi.waitFor(() => {
+      if (overlays.created.length === 0) {
+        throw new Error('the sheet is not created yet');
+      }
+    });
+
   const props = (overlay: FakeOverlay) => (overlay.options as ModalOptions).componentProps ?? {};
 
   describe('showYesNo', () => {
@@ -120,7 +128,7 @@ describe('ModalService', () => {
       const dismissal = new Gate();
       overlays.nextDismissGates = [dismissal];
       const answer = track(service.showYesNo('Stämpla ut?', 'Vill du stämpla ut?'));
-      await settle();
+      await opened();
 
       const [sheet] = overlays.created;
       const buttons = props(sheet)['buttons'] as ModalButton[];
@@ -137,7 +145,7 @@ describe('ModalService', () => {
 
     it('shows the card without animation, as a bottom sheet that an outside tap does not close', async () => {
       void service.showYesNo('Titel');
-      await settle();
+      await opened();
       const [sheet] = overlays.created;
       const options = sheet.options as ModalOptions;
       expect(options.component).toBe(QvModalSelectComponent);
@@ -156,7 +164,7 @@ describe('ModalService', () => {
 
     it('answers once: a second tap while the sheet leaves changes nothing', async () => {
       const answer = service.showYesNo('Titel');
-      await settle();
+      await opened();
       const buttons = props(overlays.created[0])['buttons'] as ModalButton[];
       buttons[1].handler();
       buttons[0].handler();
@@ -168,9 +176,9 @@ describe('ModalService', () => {
       const presentation = new Gate();
       overlays.nextPresentGates = [presentation];
       const answer = service.showYesNo('Titel');
-      await settle();
+      await opened();
       (props(overlays.created[0])['buttons'] as ModalButton[])[0].handler();
-      await settle();
+      await opened();
       expect(overlays.log).not.toContain('modal dismiss start');
       presentation.open();
       expect(await answer).toBe(true);

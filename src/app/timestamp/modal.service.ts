@@ -1,9 +1,12 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 
-import { QvModalSelectComponent } from '../components/qv-modal-select/qv-modal-select.component';
+import { StampCode } from '../core/department-settings';
+import { StorageService } from '../core/storage.service';
+import { FitterLogin, FitterRecord } from '../core/store-records';
 import { veltoEnterAnimation, veltoLeaveAnimation } from './modal-animations';
 import { DialogEvent, DialogOutcomeMap, ModalButton, ModalResult } from './modal.model';
 import { OverlayControllers, OverlayHandle } from './overlay-controllers';
+import type { TimeStampDto } from './timestamp.model';
 
 /** The bottom-sheet placement of every overlay of the service (global styles). */
 export const BOTTOM_SHEET_CLASS = 'qv-bottom-sheet';
@@ -18,6 +21,7 @@ export type DialogAnimation = 'velto' | 'platform' | 'none';
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly overlays = inject(OverlayControllers);
+  private readonly injector = inject(Injector);
 
   private loadingShown = false;
   /** The most recently created indicator, resolved once it has been presented. */
@@ -68,7 +72,9 @@ export class ModalService {
   }
 
   /** Asks a yes/no question in a bottom sheet; true for "Ja", false for "Nej", once the sheet is gone. */
-  showYesNo(title: string, message = ''): Promise<boolean> {
+  async showYesNo(title: string, message = ''): Promise<boolean> {
+    // The card's code (and its buttons') is loaded with the first question, not with the app.
+    const { QvModalSelectComponent } = await import('../components/qv-modal-select/qv-modal-select.component');
     return this.openOverlay<boolean>(
       QvModalSelectComponent,
       (answer) => {
@@ -80,6 +86,123 @@ export class ModalService {
       },
       'none',
       false,
+    );
+  }
+
+  /** The stamp code choice: the chosen code, or null. */
+  async selectTimeStampCode(listOfCodes: readonly StampCode[], title: string): Promise<number | null> {
+    const { TimestampStampCodePage } = await import('./timestamp-stamp-code/timestamp-stamp-code.page');
+    return this.openDialog<number | null>(
+      TimestampStampCodePage,
+      { listOfCodes, title },
+      { [ModalResult.cancel]: () => null, [ModalResult.ok]: (code) => (typeof code === 'number' ? code : null) },
+    );
+  }
+
+  /** Overtime (messages 1 and 2): the completed record, or null. */
+  async showMessageOneOrTwo(timestampDto: TimeStampDto): Promise<TimeStampDto | null> {
+    const { TimestampOvertimePage } = await import('./timestamp-overtime/timestamp-overtime.page');
+    return this.openDialog<TimeStampDto | null>(
+      TimestampOvertimePage,
+      { timestampDto },
+      {
+        [ModalResult.cancel]: () => null,
+        [ModalResult.ok]: (record) => asRecord(record),
+      },
+    );
+  }
+
+  /** Undefined absence (message 3): the completed record, or null. */
+  async showMessageThree(timestampDto: TimeStampDto): Promise<TimeStampDto | null> {
+    const { TimestampUndefinedAbsencePage } = await import('./undefined-absence/undefined-absence.page');
+    return this.openDialog<TimeStampDto | null>(
+      TimestampUndefinedAbsencePage,
+      { timestampDto },
+      {
+        [ModalResult.cancel]: () => null,
+        [ModalResult.ok]: (record) => asRecord(record),
+      },
+    );
+  }
+
+  /** A later stamp exists (message 4): only an acknowledgement, so always null. */
+  async showMessageFour(timestampDto: TimeStampDto): Promise<null> {
+    const { TimestampLaterStampExistsPage } =
+      await import('./timestamp-later-stamp-exists/timestamp-later-stamp-exists.page');
+    await this.openDialog<null>(TimestampLaterStampExistsPage, { timestampDto }, { [ModalResult.ok]: () => null });
+    return null;
+  }
+
+  /** Is the previous work done (message 5): the record with the new answer, or null. */
+  async showMessageFive(timestampDto: TimeStampDto): Promise<TimeStampDto | null> {
+    const { TimestampWorkDonePage } = await import('./timestamp-work-done/timestamp-work-done.page');
+    return this.openDialog<TimeStampDto | null>(
+      TimestampWorkDonePage,
+      { timestampDto },
+      {
+        [ModalResult.fail]: () => null,
+        [ModalResult.ok]: (record) => asRecord(record),
+      },
+    );
+  }
+
+  /** A missed stamp-out (messages 8 and 9): the record with the new answer, or null. */
+  async showMessageEightOrNine(timestampDto: TimeStampDto): Promise<TimeStampDto | null> {
+    const { TimestampMissedStampOutPage } =
+      await import('./timestamp-missed-stamp-out/timestamp-missed-stamp-out.page');
+    return this.openDialog<TimeStampDto | null>(
+      TimestampMissedStampOutPage,
+      { timestampDto },
+      {
+        [ModalResult.fail]: () => null,
+        [ModalResult.ok]: (record) => asRecord(record),
+      },
+    );
+  }
+
+  /** Work over midnight (message 6, and yesterday's running work at log-in): the answered record, or null. */
+  async showWorkOverMidnight(timestampDto: TimeStampDto): Promise<TimeStampDto | null> {
+    const { TimestampWorkOverMidnightPage } =
+      await import('./timestamp-work-over-midnight/timestamp-work-over-midnight.page');
+    return this.openDialog<TimeStampDto | null>(
+      TimestampWorkOverMidnightPage,
+      { timestampDto },
+      {
+        [ModalResult.ok]: (record) => asRecord(record),
+        [ModalResult.cancel]: () => null,
+      },
+    );
+  }
+
+  /**
+   * The fitter login: the authenticated fitter, stored as the logged-in fitter with its department chosen (in
+   * the department dialog when the fitter works in several), or null.
+   */
+  async showFitterLogin(): Promise<FitterLogin | null> {
+    const { AuthenticateFitterPage } = await import('./authenticate-fitter/authenticate-fitter.page');
+    const record = await this.openDialog<FitterRecord | null>(
+      AuthenticateFitterPage,
+      {},
+      {
+        [ModalResult.cancel]: () => null,
+        [ModalResult.ok]: (fitter) => (fitter as FitterRecord | null) ?? null,
+      },
+    );
+    const { completeFitterLogin } = await import('./fitter-login-steps');
+    return completeFitterLogin(record, {
+      showSelectDepartment: (fitter) => this.showSelectDepartment(fitter),
+      storage: this.injector.get(StorageService),
+    });
+  }
+
+  /** The department choice: the record with its chosen department, or null. */
+  async showSelectDepartment(fitter: FitterRecord): Promise<FitterLogin | null> {
+    const { SelectDepartmentPage } = await import('./select-department/select-department.page');
+    return this.openDialog<FitterLogin | null>(
+      SelectDepartmentPage,
+      { fitter },
+      { [ModalResult.cancel]: () => null, [ModalResult.ok]: (record) => (record as FitterLogin | null) ?? null },
+      'platform',
     );
   }
 
@@ -152,4 +275,8 @@ export class ModalService {
     }
     return result;
   }
+}
+
+function asRecord(value: unknown): TimeStampDto | null {
+  return typeof value === 'object' && value !== null ? (value as TimeStampDto) : null;
 }

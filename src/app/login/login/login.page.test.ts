@@ -10,6 +10,7 @@ import { LogService } from '../../core/log.service';
 import { NavigationService } from '../../core/navigation.service';
 import { StoreKey } from '../../core/store-records';
 import { ModalService } from '../../timestamp/modal.service';
+import { FitterSelectionService, SelectionResultType } from '../../timestamp/fitter-selection.service';
 import { DeviceResult, LoginService } from '../login.service';
 import { LoginMessage, LoginPage } from './login.page';
 
@@ -34,6 +35,7 @@ describe('LoginPage', () => {
   let toasts: { create: ReturnType<typeof vi.fn> };
   let logged: { event: string; details: unknown }[];
   let hideLoading: ReturnType<typeof vi.fn>;
+  let selectForLogin: ReturnType<typeof vi.fn>;
 
   async function open(options: { onDevice?: boolean; message?: string; stored?: object | null } = {}) {
     fakes = createFakePlatform({ onDevice: options.onDevice ?? true });
@@ -54,6 +56,7 @@ describe('LoginPage', () => {
     toasts = { create: vi.fn().mockResolvedValue({ present: () => Promise.resolve() }) };
     logged = [];
     hideLoading = vi.fn().mockResolvedValue(undefined);
+    selectForLogin = vi.fn().mockResolvedValue({ type: SelectionResultType.LoggedIn, stamp: null });
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -62,6 +65,7 @@ describe('LoginPage', () => {
         { provide: NavigationService, useValue: navigation },
         { provide: ToastController, useValue: toasts },
         { provide: ModalService, useValue: { hideLoading } },
+        { provide: FitterSelectionService, useValue: { selectForLogin } },
         {
           provide: LogService,
           useValue: { log: (event: LogEvent, details: unknown) => logged.push({ event: LogEvent[event], details }) },
@@ -87,6 +91,7 @@ describe('LoginPage', () => {
         await fixture.whenStable();
       },
       errorLine: () => element.querySelector('[data-testid="error"]')?.textContent ?? null,
+      settle: () => fixture.whenStable(),
     };
   }
 
@@ -191,6 +196,22 @@ describe('LoginPage', () => {
       expect(screen.page['loading']()).toBe(false);
       expect(login.getDevice).not.toHaveBeenCalled();
     });
+  });
+
+  it.each([
+    [SelectionResultType.LoggedIn, null],
+    [SelectionResultType.WorkingMidnight, null],
+    [SelectionResultType.Failed, 'Instämplingen misslyckades'],
+    [SelectionResultType.Canceled, 'Montörsvalet avbröts'],
+  ])('after the check the fitter selection takes over; its outcome %i shows %j', async (type, message) => {
+    const screen = await open({ onDevice: false });
+    selectForLogin.mockResolvedValue({ type, stamp: null });
+    await screen.submit();
+    await new Promise((resolve) => setTimeout(resolve));
+    await screen.settle();
+    expect(selectForLogin).toHaveBeenCalledTimes(1);
+    expect(screen.errorLine()).toBe(message);
+    expect(screen.page['loading']()).toBe(message === null);
   });
 
   it('a second tap while the first login runs does nothing', async () => {

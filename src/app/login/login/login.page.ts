@@ -18,6 +18,7 @@ import { AddressOpener } from '../../core/platform/address-opener';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { DeviceIdentity } from '../../core/platform/device-identity';
 import { StorageService } from '../../core/storage.service';
+import { FitterSelectionService, SelectionResultType } from '../../timestamp/fitter-selection.service';
 import { ModalService } from '../../timestamp/modal.service';
 import { LoginService } from '../login.service';
 import { portraitLocker } from '../portrait-lock';
@@ -60,6 +61,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly opener = inject(AddressOpener);
   private readonly platform = inject(AppPlatform);
   private readonly deviceIdentity = inject(DeviceIdentity);
+  private readonly fitterSelection = inject(FitterSelectionService);
   private readonly lockPortrait = portraitLocker();
 
   private readonly passwordField = viewChild<ElementRef<HTMLInputElement>>('passwordInput');
@@ -170,11 +172,18 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   }
 
   /**
-   * The hand-over to the fitter selection flow, which chooses the fitter, stamps the fitter in and leads on.
-   * The operator is logged in and the phone checked; the screen stays busy until it is entered again.
+   * The hand-over to the fitter selection flow, which chooses the fitter, stamps the fitter in and leads on to
+   * the work order list or the stamp screen; the screen stays busy until it is entered again, unless the flow
+   * ends here with a message.
    */
   private startFitterSelection(): void {
-    return;
+    void this.fitterSelection.selectForLogin().then((result) => {
+      if (result.type === SelectionResultType.Failed) {
+        this.showError(LoginMessage.stampFailed);
+      } else if (result.type === SelectionResultType.Canceled) {
+        this.showError(LoginMessage.fitterCancelled);
+      }
+    });
   }
 
   private showError(message: string = LoginMessage.failed): void {
