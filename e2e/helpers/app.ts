@@ -25,3 +25,34 @@ export async function openMenuWith(page: Page, actions: number[]): Promise<void>
   await page.evaluate((list) => window.__e2e?.setVisibleButtons(list), actions);
   await expect.poll(() => page.evaluate(() => window.__e2e?.openMenu())).toBe(true);
 }
+
+/** Registers the phone with the development record and logs the operator in (a browser run skips the device check). */
+export async function logInOperator(page: Page): Promise<void> {
+  await page.goto('/scan-qr');
+  await currentScreen(page).getByTestId('scan').click();
+  await expect(page).toHaveURL(/\/login$/);
+  const login = currentScreen(page);
+  await expect(login.getByTestId('operator')).toHaveValue('VERKST');
+  await login.getByTestId('password').fill('Verkstad1');
+  await login.getByTestId('password').press('Enter');
+}
+
+/** The dialog on top, by its title. */
+export function dialog(page: Page, title: string) {
+  return page
+    .locator('ion-modal.qv-bottom-sheet')
+    .filter({ has: page.getByTestId('dialog-title').getByText(title, { exact: true }) });
+}
+
+/** Picks an option of an ion-select in its alert, then confirms with "Ok". */
+export async function pickOption(
+  page: Page,
+  select: ReturnType<Page['locator']>,
+  optionText: string | RegExp,
+): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.locator('button.alert-radio-button', { hasText: optionText }).first().click();
+  await alert.locator('button.alert-button', { hasText: 'Ok' }).click();
+  await expect(alert).toHaveCount(0);
+}

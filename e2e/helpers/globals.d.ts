@@ -6,6 +6,7 @@ interface Window {
     showLoading(message?: string): Promise<void>;
     hideLoading(): Promise<void>;
     callBackend(path: string): Promise<string>;
+    readBackend(path: string): Promise<unknown>;
   };
   __e2eAnswers?: boolean[];
 }

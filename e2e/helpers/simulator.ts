@@ -44,3 +44,21 @@ export async function setDeviceState(
     throw new Error(`The simulator refused the device state: ${response.status()}`);
   }
 }
+
+/** The answers the next stamps of a fitter get, in order, instead of the simulator's own judgement. */
+export async function scriptStampAnswers(
+  request: APIRequestContext,
+  fitterId: string,
+  answers: Record<string, unknown>[],
+): Promise<void> {
+  const response = await request.post('/__sim/stamp-answers', { data: { fitterId, answers } });
+  if (!response.ok()) {
+    throw new Error(`The simulator refused the scripted answers: ${response.status()}`);
+  }
+}
+
+/** The simulator's "today" as yyyy-MM-dd. */
+export async function simulatorToday(request: APIRequestContext): Promise<string> {
+  const clock = (await (await request.get('/__sim/clock')).json()) as { now: string };
+  return clock.now.substring(0, 10);
+}

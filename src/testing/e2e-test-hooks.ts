@@ -17,6 +17,8 @@ export interface E2eHooks {
   hideLoading(): Promise<void>;
   /** A GET through the app's backend client, as any screen would make it; delivers the result's code. */
   callBackend(path: string): Promise<string>;
+  /** The same, delivering the answer's payload. */
+  readBackend(path: string): Promise<unknown>;
 }
 
 declare global {
@@ -39,5 +41,6 @@ export function installTestHooks(app: ApplicationRef): void {
     showLoading: (message) => modals.showLoading(message),
     hideLoading: () => modals.hideLoading(),
     callBackend: async (path) => (await app.injector.get(ApiService).getResource(path)).errorCode,
+    readBackend: async (path) => (await app.injector.get(ApiService).getResource(path)).payload,
   };
 }
