@@ -7,6 +7,9 @@ import { BOTTOM_SHEET_CLASS, ModalService } from './modal.service';
 import { veltoEnterAnimation, veltoLeaveAnimation } from './modal-animations';
 import { DialogEvent, ModalButton, ModalResult } from './modal.model';
 import { OverlayControllers, OverlayHandle } from './overlay-controllers';
+import { StorageService } from '../core/storage.service';
+import { FitterLogin } from '../core/store-records';
+import { newTimeStampDto } from './timestamp.model';
 
 /** A step of an overlay that ends only when the test lets it. */
 class Gate {
@@ -100,11 +103,20 @@ function track<T>(promise: Promise<T>): { settled: () => boolean; value: () => T
 describe('ModalService', () => {
   let overlays: FakeOverlayControllers;
   let service: ModalService;
+  let stored: FitterLogin[];
 
   beforeEach(() => {
     overlays = new FakeOverlayControllers();
+    stored = [];
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: OverlayControllers, useValue: overlays }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: OverlayControllers, useValue: overlays },
+        {
+          provide: StorageService,
+          useValue: { setFitterLogin: (fitter: FitterLogin) => (stored.push(fitter), Promise.resolve()) },
+        },
+      ],
     });
     service = TestBed.inject(ModalService);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -308,6 +320,120 @@ describe('ModalService', () => {
       await settle();
       expect(service.isLoading).toBe(false);
       expect(overlays.created.map((overlay) => overlay.dismissed)).toEqual([true, true]);
+    });
+  });
+
+  describe('the dialog openers', () => {
+    /** Waits for the n-th dialog, then calls its event of the given type with the data. */
+    async function answer(index: number, type: ModalResult, data?: unknown): Promise<ModalOptions> {
+      await vi.waitFor(() => {
+        if (overlays.created.length <= index) {
+          throw new Error('the dialog is not open yet');
+        }
+      });
+      const options = overlays.created[index].options as ModalOptions;
+      const events = (options.componentProps?.['events'] ?? []) as DialogEvent[];
+      events.find((event) => event.type === type)?.handler(data);
+      return options;
+    }
+
+    const dto = newTimeStampDto('AB12');
+
+    it.each<[string, () => Promise<unknown>, ModalResult, unknown, unknown]>([
+      [
+        'showMessageFour delivers null whatever the dialog passes',
+        () => service.showMessageFour(dto),
+        ModalResult.ok,
+        dto,
+        null,
+      ],
+      ['showMessageFive on fail delivers null', () => service.showMessageFive(dto), ModalResult.fail, undefined, null],
+      ['showMessageFive on ok delivers the record', () => service.showMessageFive(dto), ModalResult.ok, dto, dto],
+      [
+        'showMessageEightOrNine on fail delivers null',
+        () => service.showMessageEightOrNine(dto),
+        ModalResult.fail,
+        undefined,
+        null,
+      ],
+      [
+        'showWorkOverMidnight on cancel delivers null',
+        () => service.showWorkOverMidnight(dto),
+        ModalResult.cancel,
+        undefined,
+        null,
+      ],
+      [
+        'showMessageOneOrTwo on ok delivers the record',
+        () => service.showMessageOneOrTwo(dto),
+        ModalResult.ok,
+        dto,
+        dto,
+      ],
+      [
+        'showMessageThree on cancel delivers null',
+        () => service.showMessageThree(dto),
+        ModalResult.cancel,
+        undefined,
+        null,
+      ],
+      [
+        'selectTimeStampCode on ok delivers the code',
+        () => service.selectTimeStampCode([], 'Välj frånvarokod'),
+        ModalResult.ok,
+        55,
+        55,
+      ],
+      [
+        'selectTimeStampCode on cancel delivers null',
+        () => service.selectTimeStampCode([], 'Välj frånvarokod'),
+        ModalResult.cancel,
+        undefined,
+        null,
+      ],
+    ])('%s', async (_case, open, type, data, expected) => {
+      const result = open();
+      const options = await answer(0, type, data);
+      expect(options.enterAnimation).toBe(veltoEnterAnimation);
+      expect(options.backdropDismiss).toBe(false);
+      expect(await result).toEqual(expected);
+    });
+
+    it('the fitter login of a fitter in one department stores the planned department and opens nothing more', async () => {
+      const result = service.showFitterLogin();
+      await answer(0, ModalResult.ok, {
+        fitter_id: 'LK07',
+        fitter_name: 'Lars Karlsson',
+        department_no_org: '112',
+        department_no_planned: '114',
+        fitter_shared_with: [],
+      });
+      const fitter = await result;
+      expect(fitter?.selectedDepartment).toBe('114');
+      expect(stored).toEqual([fitter]);
+      expect(overlays.created).toHaveLength(1);
+    });
+
+    it('the fitter login of a shared fitter asks for the department with the platform animation; a cancel stores and delivers nothing', async () => {
+      const result = service.showFitterLogin();
+      await answer(0, ModalResult.ok, {
+        fitter_id: 'MN45',
+        fitter_name: 'Maria Nilsson',
+        department_no_org: '114',
+        fitter_shared_with: [{ shared_department: '112' }],
+      });
+      const departmentDialog = await answer(1, ModalResult.cancel);
+      expect(departmentDialog.enterAnimation).toBeUndefined();
+      expect(departmentDialog.componentProps?.['fitter']).toMatchObject({ fitter_id: 'MN45' });
+      expect(await result).toBeNull();
+      expect(stored.map((fitter) => fitter.fitter_id)).toEqual(['MN45']);
+    });
+
+    it('a cancelled fitter login delivers nothing and stores nothing', async () => {
+      const result = service.showFitterLogin();
+      await answer(0, ModalResult.cancel);
+      expect(await result).toBeNull();
+      expect(stored).toEqual([]);
     });
   });
 });
