@@ -5,6 +5,7 @@ import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dial
 import { DialogReporter } from '../dialog-reporter';
 import { DialogEvent, ModalResult } from '../modal.model';
 import { TimeStampDto } from '../timestamp.model';
+import { stampLine } from '../stamp-line';
 
 /**
  * The DMS's stamp texts carry the work order number zero-padded ("000123 Bromsbyte"): when the text begins with
@@ -14,15 +15,6 @@ export function laterStampText(text: string | null | undefined): string {
   const value = text ?? '';
   const digits = /^\d+/.exec(value);
   return digits ? digits[0].replace(/^0+(?=\d)/, '') : value;
-}
-
-/** The date and the time of a DMS date-time ("2025-03-10T14:30"), then the stamp's text, blank-separated. */
-function stampLine(dateTime: string | null | undefined, text: string): string {
-  const value = dateTime ?? '';
-  const separator = value.indexOf('T');
-  const date = separator < 0 ? value : value.substring(0, separator);
-  const time = separator < 0 ? '' : value.substring(separator + 1);
-  return `${date} ${time} ${text}`;
 }
 
 /** A stamp that the DMS already holds after the one being made: the fitter can only be told, not asked. */

@@ -6,20 +6,12 @@ import { DialogReporter } from '../dialog-reporter';
 import { DialogEvent, ModalResult } from '../modal.model';
 import { TimeStampDto, TimeStampRequest } from '../timestamp.model';
 import { TimestampService } from '../timestamp.service';
+import { stampLine } from '../stamp-line';
 
 /** The DMS's stamp text, without the zero padding of a work order number when the text is nothing but that number. */
 export function missedStampText(text: string | null | undefined): string {
   const value = text ?? '';
   return /^\d+$/.test(value) ? value.replace(/^0+(?=\d)/, '') : value;
-}
-
-/** The date and the time of a DMS date-time ("2025-03-10T14:30"), then the stamp's text, blank-separated. */
-function stampLine(dateTime: string | null | undefined, text: string): string {
-  const value = dateTime ?? '';
-  const separator = value.indexOf('T');
-  const date = separator < 0 ? value : value.substring(0, separator);
-  const time = separator < 0 ? '' : value.substring(separator + 1);
-  return `${date} ${time} ${text}`;
 }
 
 /** The DMS's message type when it offers to stamp the fitter out itself; any other type cannot be repaired here. */

@@ -6,17 +6,9 @@ import { DialogReporter } from '../dialog-reporter';
 import { DialogEvent, ModalResult } from '../modal.model';
 import { TimeStampDto, TimeStampRequest } from '../timestamp.model';
 import { TimestampService } from '../timestamp.service';
+import { stampLine } from '../stamp-line';
 
 type Answer = 'yes' | 'no';
-
-/** The date and the time of a DMS date-time ("2025-03-10T14:30"), then the stamp's text, blank-separated. */
-function stampLine(dateTime: string | null | undefined, text: string): string {
-  const value = dateTime ?? '';
-  const separator = value.indexOf('T');
-  const date = separator < 0 ? value : value.substring(0, separator);
-  const time = separator < 0 ? '' : value.substring(separator + 1);
-  return `${date} ${time} ${text}`;
-}
 
 /**
  * A stamp of an earlier day is still running: did the fitter work past midnight? Opened by a stamp, the answer

@@ -1,0 +1,11 @@
+/**
+ * A stamp as the message dialogs show it: the date and the time of a DMS date-time text (the parts before and
+ * after its "T"), then the text, joined by blanks.
+ */
+export function stampLine(dateTime: string | null | undefined, text: string): string {
+  const value = dateTime ?? '';
+  const separator = value.indexOf('T');
+  const date = separator < 0 ? value : value.substring(0, separator);
+  const time = separator < 0 ? '' : value.substring(separator + 1);
+  return `${date} ${time} ${text}`;
+}
