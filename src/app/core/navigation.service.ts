@@ -1,10 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter } from 'rxjs';
+import { BehaviorSubject, Observable, Subscription, filter } from 'rxjs';
 
 import { ModalService } from '../timestamp/modal.service';
 import { APP_ENVIRONMENT } from './app-environment.token';
+import type { WorkOrder, WorkOrderNumber } from '../workorder/work-order.model';
+import type { WorkOrderService } from '../workorder/work-order.service';
 import { MenuAction } from './menu-action';
 
 /** The help page of each help key; keys without a page (the jobs screens, the checklist) have none. */
@@ -38,6 +40,7 @@ export class NavigationService {
   private readonly navController = inject(NavController);
   private readonly modals = inject(ModalService);
   private readonly environment = inject(APP_ENVIRONMENT);
+  private readonly injector = inject(Injector);
 
   /** The menu entries the current screen offers; a screen that sets none leaves the previous list in force. */
   visibleButtons: MenuAction[] = [];
@@ -51,6 +54,17 @@ export class NavigationService {
   private previous: string | undefined;
   private lastCompleted: string | undefined;
 
+  private activeNumber: WorkOrderNumber | null = null;
+  private readonly active = new BehaviorSubject<WorkOrder | null>(null);
+  private activeFetch: Subscription | undefined;
+  private workOrders: Promise<WorkOrderService> | undefined;
+
+  /**
+   * The record of the active work order: the current one at once to each new listener, then every later one.
+   * A record arriving for a number that is no longer active is dropped.
+   */
+  readonly activeWorkorder: Observable<WorkOrder | null> = this.active.asObservable();
+
   constructor() {
     this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
       const page = formatUrlToPage(event.urlAfterRedirects);
@@ -58,6 +72,44 @@ export class NavigationService {
         this.previous = this.lastCompleted;
       }
       this.lastCompleted = page;
+    });
+  }
+
+  /** The number of the active work order, or null. */
+  get workOrderNumber(): WorkOrderNumber | null {
+    return this.activeNumber;
+  }
+
+  /** Makes a work order the active one and publishes its record: the cached one at once, then the fresh one. */
+  set workOrderNumber(workOrderNumber: WorkOrderNumber | null | undefined) {
+    this.activeNumber = workOrderNumber ?? null;
+    this.activeFetch?.unsubscribe();
+    this.activeFetch = undefined;
+    if (this.activeNumber === null) {
+      this.active.next(null);
+      return;
+    }
+    const requested = this.activeNumber;
+    void this.workOrderService().then((service) => {
+      if (this.activeNumber !== requested) {
+        return;
+      }
+      this.activeFetch = service
+        .getWorkOrderWithCache(requested)
+        .subscribe({ next: (record) => this.publishIfActive(record), error: () => undefined });
+    });
+  }
+
+  /** Fetches the active work order again and publishes it; a failed fetch publishes nothing. */
+  async refreshActiveWorkOrder(): Promise<void> {
+    const requested = this.activeNumber;
+    if (requested === null) {
+      return;
+    }
+    const service = await this.workOrderService();
+    service.getDetailWorkOrder(String(requested)).subscribe({
+      next: (record) => this.publishIfActive(record),
+      error: () => undefined,
     });
   }
 
@@ -152,6 +204,20 @@ export class NavigationService {
   /** The step every move waits for before it starts. */
   beforeNavigation(): Promise<void> {
     return this.modals.hideLoading();
+  }
+
+  private publishIfActive(record: WorkOrder | null | undefined): void {
+    if (record && this.activeNumber !== null && Number(record.workorder_no) === Number(this.activeNumber)) {
+      this.active.next(record);
+    }
+  }
+
+  /** The work order service is loaded with the first active work order, not with the app. */
+  private workOrderService(): Promise<WorkOrderService> {
+    this.workOrders ??= import('../workorder/work-order.service').then(({ WorkOrderService }) =>
+      this.injector.get(WorkOrderService),
+    );
+    return this.workOrders;
   }
 
   private async forward(path: string, queryParams?: Record<string, string>): Promise<boolean> {
