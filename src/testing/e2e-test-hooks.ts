@@ -19,12 +19,15 @@ export interface E2eHooks {
   callBackend(path: string): Promise<string>;
   /** The same, delivering the answer's payload. */
   readBackend(path: string): Promise<unknown>;
+  /** Opens the comment editor of a work order, as the work order detail does; the saved text lands in window.__e2eComments. */
+  editComment(workOrderNo: number, departmentNo: string): Promise<void>;
 }
 
 declare global {
   interface Window {
     __e2e?: E2eHooks;
     __e2eAnswers?: boolean[];
+    __e2eComments?: (string | null)[];
   }
 }
 
@@ -42,5 +45,12 @@ export function installTestHooks(app: ApplicationRef): void {
     hideLoading: () => modals.hideLoading(),
     callBackend: async (path) => (await app.injector.get(ApiService).getResource(path)).errorCode,
     readBackend: async (path) => (await app.injector.get(ApiService).getResource(path)).payload,
+    editComment: async (workOrderNo, departmentNo) => {
+      const { WorkOrderService } = await import('../app/workorder/work-order.service');
+      const current = await app.injector.get(WorkOrderService).getWorkOrderComment(departmentNo, workOrderNo);
+      void modals
+        .addEditComment(current.comments?.workorder_comment ?? '', departmentNo, workOrderNo)
+        .then((saved) => (window.__e2eComments ??= []).push(saved));
+    },
   };
 }

@@ -7,6 +7,8 @@ import { SimState } from '../state.js';
 import { contextOf } from './context.js';
 import { findFitter } from './stamping.js';
 
+const MAX_COMMENT_LENGTH = 100_000;
+
 /** Registration numbers compare without blanks and hyphens, in capitals. */
 export function plateKey(text: string): string {
   return text.replace(/[\s-]/g, '').toUpperCase();
@@ -168,7 +170,8 @@ export function registerWorkOrders(scope: FastifyInstance, _state: SimState): vo
     if (comment !== null && typeof comment !== 'string') {
       throw badRequest('workorder_comment ska vara en text');
     }
-    if (typeof comment === 'string' && comment.length > 4000) {
+    // Comments are long free text in the DMS; only a runaway body is refused.
+    if (typeof comment === 'string' && comment.length > MAX_COMMENT_LENGTH) {
       throw badRequest('workorder_comment är för lång');
     }
     if (!findWorkOrder(company, number)) {

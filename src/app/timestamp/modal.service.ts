@@ -7,6 +7,8 @@ import { veltoEnterAnimation, veltoLeaveAnimation } from './modal-animations';
 import { DialogEvent, DialogOutcomeMap, ModalButton, ModalResult } from './modal.model';
 import { OverlayControllers, OverlayHandle } from './overlay-controllers';
 import type { TimeStampDto } from './timestamp.model';
+import type { DepartmentNumber } from '../core/store-records';
+import type { WorkOrder, WorkOrderNumber } from '../workorder/work-order.model';
 
 /** The bottom-sheet placement of every overlay of the service (global styles). */
 export const BOTTOM_SHEET_CLASS = 'qv-bottom-sheet';
@@ -203,6 +205,30 @@ export class ModalService {
       { fitter },
       { [ModalResult.cancel]: () => null, [ModalResult.ok]: (record) => (record as FitterLogin | null) ?? null },
       'platform',
+    );
+  }
+
+  /** The choice among the work orders a search found: the chosen number, or null. */
+  async workOrderSearch(workOrders: readonly WorkOrder[]): Promise<number | null> {
+    const { WorkorderSearchPage } = await import('../workorder/workorder-search/workorder-search.page');
+    return this.openDialog<number | null>(
+      WorkorderSearchPage,
+      { workOrders },
+      { [ModalResult.cancel]: () => null, [ModalResult.ok]: (number) => (typeof number === 'number' ? number : null) },
+    );
+  }
+
+  /** The comment editor: the saved comment text, or null when nothing was saved. */
+  async addEditComment(
+    workOrderComment: string | null | undefined,
+    departmentNo: DepartmentNumber,
+    workOrderNo: WorkOrderNumber,
+  ): Promise<string | null> {
+    const { EditCommentsPage } = await import('../workorder/edit-comments/edit-comments.page');
+    return this.openDialog<string | null>(
+      EditCommentsPage,
+      { workOrderComment, departmentNo, workOrderNo },
+      { [ModalResult.cancel]: () => null, [ModalResult.ok]: (text) => (typeof text === 'string' ? text : null) },
     );
   }
 
