@@ -1,0 +1,155 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+
+import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
+import { MAIN_MENU_ID } from '../../core/main-menu';
+import { NavigationService } from '../../core/navigation.service';
+import { StoreKey } from '../../core/store-records';
+import { newTimeStampDto } from '../../timestamp/timestamp.model';
+import { QvTopBannerComponent } from './qv-top-banner.component';
+
+/** Records the menu calls in order; enabling waits until the test lets it finish. */
+class FakeMenu {
+  readonly calls: string[] = [];
+  private finishEnable: () => void = () => undefined;
+
+  enable(shouldEnable: boolean, menuId: string): Promise<void> {
+    this.calls.push(`enable ${shouldEnable} ${menuId}`);
+    return new Promise((resolve) => (this.finishEnable = resolve));
+  }
+
+  async open(menuId: string): Promise<boolean> {
+    this.calls.push(`open ${menuId}`);
+    return true;
+  }
+
+  letEnableFinish(): void {
+    this.finishEnable();
+  }
+}
+
+describe('qv-top-banner', () => {
+  let fakes: FakePlatform;
+  let menu: FakeMenu;
+  let navigation: {
+    NavigateBack: ReturnType<typeof vi.fn>;
+    timestamp: ReturnType<typeof vi.fn>;
+    notes: ReturnType<typeof vi.fn>;
+    addEditNote: ReturnType<typeof vi.fn>;
+  };
+
+  async function render(title?: string, backRoute?: string) {
+    fakes = createFakePlatform();
+    menu = new FakeMenu();
+    navigation = {
+      NavigateBack: vi.fn(async () => true),
+      timestamp: vi.fn(async () => true),
+      notes: vi.fn(async () => true),
+      addEditNote: vi.fn(async () => true),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        ...provideFakePlatform(fakes),
+        { provide: NavigationService, useValue: navigation },
+        { provide: MenuController, useValue: menu },
+      ],
+    });
+    const fixture = TestBed.createComponent(QvTopBannerComponent);
+    if (title !== undefined) {
+      fixture.componentRef.setInput('title', title);
+    }
+    if (backRoute !== undefined) {
+      fixture.componentRef.setInput('backRoute', backRoute);
+    }
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const buttons = () =>
+      [...element.querySelectorAll('ion-button')].map((button) => button.getAttribute('data-testid'));
+    const tap = (testId: string) => element.querySelector<HTMLElement>(`[data-testid="${testId}"]`)?.click();
+    return { fixture, element, buttons, tap };
+  }
+
+  describe('buttons by title', () => {
+    it.each([
+      ['Arbetsordrar', []],
+      ['Arbetsorder', ['back', 'stamp']],
+      ['Jobb', ['back', 'stamp']],
+      ['Jobbdetaljer', ['back', 'stamp', 'notes']],
+      ['Noteringar', ['back', 'stamp', 'new-note']],
+      ['Verkstadshistorik', ['back']],
+      ['Fordonskontroll', ['back']],
+      ['Tidstämpling', ['back']],
+      ['Ny notering', ['back']],
+      // Titles are matched exactly, and never against what every object carries.
+      ['arbetsordrar', ['back']],
+      ['constructor', ['back']],
+      [undefined, ['back']],
+    ])('"%s" shows %j, then the menu button', async (title, expected) => {
+      const { element, buttons } = await render(title);
+      expect(buttons()).toEqual([...expected, 'menu']);
+      expect(element.querySelector('[data-testid="title"]')?.textContent?.trim()).toBe(title ?? '');
+    });
+
+    it('keeps the buttons it started with when the title changes later', async () => {
+      const { fixture, buttons } = await render('Arbetsordrar');
+      fixture.componentRef.setInput('title', 'Jobbdetaljer');
+      await fixture.whenStable();
+      expect(buttons()).toEqual(['menu']);
+    });
+  });
+
+  it.each([[undefined], ['newNote'], ['jobs']])(
+    'back with the back route %s hands it to NavigateBack',
+    async (route) => {
+      const { tap } = await render('Jobbdetaljer', route);
+      tap('back');
+      expect(navigation.NavigateBack).toHaveBeenCalledExactlyOnceWith(route);
+    },
+  );
+
+  describe('stamp', () => {
+    it('opens the stamp screen with a new stamp record of the logged-in fitter', async () => {
+      const { fixture, tap } = await render('Arbetsorder');
+      fakes.plainStore.data.set(
+        StoreKey.FitterLogin,
+        JSON.stringify({
+          fitter_id: 'AB12',
+          fitter_name: 'Anna Berg',
+          department_no_org: '112',
+          selectedDepartment: 113,
+        }),
+      );
+      tap('stamp');
+      await fixture.whenStable();
+      await vi.waitFor(() => expect(navigation.timestamp).toHaveBeenCalledExactlyOnceWith(newTimeStampDto('AB12')));
+    });
+
+    it('does nothing with no fitter logged in', async () => {
+      const { fixture } = await render('Arbetsorder');
+      await fixture.componentInstance.openStamp();
+      expect(navigation.timestamp).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['notes', 'Jobbdetaljer', 'notes'],
+    ['new-note', 'Noteringar', 'addEditNote'],
+  ] as const)('%s opens its screen', async (testId, title, operation) => {
+    const { tap } = await render(title);
+    tap(testId);
+    // A new note carries no note, category or job.
+    expect(navigation[operation]).toHaveBeenCalledExactlyOnceWith();
+  });
+
+  it('the menu button enables the side menu and opens it only once it is enabled', async () => {
+    const { tap } = await render('Arbetsordrar');
+    tap('menu');
+    await Promise.resolve();
+    expect(menu.calls).toEqual([`enable true ${MAIN_MENU_ID}`]);
+
+    menu.letEnableFinish();
+    await vi.waitFor(() => expect(menu.calls).toEqual([`enable true ${MAIN_MENU_ID}`, `open ${MAIN_MENU_ID}`]));
+  });
+});
