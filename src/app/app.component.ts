@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { APP_ENVIRONMENT } from './core/app-environment.token';
+import { MAIN_MENU_ID } from './core/main-menu';
 import { MENU_FLOWS } from './core/menu-flows';
 import { MenuAction } from './core/menu-action';
 import { NavigationService } from './core/navigation.service';
@@ -21,7 +22,7 @@ import { AppPlatform } from './core/platform/app-platform';
 import { StatusBarStyle } from './core/platform/status-bar';
 import { OverlayControllers } from './timestamp/overlay-controllers';
 
-export const MAIN_MENU_ID = 'main-menu';
+export { MAIN_MENU_ID };
 
 interface MenuEntry {
   action: MenuAction;

@@ -8,6 +8,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', loadChildren: () => import('./login/login/login.module').then((m) => m.LoginPageModule) },
   { path: 'scan-qr', loadChildren: () => import('./login/scan-qr/scan-qr.module').then((m) => m.ScanQrPageModule) },
+  { path: 'home', loadChildren: () => import('./workorder/home/home.module').then((m) => m.HomePageModule) },
   {
     path: 'settings',
     loadChildren: () => import('./login/settings/settings.module').then((m) => m.SettingsPageModule),

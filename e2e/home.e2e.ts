@@ -1,0 +1,25 @@
+import { currentScreen, logInOperator } from './helpers/app';
+import { expect, test } from './helpers/fixtures';
+
+test('the home screen after a fitter login shows the fitter and the latest stamp, and its menu button opens the menu', async ({
+  page,
+}) => {
+  await logInOperator(page);
+  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
+  await fitterLogin.getByTestId('fitter-id').fill('AB12');
+  await fitterLogin.getByTestId('fitter-code').fill('K4Q7');
+  await fitterLogin.getByTestId('continue').click();
+  // Anna stamped out yesterday: the log-in stamps her in, and the DMS accepts.
+  await expect(page.locator('ion-modal.qv-bottom-sheet')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('FITTER_LOGIN_KEY'))).toContain('AB12');
+
+  await page.goto('/home');
+  const home = currentScreen(page);
+  const banner = home.locator('qv-information-banner');
+  await expect(banner.getByTestId('fitter')).toHaveText('Anna Berg, 112');
+  await expect(banner.getByTestId('main-info')).toHaveText(/^Instämplad idag \d{2}:\d{2}$/);
+
+  await home.locator('qv-top-banner').getByTestId('menu').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await expect(page.locator('ion-menu ion-title')).toHaveText('Meny');
+});
