@@ -9,3 +9,13 @@ export function stampLine(dateTime: string | null | undefined, text: string): st
   const time = separator < 0 ? '' : value.substring(separator + 1);
   return `${date} ${time} ${text}`;
 }
+
+/**
+ * A stamp's text as the fitter knows it: a text that is a whole number (a work order number) without its
+ * leading zeros, kept as digits so that a long number is not rounded; any other text unchanged.
+ */
+export function wholeNumberText(text: string | null | undefined): string {
+  const value = text ?? '';
+  const trimmed = value.trim();
+  return /^\d+$/.test(trimmed) ? trimmed.replace(/^0+(?=\d)/, '') : value;
+}

@@ -5,7 +5,8 @@ import type { Mock } from 'vitest';
 import { ModalResult } from '../modal.model';
 import { TimeStampDto, TimeStampRequest, TimeStampResponse, emptyTimeStampResponse } from '../timestamp.model';
 import { TimestampService } from '../timestamp.service';
-import { TimestampMissedStampOutPage, missedStampText } from './timestamp-missed-stamp-out.page';
+import { wholeNumberText } from '../stamp-line';
+import { TimestampMissedStampOutPage } from './timestamp-missed-stamp-out.page';
 
 /** The properties the wrappers hand to the Ionic elements; jsdom reflects none of them to attributes. */
 type IonButtonElement = HTMLElement & { fill?: string; color?: string; disabled?: boolean };
@@ -22,7 +23,7 @@ const missed = (msgType: number | null, text: string | null = '0020451007'): Tim
   missed_timestamp_text: text,
 });
 
-describe('missedStampText', () => {
+describe('wholeNumberText', () => {
   it.each([
     ['0020451007', '20451007'],
     ['000', '0'],
@@ -31,7 +32,7 @@ describe('missedStampText', () => {
     ['', ''],
     [null, ''],
   ])('%j is shown as %j', (text, shown) => {
-    expect(missedStampText(text)).toBe(shown);
+    expect(wholeNumberText(text)).toBe(shown);
   });
 });
 

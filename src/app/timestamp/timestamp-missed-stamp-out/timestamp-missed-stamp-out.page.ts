@@ -6,13 +6,7 @@ import { DialogReporter } from '../dialog-reporter';
 import { DialogEvent, ModalResult } from '../modal.model';
 import { TimeStampDto, TimeStampRequest } from '../timestamp.model';
 import { TimestampService } from '../timestamp.service';
-import { stampLine } from '../stamp-line';
-
-/** The DMS's stamp text, without the zero padding of a work order number when the text is nothing but that number. */
-export function missedStampText(text: string | null | undefined): string {
-  const value = text ?? '';
-  return /^\d+$/.test(value) ? value.replace(/^0+(?=\d)/, '') : value;
-}
+import { stampLine, wholeNumberText } from '../stamp-line';
 
 /** The DMS's message type when it offers to stamp the fitter out itself; any other type cannot be repaired here. */
 const REPAIRABLE = 9;
@@ -77,7 +71,7 @@ export class TimestampMissedStampOutPage {
 
   protected readonly stampLine = computed(() => {
     const response = this.timestampDto().response;
-    return stampLine(response?.missed_timestamp_date, missedStampText(response?.missed_timestamp_text));
+    return stampLine(response?.missed_timestamp_date, wholeNumberText(response?.missed_timestamp_text));
   });
 
   protected async ok(): Promise<void> {

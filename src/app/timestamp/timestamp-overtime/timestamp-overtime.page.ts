@@ -10,8 +10,8 @@ import { describeFailure } from '../../core/failures';
 import { decimalTimeToText } from '../../core/formatting';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
-import { AppPlatform } from '../../core/platform/app-platform';
 import { SettingService } from '../../core/setting.service';
+import { codeSelectInterface } from '../code-select';
 import { DialogReporter } from '../dialog-reporter';
 import { DialogEvent, ModalResult } from '../modal.model';
 import {
@@ -169,7 +169,7 @@ export class TimestampOvertimePage implements OnInit {
   private readonly logger = inject(LogService);
   private readonly reporter = new DialogReporter(() => this.events());
 
-  protected readonly selectInterface: 'action-sheet' | 'alert';
+  protected readonly selectInterface = codeSelectInterface();
   protected readonly selectOptions = { header: 'Övertidskod' };
 
   readonly loading = signal(true);
@@ -184,16 +184,6 @@ export class TimestampOvertimePage implements OnInit {
   private setAside: OptionalCodePeriod[] = [];
   /** The message the periods were built from; the answer is written for that one. */
   private messageType: number | null | undefined = null;
-
-  constructor() {
-    const platform = inject(AppPlatform);
-    this.logger.log(LogEvent.Unknown, {
-      ios: platform.is('ios'),
-      iphone: platform.is('iphone'),
-      ipad: platform.is('ipad'),
-    });
-    this.selectInterface = platform.is('ios') ? 'action-sheet' : 'alert';
-  }
 
   ngOnInit(): void {
     void this.load();

@@ -10,8 +10,9 @@ import { describeFailure } from '../../core/failures';
 import { formatDateTimeDisplay } from '../../core/formatting';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
-import { AppPlatform } from '../../core/platform/app-platform';
 import { SettingService } from '../../core/setting.service';
+import { codeSelectInterface } from '../code-select';
+import { wholeNumberText } from '../stamp-line';
 import { DialogReporter } from '../dialog-reporter';
 import { DialogEvent, ModalResult } from '../modal.model';
 import {
@@ -79,12 +80,6 @@ function daysOf(response: TimeStampResponse | null): AbsenceDay[] {
   return dates.map((date) => ({ date: date ?? '', selected: null, disabled: false }));
 }
 
-/** A stamp's text as the fitter knows it: a work order number without its leading zeros, any other text unchanged. */
-export function stampTextDisplay(text: string | null | undefined): string {
-  const value = text ?? '';
-  return /^\s*\d+\s*$/.test(value) ? String(Number(value)) : value;
-}
-
 /**
  * The undefined absence dialog (messages 3 and 11): the fitter says what each day without stamps since the
  * last stamp-out was. The answer is sent with the stamp, except when a message 11 still needs overtime codes
@@ -106,7 +101,7 @@ export class TimestampUndefinedAbsencePage implements OnInit {
   private readonly logger = inject(LogService);
   private readonly reporter = new DialogReporter(() => this.events());
 
-  protected readonly selectInterface: 'action-sheet' | 'alert';
+  protected readonly selectInterface = codeSelectInterface();
   protected readonly selectOptions = { header: 'Frånvarokod' };
 
   readonly loading = signal(true);
@@ -126,18 +121,8 @@ export class TimestampUndefinedAbsencePage implements OnInit {
   protected readonly latestStamp = computed(() => {
     const response = this.timestampDto().response;
     const when = formatDateTimeDisplay(response?.latest_stamp_date) ?? '';
-    return `${when} ${stampTextDisplay(response?.latest_stamp_text)}`;
+    return `${when} ${wholeNumberText(response?.latest_stamp_text)}`;
   });
-
-  constructor() {
-    const platform = inject(AppPlatform);
-    this.logger.log(LogEvent.Unknown, {
-      ios: platform.is('ios'),
-      iphone: platform.is('iphone'),
-      ipad: platform.is('ipad'),
-    });
-    this.selectInterface = platform.is('ios') ? 'action-sheet' : 'alert';
-  }
 
   ngOnInit(): void {
     void this.load();
