@@ -136,6 +136,15 @@ export function controlApi(state: SimState) {
       return clockAnswer(state);
     });
 
+    scope.post('/session-validity', async (request) => {
+      const seconds = optionalNumber(body(request)['seconds'], 'seconds', -864_000, 864_000, true);
+      if (seconds === undefined) {
+        throw badRequest('seconds saknas');
+      }
+      state.sessionValidityMs = seconds * 1000;
+      return { seconds };
+    });
+
     scope.post('/stamp-answers', async (request) => {
       const { fitterId, answers } = body(request);
       if (typeof fitterId !== 'string' || fitterId.trim() === '') {

@@ -50,6 +50,8 @@ export class SimState {
   logRecords: unknown[] = [];
   /** Every session and log token handed out since the reset, expired ones too. */
   issuedTokens: string[] = [];
+  /** How long a session issued from now on stays valid; a test may make it short, or already past. */
+  sessionValidityMs = SESSION_HOURS * 3_600_000;
 
   constructor(readonly clock: SimClock) {
     this.data = buildSeed(clock.today());
@@ -64,6 +66,7 @@ export class SimState {
     this.requests = [];
     this.logRecords = [];
     this.issuedTokens = [];
+    this.sessionValidityMs = SESSION_HOURS * 3_600_000;
   }
 
   /** What must never reach a log record: API keys, passwords and their login headers, fitter codes, tokens. */

@@ -3,7 +3,7 @@ import { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 
 import { buildSimulator } from '../src/app.js';
-import { DEV, TODAY, control, login, simulatorAt } from './helpers.js';
+import { DEV, TODAY, authenticate, basic, control, login, simulatorAt } from './helpers.js';
 
 const SETTINGS = '/settings?department_no=112';
 
@@ -224,6 +224,29 @@ describe('the control routes', () => {
     ])('refuses %s', async (_name, body) => {
       const app = buildSimulator();
       expect((await app.inject({ method: 'POST', url: '/__sim/clock', payload: body })).statusCode).toBe(400);
+    });
+  });
+
+  describe('the session validity', () => {
+    it('dates the sessions issued after it, until the next reset', async () => {
+      const app = await simulatorAt('10:00:00');
+      const validity = async () =>
+        (await authenticate(app, DEV, basic(DEV.user, DEV.password))).json().authentication.period_of_validity;
+      expect(await validity()).toBe(`${TODAY}T20:00:00`);
+      await control(app, 'POST', '/__sim/session-validity', { seconds: -60 });
+      expect(await validity()).toBe(`${TODAY}T09:59:00`);
+      await control(app, 'POST', '/__sim/reset');
+      expect(await validity()).toBe(`${TODAY}T20:00:00`);
+    });
+
+    it.each([
+      ['nothing', {}],
+      ['a text', { seconds: '60' }],
+      ['a fraction', { seconds: 1.5 }],
+    ])('refuses %s', async (_name, body) => {
+      const app = await simulatorAt();
+      const response = await app.inject({ method: 'POST', url: '/__sim/session-validity', payload: body });
+      expect(response.statusCode).toBe(400);
     });
   });
 

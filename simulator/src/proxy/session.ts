@@ -4,7 +4,7 @@ import { FastifyInstance } from 'fastify';
 
 import { dateTimeText } from '../clock.js';
 import { HttpError, badRequest, jsonObjectBody } from '../http.js';
-import { SESSION_HOURS, SimState } from '../state.js';
+import { SimState } from '../state.js';
 import { callerRegistration, contextOf } from './context.js';
 
 const BASIC = /^Basic ([A-Za-z0-9+/]+={0,2})$/;
@@ -34,7 +34,7 @@ export function registerSession(scope: FastifyInstance, state: SimState): void {
       throw new HttpError(401, 'Felaktigt användarnamn eller lösenord');
     }
     const token = randomBytes(24).toString('base64url');
-    const expiresAtMs = state.clock.nowMs() + SESSION_HOURS * 3_600_000;
+    const expiresAtMs = state.clock.nowMs() + state.sessionValidityMs;
     state.issuedTokens.push(token);
     state.sessions.set(token, {
       token,
