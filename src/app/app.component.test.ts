@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../testing/platform-fakes';
-import { AppComponent, MAIN_MENU_ID } from './app.component';
+import { AppComponent } from './app.component';
 import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
 import { MenuAction } from './core/menu-action';
 import { NavigationService } from './core/navigation.service';
@@ -132,14 +132,14 @@ describe('AppComponent (root view and side menu)', () => {
   });
 
   it.each([
-    [MenuAction.Notes, ['notes', `close ${MAIN_MENU_ID}`]],
-    [MenuAction.SearchNote, ['noteHistory', `close ${MAIN_MENU_ID}`]],
-    [MenuAction.NewNote, ['addEditNote(0)', `close ${MAIN_MENU_ID}`]],
-    [MenuAction.Workorder, ['workOrder', `close ${MAIN_MENU_ID}`]],
-    [MenuAction.About, ['settings', `close ${MAIN_MENU_ID}`]],
-    [MenuAction.StampOut, [`close ${MAIN_MENU_ID}`, 'NavigateBack(login)']],
-    [MenuAction.Stamp, [`close ${MAIN_MENU_ID}`, 'stamp flow']],
-    [MenuAction.SwitchFitter, [`close ${MAIN_MENU_ID}`, 'switch fitter flow']],
+    [MenuAction.Notes, ['notes', 'close first']],
+    [MenuAction.SearchNote, ['noteHistory', 'close first']],
+    [MenuAction.NewNote, ['addEditNote(0)', 'close first']],
+    [MenuAction.Workorder, ['workOrder', 'close first']],
+    [MenuAction.About, ['settings', 'close first']],
+    [MenuAction.StampOut, ['close first', 'NavigateBack(login)']],
+    [MenuAction.Stamp, ['close first', 'stamp flow']],
+    [MenuAction.SwitchFitter, ['close first', 'switch fitter flow']],
   ])('entry %i does its moves in order', async (action, expected) => {
     const app = await create();
     await app['choose'](action);
@@ -149,7 +149,7 @@ describe('AppComponent (root view and side menu)', () => {
   it('"Hjälp" closes the menu, then opens the current help page', async () => {
     const app = await create();
     await app['choose'](MenuAction.Help);
-    expect(calls).toEqual([`close ${MAIN_MENU_ID}`]);
+    expect(calls).toEqual(['close first']);
     expect(fakes.opener.opened).toEqual(['https://help.example.test/app/Om.htm']);
   });
 

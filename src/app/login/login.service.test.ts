@@ -9,8 +9,8 @@ import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { StorageService } from '../core/storage.service';
 import { LoginInfo, StoreKey } from '../core/store-records';
-import { BAD_QR_CODE, LoginService } from './login.service';
-import { SCAN_CANCELLED, ScanService } from './scan.service';
+import { LoginService } from './login.service';
+import { ScanService } from './scan.service';
 
 const complete = {
   TamzoDeviceId: '9c4e2a7b1f3d4c8e9a0b6d5f2e1c7a3b',
@@ -92,7 +92,7 @@ describe('LoginService', () => {
       ['of 1 MB', `{"padding":"${'x'.repeat(1_000_000)}"}`],
     ])('a code %s fails with "Felaktig QR-kod" and keeps the old registration', async (_case, text) => {
       fakes.scanner.next = { cancelled: false, text };
-      await expect(service.scanQrCode()).rejects.toThrow(BAD_QR_CODE);
+      await expect(service.scanQrCode()).rejects.toThrow('Felaktig QR-kod');
       expect(await stored()).toEqual(old);
       expect(logged).toEqual([]);
     });
@@ -105,7 +105,7 @@ describe('LoginService', () => {
 
     it('a cancelled scan fails with "Operationen Avbröts" and stores nothing', async () => {
       fakes.scanner.next = { cancelled: true };
-      await expect(service.scanQrCode()).rejects.toThrow(SCAN_CANCELLED);
+      await expect(service.scanQrCode()).rejects.toThrow('Operationen Avbröts');
       expect(await stored()).toEqual(old);
     });
 

@@ -10,9 +10,13 @@ import { ResultFailure } from '../core/failures';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { FitterLogin, LoginInfo, SessionToken, StoreKey } from '../core/store-records';
-import { SCAN_CANCELLED } from '../login/scan.service';
 import { WorkOrder, WorkStatus } from './work-order.model';
-import { BLOCKED_WORK_ORDER_TEXT, WorkOrderService } from './work-order.service';
+import { WorkOrderService } from './work-order.service';
+
+const BLOCKED_TEXT =
+  'Information om en arbetsorder kunde inte hämtas från Tamzo. Det kan bero på att den är upptagen av en annan ' +
+  'användare eller att appen tillfälligt inte har kontakt med Tamzo II. Försök igen lite senare eller kontakta ' +
+  'din arbetsledare.';
 
 const loginInfo: LoginInfo = {
   TamzoDeviceId: 'reg-1',
@@ -324,7 +328,7 @@ describe('WorkOrderService', () => {
       await flush(one, { workorders: [workOrder(1001)] });
 
       expect(seen.values).toEqual([workOrder(1003), workOrder(1001)]);
-      expect(seen.error).toEqual(new Error(BLOCKED_WORK_ORDER_TEXT));
+      expect(seen.error).toEqual(new Error(BLOCKED_TEXT));
       expect(seen.completed).toBe(false);
       expect(ownLog()[0]).toEqual({
         event: 'WorkorderPageRefresh',
@@ -366,7 +370,7 @@ describe('WorkOrderService', () => {
       });
       await flush(await nextRequest(), { workorders: [workOrder(1001)] });
       expect(seen.values).toEqual([workOrder(1001)]);
-      expect(seen.error).toEqual(new Error(BLOCKED_WORK_ORDER_TEXT));
+      expect(seen.error).toEqual(new Error(BLOCKED_TEXT));
     });
   });
 
@@ -494,7 +498,7 @@ describe('WorkOrderService', () => {
 
     it('fails with the cancel text when the scan is cancelled', async () => {
       fakes.scanner.next = { cancelled: true };
-      await expect(service.scanWorkOrder()).rejects.toThrow(SCAN_CANCELLED);
+      await expect(service.scanWorkOrder()).rejects.toThrow('Operationen Avbröts');
     });
   });
 });

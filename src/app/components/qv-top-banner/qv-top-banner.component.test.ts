@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
-import { MAIN_MENU_ID } from '../../core/main-menu';
 import { NavigationService } from '../../core/navigation.service';
 import { StoreKey } from '../../core/store-records';
 import { newTimeStampDto } from '../../timestamp/timestamp.model';
@@ -147,9 +146,9 @@ describe('qv-top-banner', () => {
     const { tap } = await render('Arbetsordrar');
     tap('menu');
     await Promise.resolve();
-    expect(menu.calls).toEqual([`enable true ${MAIN_MENU_ID}`]);
+    expect(menu.calls).toEqual(['enable true first']);
 
     menu.letEnableFinish();
-    await vi.waitFor(() => expect(menu.calls).toEqual([`enable true ${MAIN_MENU_ID}`, `open ${MAIN_MENU_ID}`]));
+    await vi.waitFor(() => expect(menu.calls).toEqual(['enable true first', 'open first']));
   });
 });

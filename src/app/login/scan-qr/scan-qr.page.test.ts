@@ -7,7 +7,7 @@ import { LogService } from '../../core/log.service';
 import { NavigationService } from '../../core/navigation.service';
 import { StoreKey } from '../../core/store-records';
 import { LoginService } from '../login.service';
-import { ScanQrPage, WELCOME_TEXT } from './scan-qr.page';
+import { ScanQrPage } from './scan-qr.page';
 
 const registration = {
   TamzoDeviceId: 'reg-1',
@@ -63,8 +63,9 @@ describe('ScanQrPage', () => {
   it('shows the title and the welcome text with their blanks', async () => {
     const screen = await open(null);
     expect(screen.element.querySelector('.title')?.textContent).toBe(' Trovalia ');
-    expect(screen.text('welcome')).toBe(WELCOME_TEXT);
-    expect(WELCOME_TEXT.startsWith(' Välkommen till Tamzo II DMS Trovalia app.')).toBe(true);
+    expect(screen.text('welcome')).toBe(
+      ' Välkommen till Tamzo II DMS Trovalia app. För att logga in behöver du ha produkt Tamzo II DMS, Omnavera. Med den får du tillgång till en QR-kod som du använder för att logga in första gången. ',
+    );
   });
 
   it.each([

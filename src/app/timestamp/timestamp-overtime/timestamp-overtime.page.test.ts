@@ -11,7 +11,7 @@ import { SettingService } from '../../core/setting.service';
 import { DialogEvent, ModalResult } from '../modal.model';
 import { TimeStampDto, TimeStampRequest, TimeStampResponse, emptyTimeStampResponse } from '../timestamp.model';
 import { TimestampService } from '../timestamp.service';
-import { OVERTIME_SETTINGS_ERROR, TimestampOvertimePage } from './timestamp-overtime.page';
+import { TimestampOvertimePage } from './timestamp-overtime.page';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -400,7 +400,7 @@ describe('TimestampOvertimePage', () => {
       const fixture = await open(recordWith(MESSAGE_ONE), new Error('offline'));
 
       expect(element(fixture).querySelector('[data-testid="error-text"]')?.textContent?.trim()).toBe(
-        OVERTIME_SETTINGS_ERROR,
+        'Det gick inte att hämta övertidsinställningar.',
       );
       expect(log).toHaveBeenCalledWith(
         LogEvent.IonViewDidEnterFromTimestampOvertimePage,

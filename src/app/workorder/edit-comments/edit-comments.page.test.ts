@@ -8,7 +8,7 @@ import { DepartmentNumber } from '../../core/store-records';
 import { ModalResult } from '../../timestamp/modal.model';
 import { WorkOrderNumber } from '../work-order.model';
 import { WorkOrderService } from '../work-order.service';
-import { COMMENT_NOT_SAVED_MESSAGE, EditCommentsPage } from './edit-comments.page';
+import { EditCommentsPage } from './edit-comments.page';
 
 type Put = (comment: string, departmentNo: DepartmentNumber, workOrderNo: WorkOrderNumber) => Promise<ApiResult>;
 
@@ -130,7 +130,8 @@ describe('EditCommentsPage', () => {
       expect(textArea()?.value).toBe(MIXED);
       expect(toasts.create).toHaveBeenCalledTimes(1);
       expect(toasts.create).toHaveBeenCalledWith({
-        message: COMMENT_NOT_SAVED_MESSAGE,
+        message:
+          'Det gick inte att spara anteckningarna just nu. Arbetsordern är upptagen av annan användare eller så uppstod ett tekniskt fel. Prova igen lite senare.',
         duration: 5000,
         color: 'danger',
         position: 'bottom',
