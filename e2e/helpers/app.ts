@@ -52,7 +52,41 @@ export async function pickOption(
 ): Promise<void> {
   await select.click();
   const alert = page.locator('ion-alert');
+  await expect(alert.locator('button.alert-button')).toHaveCount(2);
+  // The choice's buttons read as written, not in the toolkit's capitals.
+  expect(
+    await alert
+      .locator('button.alert-button')
+      .evaluateAll((buttons) => buttons.map((b) => (b as HTMLElement).innerText)),
+  ).toEqual(['Avbryt', 'Ok']);
+  expect(await transformedTexts(page)).toEqual([]);
   await alert.locator('button.alert-radio-button', { hasText: optionText }).first().click();
   await alert.locator('button.alert-button', { hasText: 'Ok' }).click();
   await expect(alert).toHaveCount(0);
+}
+
+/**
+ * Every element with text whose case the page's styles change (an "uppercase" or "capitalize" anywhere, the
+ * toolkit's shadow parts included): the app shows its texts as written.
+ */
+export async function transformedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of Array.from(root.querySelectorAll('*'))) {
+        const own = Array.from(element.childNodes).some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        );
+        const transform = getComputedStyle(element).textTransform;
+        if (own && transform !== 'none' && element.getClientRects().length > 0) {
+          found.push(`${element.tagName.toLowerCase()} "${(element.textContent ?? '').trim()}": ${transform}`);
+        }
+        if (element.shadowRoot) {
+          visit(element.shadowRoot);
+        }
+      }
+    };
+    visit(document);
+    return found;
+  });
 }

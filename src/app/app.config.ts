@@ -9,11 +9,11 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { environment } from '../environments/environment';
 import { routes } from './app.routes';
 import { APP_ENVIRONMENT } from './core/app-environment.token';
+import { AppRouteStrategy } from './core/app-route-strategy';
 import { AppErrorHandler } from './core/app-error-handler';
 import { provideIonicToolkit } from './core/ionic-toolkit.providers';
 import { LogService } from './core/log.service';
@@ -25,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     provideIonicToolkit({ mode: 'md', useSetInputAPI: true }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
     provideRouter(routes),
     // On a device the native HTTP stack stands behind fetch (CapacitorHttp in the Capacitor configuration).
     provideHttpClient(withFetch()),

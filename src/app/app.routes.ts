@@ -1,12 +1,20 @@
 import { Routes } from '@angular/router';
 
+import { ENTER_ON_NEW_QUERY } from './core/app-route-strategy';
+import { registrationGuard } from './login/registration.guard';
+
 /**
  * The screens, each loaded from its own screen module when first opened. The dialogs have routes as well;
  * the app opens them only as overlays, through the dialog service.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadChildren: () => import('./login/login/login.module').then((m) => m.LoginPageModule) },
+  {
+    path: 'login',
+    canMatch: [registrationGuard],
+    data: { [ENTER_ON_NEW_QUERY]: true },
+    loadChildren: () => import('./login/login/login.module').then((m) => m.LoginPageModule),
+  },
   { path: 'scan-qr', loadChildren: () => import('./login/scan-qr/scan-qr.module').then((m) => m.ScanQrPageModule) },
   { path: 'home', loadChildren: () => import('./workorder/home/home.module').then((m) => m.HomePageModule) },
   {
@@ -68,5 +76,15 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./timestamp/select-department/select-department.module').then((m) => m.SelectDepartmentPageModule),
   },
-  { path: '**', redirectTo: '' },
+  {
+    path: 'edit-comments',
+    loadChildren: () => import('./workorder/edit-comments/edit-comments.module').then((m) => m.EditCommentsPageModule),
+  },
+  {
+    path: 'workorder-search',
+    loadChildren: () =>
+      import('./workorder/workorder-search/workorder-search.module').then((m) => m.WorkorderSearchPageModule),
+  },
+  // A path that no screen has leads where the start does, never to an empty screen.
+  { path: '**', redirectTo: 'login' },
 ];

@@ -5,7 +5,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
-import { ApiResult, SESSION_MESSAGE, TIMEOUT_MESSAGE } from './api-result';
+import { ApiResult } from './api-result';
+
+const TIMEOUT_TEXT = 'Timeout i kommunikationen med Tamzo II, kontrollera dina nätverksinställningar och försök igen.';
 import { ApiService, FailedAnswer, basicAuthorization, companyRoot, encodeQueryValue, timerName } from './api.service';
 import { LogEvent } from './log-event';
 import { LogService } from './log.service';
@@ -166,8 +168,11 @@ describe('ApiService', () => {
       expect(result).toEqual({ errorCode: '401', message: 'TOKEN_EXPIRED_KEY', payload: null });
     }
     http.expectNone(() => true);
+    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalled());
     expect(navigateRoot).toHaveBeenCalledTimes(1);
-    expect(navigateRoot).toHaveBeenCalledWith('login', { queryParams: { message: SESSION_MESSAGE } });
+    expect(navigateRoot).toHaveBeenCalledWith('login', {
+      queryParams: { message: 'Sessionen är inte giltig längre, logga in igen.' },
+    });
     expect(timers()).toHaveLength(3);
   });
 
@@ -290,7 +295,7 @@ describe('ApiService', () => {
       await vi.advanceTimersByTimeAsync(59_999);
       expect(outcome).toBeUndefined();
       await vi.advanceTimersByTimeAsync(1);
-      expect(outcome).toEqual({ errorCode: '408', message: TIMEOUT_MESSAGE, payload: null });
+      expect(outcome).toEqual({ errorCode: '408', message: TIMEOUT_TEXT, payload: null });
       expect(request.cancelled).toBe(true);
       expect(timers()).toHaveLength(1);
     });
@@ -425,7 +430,7 @@ describe('ApiService', () => {
       vi.useFakeTimers();
       const login = api.logInOperator('VERKST', 'Verkstad1', 'api-key-1');
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(await login).toEqual({ errorCode: '408', message: TIMEOUT_MESSAGE, authentication: null });
+      expect(await login).toEqual({ errorCode: '408', message: TIMEOUT_TEXT, authentication: null });
       expect(http.expectOne(() => true).cancelled).toBe(true);
     });
 

@@ -1,14 +1,14 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 
-import { ApiResult, QueryParams, SESSION_MESSAGE, TIMEOUT_MESSAGE, TOKEN_EXPIRED_KEY } from './api-result';
+import { ApiResult, QueryParams, TIMEOUT_MESSAGE, TOKEN_EXPIRED_KEY } from './api-result';
 import { ApiTimer } from './api-timer';
 import { APP_ENVIRONMENT } from './app-environment.token';
 import { parseDateTime } from './formatting';
 import { LogEvent } from './log-event';
 import { LogService } from './log.service';
+import { SessionExpiry } from './session-expiry.service';
 import { StorageService } from './storage.service';
 import { LoginInfo, SessionToken } from './store-records';
 
@@ -113,12 +113,11 @@ export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
   private readonly logger = inject(LogService);
-  private readonly navController = inject(NavController);
+  private readonly session = inject(SessionExpiry);
   private readonly environment = inject(APP_ENVIRONMENT);
 
   /** The longest wait for one answer. */
   readonly timeOut = 60000;
-  private sessionMoveUnderWay = false;
 
   getResource<T = unknown>(path: string, params?: QueryParams): Promise<ApiResult<T>> {
     return this.call<T>('GET', path, params);
@@ -193,7 +192,7 @@ export class ApiService {
 
     let result: ApiResult<T>;
     if (!this.isValid(token)) {
-      this.toLoginWithSessionMessage();
+      this.session.end();
       result = { errorCode: '401', message: TOKEN_EXPIRED_KEY, payload: null };
     } else {
       const headers = new HttpHeaders({
@@ -230,18 +229,6 @@ export class ApiService {
       return false;
     }
     return parseDateTime(String(token.period_of_validity ?? '')).getTime() > Date.now();
-  }
-
-  /** One replace-all move, however many calls find the token expired at the same moment. */
-  private toLoginWithSessionMessage(): void {
-    if (this.sessionMoveUnderWay) {
-      return;
-    }
-    this.sessionMoveUnderWay = true;
-    this.navController
-      .navigateRoot('login', { queryParams: { message: SESSION_MESSAGE } })
-      .catch(() => false)
-      .finally(() => (this.sessionMoveUnderWay = false));
   }
 
   private async exchange<T>(request: Observable<HttpResponse<string>>, method: Method): Promise<ApiResult<T>> {

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { LogService } from '../core/log.service';
 import { NavigationService } from '../core/navigation.service';
+import { SessionExpiry } from '../core/session-expiry.service';
 import { SettingService } from '../core/setting.service';
 import { FitterLogin } from '../core/store-records';
 import { FitterSelectionService, SelectionResultType, StampDialogs } from './fitter-selection.service';
@@ -144,6 +145,7 @@ describe('FitterSelectionService', () => {
     login: ReturnType<typeof vi.fn>;
   };
   let logged: unknown[];
+  let session: { endCount: number };
   let service: FitterSelectionService;
 
   beforeEach(() => {
@@ -158,6 +160,7 @@ describe('FitterSelectionService', () => {
       login: vi.fn(() => Promise.resolve(true)),
     };
     logged = [];
+    session = { endCount: 0 };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -166,6 +169,7 @@ describe('FitterSelectionService', () => {
         { provide: SettingService, useValue: { LoadSettingsForLoggedInDepartment: loadSettings } },
         { provide: NavigationService, useValue: navigation },
         { provide: LogService, useValue: { log: (...args: unknown[]) => logged.push(args) } },
+        { provide: SessionExpiry, useValue: session },
       ],
     });
     service = TestBed.inject(FitterSelectionService);
@@ -628,5 +632,17 @@ describe('FitterSelectionService', () => {
 
       expect(moves()).toEqual(expected);
     });
+
+    it.each<Scenario>(['LoggedIn', 'Failed'])(
+      'moves nowhere on %s when the session ended on the way (the app is on the login screen already)',
+      async (scenario) => {
+        arrange(scenario);
+        const login = service.selectForLogin();
+        const menu = service.switchFitter();
+        session.endCount++;
+        await Promise.all([login, menu]);
+        expect(moves()).toEqual({ workOrder: [], timestamp: [], login: [] });
+      },
+    );
   });
 });

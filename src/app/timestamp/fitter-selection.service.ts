@@ -5,6 +5,7 @@ import { dateWithOffset, decimalTimeToText } from '../core/formatting';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { NavigationService } from '../core/navigation.service';
+import { SessionExpiry } from '../core/session-expiry.service';
 import { SettingService } from '../core/setting.service';
 import { FitterLogin } from '../core/store-records';
 import { ModalService } from './modal.service';
@@ -93,6 +94,7 @@ export class FitterSelectionService {
   private readonly settings = inject(SettingService);
   private readonly navigation = inject(NavigationService);
   private readonly logger = inject(LogService);
+  private readonly session = inject(SessionExpiry);
 
   private readonly fitters = new ReplaySubject<FitterLogin>(1);
 
@@ -103,7 +105,12 @@ export class FitterSelectionService {
 
   /** The login screen's hand-over: leads on when the fitter is at work; `Failed` and `Canceled` are the screen's to show. */
   async selectForLogin(): Promise<SelectionResult> {
+    const sessionAtStart = this.session.endCount;
     const outcome = await this.selectMechanic();
+    if (this.session.endCount !== sessionAtStart) {
+      // The session ended on the way: the app is already back on the login screen.
+      return outcome;
+    }
     if (outcome.type === SelectionResultType.LoggedIn) {
       await this.navigation.workOrder();
     } else if (outcome.type === SelectionResultType.WorkingMidnight) {
@@ -114,7 +121,11 @@ export class FitterSelectionService {
 
   /** The side menu's change of fitter: a cancelled choice leaves the fitter where it is. */
   async switchFitter(): Promise<void> {
+    const sessionAtStart = this.session.endCount;
     const outcome = await this.selectMechanic();
+    if (this.session.endCount !== sessionAtStart) {
+      return;
+    }
     switch (outcome.type) {
       case SelectionResultType.LoggedIn:
         await this.navigation.workOrder();

@@ -10,6 +10,18 @@ import { OverlayControllers, OverlayHandle } from './overlay-controllers';
 import { StorageService } from '../core/storage.service';
 import { FitterLogin } from '../core/store-records';
 import { newTimeStampDto } from './timestamp.model';
+import { AuthenticateFitterPage } from './authenticate-fitter/authenticate-fitter.page';
+import { SelectDepartmentPage } from './select-department/select-department.page';
+import { TimestampLaterStampExistsPage } from './timestamp-later-stamp-exists/timestamp-later-stamp-exists.page';
+import { TimestampMissedStampOutPage } from './timestamp-missed-stamp-out/timestamp-missed-stamp-out.page';
+import { TimestampOvertimePage } from './timestamp-overtime/timestamp-overtime.page';
+import { TimestampStampCodePage } from './timestamp-stamp-code/timestamp-stamp-code.page';
+import { TimestampWorkDonePage } from './timestamp-work-done/timestamp-work-done.page';
+import { TimestampWorkOverMidnightPage } from './timestamp-work-over-midnight/timestamp-work-over-midnight.page';
+import { TimestampUndefinedAbsencePage } from './undefined-absence/undefined-absence.page';
+import { EditCommentsPage } from '../workorder/edit-comments/edit-comments.page';
+import type { WorkOrder } from '../workorder/work-order.model';
+import { WorkorderSearchPage } from '../workorder/workorder-search/workorder-search.page';
 
 /** A step of an overlay that ends only when the test lets it. */
 class Gate {
@@ -25,6 +37,8 @@ class FakeOverlay implements OverlayHandle {
   presentGate: Gate | null = null;
   dismissGate: Gate | null = null;
   dismissed = false;
+  private gone!: () => void;
+  private readonly goneSignal = new Promise<void>((resolve) => (this.gone = resolve));
 
   constructor(
     readonly kind: 'modal' | 'loading',
@@ -45,7 +59,12 @@ class FakeOverlay implements OverlayHandle {
     await this.dismissGate?.passed;
     this.dismissed = true;
     this.log.push(`${this.kind} dismissed`);
+    this.gone();
     return true;
+  }
+
+  onDidDismiss(): Promise<unknown> {
+    return this.goneSignal;
   }
 }
 
@@ -67,6 +86,11 @@ class FakeOverlayControllers extends OverlayControllers {
 
   preload(): void {
     return;
+  }
+
+  sweeps = 0;
+  async dismissAll(): Promise<void> {
+    this.sweeps++;
   }
 
   private make(kind: 'modal' | 'loading', options: ModalOptions | LoadingOptions): FakeOverlay {
@@ -244,6 +268,32 @@ describe('ModalService', () => {
       expect(options.animated).toBe(true);
     });
 
+    it('delivers the fallback when the dialog goes away without an answer', async () => {
+      const result = track(
+        service.openDialog<string>(SomeDialog, {}, { [ModalResult.ok]: () => 'ok' }, 'velto', 'none'),
+      );
+      await settle();
+      await overlays.created[0].dismiss();
+      await settle();
+      expect(result.value()).toBe('none');
+    });
+
+    it('closeAll ends every open dialog and question with its fallback, hides the indicator and sweeps the rest', async () => {
+      const dialog = service.openDialog<string>(SomeDialog, {}, { [ModalResult.ok]: () => 'ok' }, 'velto', 'none');
+      const question = service.showYesNo('Stämpla ut');
+      await service.showLoading('Sparar');
+      await vi.waitFor(() => expect(overlays.created).toHaveLength(3));
+      await settle();
+
+      await service.closeAll();
+      expect(await dialog).toBe('none');
+      expect(await question).toBe(false);
+      await settle();
+      expect(overlays.created.every((overlay) => overlay.dismissed)).toBe(true);
+      expect(overlays.sweeps).toBe(1);
+      expect(service.isLoading).toBe(false);
+    });
+
     it('delivers the fallback when the dialog cannot be created', async () => {
       overlays.failNextCreate = true;
       expect(await service.openDialog(SomeDialog, {}, { [ModalResult.ok]: () => 'x' })).toBeNull();
@@ -339,19 +389,42 @@ describe('ModalService', () => {
 
     const dto = newTimeStampDto('AB12');
 
-    it.each<[string, () => Promise<unknown>, ModalResult, unknown, unknown]>([
+    const codes = [{ timestamp_code: 55, timestamp_code_name: 'Läkarbesök' }];
+    const found = [{ workorder_no: 20451010 }, { workorder_no: 20451020 }] as unknown as WorkOrder[];
+
+    it.each<[string, () => Promise<unknown>, unknown, Record<string, unknown>, ModalResult, unknown, unknown]>([
       [
         'showMessageFour delivers null whatever the dialog passes',
         () => service.showMessageFour(dto),
+        TimestampLaterStampExistsPage,
+        { timestampDto: dto },
         ModalResult.ok,
         dto,
         null,
       ],
-      ['showMessageFive on fail delivers null', () => service.showMessageFive(dto), ModalResult.fail, undefined, null],
-      ['showMessageFive on ok delivers the record', () => service.showMessageFive(dto), ModalResult.ok, dto, dto],
+      [
+        'showMessageFive on fail delivers null',
+        () => service.showMessageFive(dto),
+        TimestampWorkDonePage,
+        { timestampDto: dto },
+        ModalResult.fail,
+        undefined,
+        null,
+      ],
+      [
+        'showMessageFive on ok delivers the record',
+        () => service.showMessageFive(dto),
+        TimestampWorkDonePage,
+        { timestampDto: dto },
+        ModalResult.ok,
+        dto,
+        dto,
+      ],
       [
         'showMessageEightOrNine on fail delivers null',
         () => service.showMessageEightOrNine(dto),
+        TimestampMissedStampOutPage,
+        { timestampDto: dto },
         ModalResult.fail,
         undefined,
         null,
@@ -359,6 +432,8 @@ describe('ModalService', () => {
       [
         'showWorkOverMidnight on cancel delivers null',
         () => service.showWorkOverMidnight(dto),
+        TimestampWorkOverMidnightPage,
+        { timestampDto: dto },
         ModalResult.cancel,
         undefined,
         null,
@@ -366,6 +441,8 @@ describe('ModalService', () => {
       [
         'showMessageOneOrTwo on ok delivers the record',
         () => service.showMessageOneOrTwo(dto),
+        TimestampOvertimePage,
+        { timestampDto: dto },
         ModalResult.ok,
         dto,
         dto,
@@ -373,27 +450,72 @@ describe('ModalService', () => {
       [
         'showMessageThree on cancel delivers null',
         () => service.showMessageThree(dto),
+        TimestampUndefinedAbsencePage,
+        { timestampDto: dto },
         ModalResult.cancel,
         undefined,
         null,
       ],
       [
         'selectTimeStampCode on ok delivers the code',
-        () => service.selectTimeStampCode([], 'Välj frånvarokod'),
+        () => service.selectTimeStampCode(codes, 'Välj frånvarokod'),
+        TimestampStampCodePage,
+        { listOfCodes: codes, title: 'Välj frånvarokod' },
         ModalResult.ok,
         55,
         55,
       ],
       [
         'selectTimeStampCode on cancel delivers null',
-        () => service.selectTimeStampCode([], 'Välj frånvarokod'),
+        () => service.selectTimeStampCode(codes, 'Välj frånvarokod'),
+        TimestampStampCodePage,
+        { listOfCodes: codes, title: 'Välj frånvarokod' },
         ModalResult.cancel,
         undefined,
         null,
       ],
-    ])('%s', async (_case, open, type, data, expected) => {
+      [
+        'workOrderSearch on ok delivers the chosen number',
+        () => service.workOrderSearch(found),
+        WorkorderSearchPage,
+        { workOrders: found },
+        ModalResult.ok,
+        20451020,
+        20451020,
+      ],
+      [
+        'workOrderSearch on cancel delivers null',
+        () => service.workOrderSearch(found),
+        WorkorderSearchPage,
+        { workOrders: found },
+        ModalResult.cancel,
+        undefined,
+        null,
+      ],
+      [
+        'addEditComment on ok delivers the saved text',
+        () => service.addEditComment('Kunden väntar', '112', 20451007),
+        EditCommentsPage,
+        { workOrderComment: 'Kunden väntar', departmentNo: '112', workOrderNo: 20451007 },
+        ModalResult.ok,
+        'Kunden väntar\nRing före 15',
+        'Kunden väntar\nRing före 15',
+      ],
+      [
+        'addEditComment on cancel delivers null',
+        () => service.addEditComment(null, '112', 20451007),
+        EditCommentsPage,
+        { workOrderComment: null, departmentNo: '112', workOrderNo: 20451007 },
+        ModalResult.cancel,
+        undefined,
+        null,
+      ],
+    ])('%s', async (_case, open, component, inputs, type, data, expected) => {
       const result = open();
       const options = await answer(0, type, data);
+      expect(options.component).toBe(component);
+      const { events: _events, ...given } = options.componentProps ?? {};
+      expect(given).toEqual(inputs);
       expect(options.enterAnimation).toBe(veltoEnterAnimation);
       expect(options.backdropDismiss).toBe(false);
       expect(await result).toEqual(expected);
@@ -408,6 +530,7 @@ describe('ModalService', () => {
         department_no_planned: '114',
         fitter_shared_with: [],
       });
+      expect((overlays.created[0].options as ModalOptions).component).toBe(AuthenticateFitterPage);
       const fitter = await result;
       expect(fitter?.selectedDepartment).toBe('114');
       expect(stored).toEqual([fitter]);
@@ -423,6 +546,7 @@ describe('ModalService', () => {
         fitter_shared_with: [{ shared_department: '112' }],
       });
       const departmentDialog = await answer(1, ModalResult.cancel);
+      expect(departmentDialog.component).toBe(SelectDepartmentPage);
       expect(departmentDialog.enterAnimation).toBeUndefined();
       expect(departmentDialog.componentProps?.['fitter']).toMatchObject({ fitter_id: 'MN45' });
       expect(await result).toBeNull();

@@ -26,6 +26,8 @@ export class ModalService {
   private readonly injector = inject(Injector);
 
   private loadingShown = false;
+  /** The overlays of the openers that are on the screen now, with the way to end each without an answer. */
+  private readonly open = new Map<OverlayHandle, () => void>();
   /** The most recently created indicator, resolved once it has been presented. */
   private latestLoading: Promise<OverlayHandle | null> | null = null;
 
@@ -71,6 +73,18 @@ export class ModalService {
           this.loadingShown = false;
         }
       });
+  }
+
+  /**
+   * Closes every dialog, question and loading indicator: each opener whose dialog is closed this way delivers
+   * its value for "no answer" (as when the dialog could not be shown). Used when the session has ended.
+   */
+  async closeAll(): Promise<void> {
+    const abandoned = Array.from(this.open.values());
+    this.open.clear();
+    abandoned.forEach((abandon) => abandon());
+    await this.hideLoading();
+    await this.overlays.dismissAll().catch(() => undefined);
   }
 
   /** Asks a yes/no question in a bottom sheet; true for "Ja", false for "Nej", once the sheet is gone. */
@@ -270,15 +284,30 @@ export class ModalService {
     let presented: Promise<void> = Promise.resolve();
     let reported = false;
 
+    const forget = (): void => {
+      if (overlay) {
+        this.open.delete(overlay);
+      }
+    };
     const report = (value: R): void => {
       if (reported) {
         return;
       }
       reported = true;
+      forget();
       void presented
         .then(() => overlay?.dismiss())
         .catch(() => undefined)
         .then(() => deliver(value));
+    };
+    // Gone without an answer (closed from outside, for example when the session ended): the caller gets the
+    // value for "no answer" instead of waiting for ever.
+    const abandon = (): void => {
+      if (!reported) {
+        reported = true;
+        forget();
+        deliver(fallback);
+      }
     };
 
     try {
@@ -290,14 +319,19 @@ export class ModalService {
         animated: animation !== 'none',
         ...(animation === 'velto' ? { enterAnimation: veltoEnterAnimation, leaveAnimation: veltoLeaveAnimation } : {}),
       });
+      this.open.set(overlay, () => {
+        abandon();
+        void presented.then(() => overlay?.dismiss()).catch(() => undefined);
+      });
+      void overlay
+        .onDidDismiss()
+        .catch(() => undefined)
+        .then(abandon);
       presented = overlay.present();
       await presented;
     } catch (error) {
       console.error('A dialog could not be shown', error);
-      if (!reported) {
-        reported = true;
-        deliver(fallback);
-      }
+      abandon();
     }
     return result;
   }

@@ -1,10 +1,21 @@
 import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import type { LoadingOptions, ModalOptions } from '@ionic/angular';
 
-/** An overlay once created: it is shown by present and removed by dismiss, each resolving when done. */
+/**
+ * An overlay once created: it is shown by present and removed by dismiss, each resolving when done;
+ * onDidDismiss resolves once it is gone, whoever removed it.
+ */
 export interface OverlayHandle {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/** The toolkit's overlay elements: dialogs, the choices of a select, pickers, the loading indicator. */
+const OVERLAY_ELEMENTS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading';
+
+interface DismissibleElement extends Element {
+  dismiss?: () => Promise<boolean>;
 }
 
 /** Creates the toolkit's modal overlays and loading indicators. */
@@ -14,6 +25,8 @@ export abstract class OverlayControllers {
   abstract createLoading(options: LoadingOptions): Promise<OverlayHandle>;
   /** Loads the overlay code ahead of the first use. */
   abstract preload(): void;
+  /** Removes every overlay of the toolkit on the screen, also those that the service did not open. */
+  abstract dismissAll(): Promise<void>;
 }
 
 interface Loaded {
@@ -39,6 +52,11 @@ export class IonicOverlayControllers extends OverlayControllers {
 
   preload(): void {
     this.load().catch(() => undefined);
+  }
+
+  async dismissAll(): Promise<void> {
+    const open = Array.from(document.querySelectorAll<DismissibleElement>(OVERLAY_ELEMENTS));
+    await Promise.all(open.map((element) => element.dismiss?.().catch(() => false)));
   }
 
   private load(): Promise<Loaded> {

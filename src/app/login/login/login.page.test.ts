@@ -12,7 +12,9 @@ import { StoreKey } from '../../core/store-records';
 import { ModalService } from '../../timestamp/modal.service';
 import { FitterSelectionService, SelectionResultType } from '../../timestamp/fitter-selection.service';
 import { DeviceResult, LoginService } from '../login.service';
-import { LoginMessage, LoginPage } from './login.page';
+import { LoginPage } from './login.page';
+import { SessionExpiry } from '../../core/session-expiry.service';
+import { Subject } from 'rxjs';
 
 const registration = {
   TamzoDeviceId: 'reg-1',
@@ -36,6 +38,7 @@ describe('LoginPage', () => {
   let logged: { event: string; details: unknown }[];
   let hideLoading: ReturnType<typeof vi.fn>;
   let selectForLogin: ReturnType<typeof vi.fn>;
+  let sessionEnded: Subject<string>;
 
   async function open(options: { onDevice?: boolean; message?: string; stored?: object | null } = {}) {
     fakes = createFakePlatform({ onDevice: options.onDevice ?? true });
@@ -57,6 +60,7 @@ describe('LoginPage', () => {
     logged = [];
     hideLoading = vi.fn().mockResolvedValue(undefined);
     selectForLogin = vi.fn().mockResolvedValue({ type: SelectionResultType.LoggedIn, stamp: null });
+    sessionEnded = new Subject<string>();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -66,6 +70,7 @@ describe('LoginPage', () => {
         { provide: ToastController, useValue: toasts },
         { provide: ModalService, useValue: { hideLoading } },
         { provide: FitterSelectionService, useValue: { selectForLogin } },
+        { provide: SessionExpiry, useValue: { ended$: sessionEnded.asObservable() } },
         {
           provide: LogService,
           useValue: { log: (event: LogEvent, details: unknown) => logged.push({ event: LogEvent[event], details }) },
@@ -129,16 +134,24 @@ describe('LoginPage', () => {
 
   describe('the device check', () => {
     it.each<[string, DeviceResult, { error: string | null; linked: boolean }]>([
-      ['state 0', device(0), { error: LoginMessage.deactivated, linked: false }],
+      [
+        'state 0',
+        device(0),
+        { error: 'Qr-koden är inaktiverad i Tamzo. Vänligen kontakta din administratör.', linked: false },
+      ],
       ['state 1 with this phone', device(1, 'phone-now'), { error: null, linked: false }],
       ['state 1 with the previous id', device(1, 'phone-before'), { error: null, linked: true }],
-      ['state 1 with another phone', device(1, 'someone-else'), { error: LoginMessage.otherPhone, linked: false }],
+      [
+        'state 1 with another phone',
+        device(1, 'someone-else'),
+        { error: 'Qr-koden är redan kopplad till en annan enhet. Vänligen kontakta din administratör.', linked: false },
+      ],
       ['state 2', device(2), { error: null, linked: true }],
-      ['an unknown state', device(5), { error: LoginMessage.deviceUnreadable, linked: false }],
+      ['an unknown state', device(5), { error: 'Kunde inte hämta enhetsstatus från Tamzo.', linked: false }],
       [
         'a failed read',
         { errorCode: '500', message: 'Fel', tamzoDevice: null },
-        { error: LoginMessage.deviceUnreadable, linked: false },
+        { error: 'Kunde inte hämta enhetsstatus från Tamzo.', linked: false },
       ],
     ])('%s', async (_case, answer, expected) => {
       const screen = await open();
@@ -160,7 +173,7 @@ describe('LoginPage', () => {
       login.getDevice.mockResolvedValue(device(2));
       login.putDevice.mockResolvedValue({ errorCode: '409', message: 'Upptagen', payload: {} });
       await screen.submit();
-      expect(screen.errorLine()).toBe(LoginMessage.linkFailed);
+      expect(screen.errorLine()).toBe('Kunde inte koppla enhet till tamzo QR-kod');
       expect(fakes.plainStore.data.has(StoreKey.PreviousDeviceId)).toBe(false);
       expect(hideLoading).toHaveBeenCalled();
     });
@@ -174,27 +187,94 @@ describe('LoginPage', () => {
   });
 
   describe('a failed login', () => {
+    const WRONG = 'Felaktiga inloggningsuppgifter';
+    const NO_CONTACT = 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.';
+
     it.each([
-      ['a wrong password', new ResultFailure({ errorCode: '401', message: 'Fel lösenord', authentication: null })],
-      ['a time-out', new ResultFailure({ errorCode: '408', message: 'Timeout', authentication: null })],
-      ['no answer', new ResultFailure({ errorCode: '0', message: null, authentication: null })],
+      [
+        'a wrong password',
+        new ResultFailure({ errorCode: '401', message: 'Fel lösenord', authentication: null }),
+        WRONG,
+        true,
+      ],
       [
         'a password outside Latin-1',
         new Error('Användarnamnet eller lösenordet innehåller ett tecken som inte kan skickas.'),
+        WRONG,
+        true,
       ],
-    ])('%s shows "Felaktiga inloggningsuppgifter", marks the password row and logs Login', async (_case, failure) => {
+      [
+        'a time-out',
+        new ResultFailure({ errorCode: '408', message: 'Timeout', authentication: null }),
+        NO_CONTACT,
+        false,
+      ],
+      ['no answer', new ResultFailure({ errorCode: '0', message: null, authentication: null }), NO_CONTACT, false],
+    ])('%s shows %j, marks the password row when %s, and logs Login', async (_case, failure, text, marked) => {
       const screen = await open();
       login.logInOperator.mockRejectedValue(failure);
       const field = screen.element.querySelector('[data-testid="password"]') as HTMLInputElement;
       field.value = 'hemligt€';
       field.dispatchEvent(new Event('input'));
       await screen.submit();
-      expect(screen.errorLine()).toBe('Felaktiga inloggningsuppgifter');
-      expect(screen.element.querySelector('.row.error [data-testid="password-error"]')).not.toBeNull();
+      expect(screen.errorLine()).toBe(text);
+      expect(screen.element.querySelector('.row.error [data-testid="password-error"]') !== null).toBe(marked);
       expect(logged.map((entry) => entry.event)).toContain('Login');
       expect(JSON.stringify(logged)).not.toContain('hemligt');
       expect(screen.page['loading']()).toBe(false);
       expect(login.getDevice).not.toHaveBeenCalled();
+    });
+
+    it('a new attempt takes the old error line and mark away at once', async () => {
+      const screen = await open({ onDevice: false });
+      login.logInOperator.mockRejectedValueOnce(new ResultFailure({ errorCode: '401', message: null }));
+      await screen.submit();
+      expect(screen.errorLine()).toBe(WRONG);
+      selectForLogin.mockReturnValue(new Promise(() => undefined));
+      await screen.submit();
+      expect(screen.errorLine()).toBeNull();
+      expect(screen.element.querySelector('.row.error')).toBeNull();
+    });
+  });
+
+  describe('an ended session', () => {
+    it('while this is the current screen resets the form and shows the session message for ten seconds', async () => {
+      const screen = await open({ onDevice: false });
+      selectForLogin.mockReturnValue(new Promise(() => undefined));
+      await screen.submit();
+      expect(screen.page['loading']()).toBe(true);
+      sessionEnded.next('Sessionen är inte giltig längre, logga in igen.');
+      await screen.settle();
+      expect(screen.page['loading']()).toBe(false);
+      expect(screen.page['password']()).toBe('');
+      await vi.waitFor(() =>
+        expect(toasts.create).toHaveBeenCalledWith({
+          message: 'Sessionen är inte giltig längre, logga in igen.',
+          duration: 10000,
+          color: 'danger',
+          position: 'bottom',
+        }),
+      );
+    });
+
+    it('does not show the cancel of the fitter dialog that it closed', async () => {
+      const screen = await open({ onDevice: false });
+      let endFlow!: (value: unknown) => void;
+      selectForLogin.mockReturnValue(new Promise((resolve) => (endFlow = resolve)));
+      await screen.submit();
+      sessionEnded.next('Sessionen är inte giltig längre, logga in igen.');
+      endFlow({ type: SelectionResultType.Canceled, stamp: null });
+      await new Promise((resolve) => setTimeout(resolve));
+      await screen.settle();
+      expect(screen.errorLine()).toBeNull();
+    });
+
+    it('after the screen was left is no longer its business', async () => {
+      const screen = await open({ onDevice: false });
+      screen.page.ionViewWillLeave();
+      sessionEnded.next('Sessionen är inte giltig längre, logga in igen.');
+      await screen.settle();
+      expect(toasts.create).not.toHaveBeenCalled();
     });
   });
 

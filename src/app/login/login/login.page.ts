@@ -6,7 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvVersionDisplayComponent } from '../../components/qv-version-display/qv-version-display.component';
@@ -17,6 +18,7 @@ import { NavigationService } from '../../core/navigation.service';
 import { AddressOpener } from '../../core/platform/address-opener';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { DeviceIdentity } from '../../core/platform/device-identity';
+import { SessionExpiry } from '../../core/session-expiry.service';
 import { StorageService } from '../../core/storage.service';
 import { FitterSelectionService, SelectionResultType } from '../../timestamp/fitter-selection.service';
 import { ModalService } from '../../timestamp/modal.service';
@@ -31,7 +33,11 @@ export const LoginMessage = {
   deviceUnreadable: 'Kunde inte hämta enhetsstatus från Tamzo.',
   stampFailed: 'Instämplingen misslyckades',
   fitterCancelled: 'Montörsvalet avbröts',
+  noContact: 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.',
 } as const;
+
+/** The codes of a call that the DMS never answered: no connection, or our own wait ran out. */
+const NO_ANSWER_CODES: readonly string[] = ['0', '408'];
 
 /** The operator login: the first screen, and the one the app returns to at the end of the day. */
 @Component({
@@ -50,7 +56,7 @@ export const LoginMessage = {
   templateUrl: './login.page.html',
   styleUrls: ['../login-screens.scss', './login.page.scss'],
 })
-export class LoginPage implements ViewWillEnter, ViewDidEnter {
+export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
@@ -62,6 +68,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   private readonly platform = inject(AppPlatform);
   private readonly deviceIdentity = inject(DeviceIdentity);
   private readonly fitterSelection = inject(FitterSelectionService);
+  private readonly session = inject(SessionExpiry);
   private readonly lockPortrait = portraitLocker();
 
   private readonly passwordField = viewChild<ElementRef<HTMLInputElement>>('passwordInput');
@@ -69,8 +76,17 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
   protected readonly operator = signal('');
   protected readonly password = signal('');
   protected readonly loading = signal(false);
+  /** Marks the password row. */
   protected readonly error = signal(false);
+  /** The error line; empty when there is nothing to say. */
   protected readonly errorMessage = signal('');
+
+  /**
+   * The login attempt under way; bumped when the session ends, so that the outcome of an attempt overtaken by
+   * it (a fitter dialog closed with it) is not shown.
+   */
+  private attempt = 0;
+  private sessionWatch: Subscription | undefined;
 
   async ionViewWillEnter(): Promise<void> {
     const message = this.route.snapshot.queryParamMap.get('message');
@@ -78,9 +94,13 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
       void this.toast(message);
     }
     this.navigation.currentHelpUrl = 'login';
-    this.password.set('');
-    this.error.set(false);
-    this.loading.set(false);
+    this.resetForm();
+    this.sessionWatch?.unsubscribe();
+    // While this is the current screen the move to it changes nothing but the query: no new entry follows.
+    this.sessionWatch = this.session.ended$.subscribe((sessionMessage) => {
+      this.resetForm();
+      void this.toast(sessionMessage);
+    });
 
     const info = await this.storage.getLoginInfo();
     if (!info?.userId) {
@@ -93,6 +113,11 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
 
   ionViewDidEnter(): void {
     this.passwordField()?.nativeElement.focus();
+  }
+
+  ionViewWillLeave(): void {
+    this.sessionWatch?.unsubscribe();
+    this.sessionWatch = undefined;
   }
 
   protected openHelp(): void {
@@ -114,22 +139,33 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
     if (this.loading()) {
       return;
     }
+    const attempt = ++this.attempt;
     this.loading.set(true);
+    this.error.set(false);
+    this.errorMessage.set('');
     try {
       await this.loginService.logInOperator(this.password());
     } catch (failure) {
-      this.logger.log(LogEvent.Login, describeFailure(failure));
-      this.showError(LoginMessage.failed);
+      if (attempt !== this.attempt) {
+        return;
+      }
+      const details = describeFailure(failure);
+      this.logger.log(LogEvent.Login, details);
+      if (details.errorCode !== undefined && NO_ANSWER_CODES.includes(details.errorCode)) {
+        this.showError(attempt, LoginMessage.noContact, false);
+      } else {
+        this.showError(attempt, LoginMessage.failed);
+      }
       return;
     }
-    await this.checkDevice();
+    await this.checkDevice(attempt);
   }
 
   /** The registration must be linked to this phone; a free registration, or one left on this phone's old id, is linked. */
-  private async checkDevice(): Promise<void> {
+  private async checkDevice(attempt: number): Promise<void> {
     try {
       if (!(await this.platform.ready())) {
-        this.startFitterSelection();
+        this.startFitterSelection(attempt);
         return;
       }
       const [phoneId, previousId] = await Promise.all([
@@ -138,37 +174,37 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
       ]);
       const device = await this.loginService.getDevice();
       if (device.errorCode !== '200' || !device.tamzoDevice) {
-        this.showError(LoginMessage.deviceUnreadable);
+        this.showError(attempt, LoginMessage.deviceUnreadable);
         return;
       }
       const { device_state: state, device_id: linkedId } = device.tamzoDevice;
       if (state === 0) {
-        this.showError(LoginMessage.deactivated);
+        this.showError(attempt, LoginMessage.deactivated);
       } else if (state === 1 && linkedId === phoneId) {
-        this.startFitterSelection();
+        this.startFitterSelection(attempt);
       } else if (state === 1 && previousId !== null && linkedId === previousId) {
-        await this.link(phoneId);
+        await this.link(attempt, phoneId);
       } else if (state === 1) {
-        this.showError(LoginMessage.otherPhone);
+        this.showError(attempt, LoginMessage.otherPhone);
       } else if (state === 2) {
-        await this.link(phoneId);
+        await this.link(attempt, phoneId);
       } else {
         // A state the DMS has not told us about: the record cannot be read as a device status.
-        this.showError(LoginMessage.deviceUnreadable);
+        this.showError(attempt, LoginMessage.deviceUnreadable);
       }
     } catch {
-      this.showError(LoginMessage.deviceUnreadable);
+      this.showError(attempt, LoginMessage.deviceUnreadable);
     }
   }
 
-  private async link(phoneId: string): Promise<void> {
+  private async link(attempt: number, phoneId: string): Promise<void> {
     const linked = await this.loginService.putDevice(phoneId);
     if (linked.errorCode !== '200') {
-      this.showError(LoginMessage.linkFailed);
+      this.showError(attempt, LoginMessage.linkFailed);
       return;
     }
     this.storage.setPreviousDeviceId(phoneId).catch(() => undefined);
-    this.startFitterSelection();
+    this.startFitterSelection(attempt);
   }
 
   /**
@@ -176,21 +212,37 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter {
    * the work order list or the stamp screen; the screen stays busy until it is entered again, unless the flow
    * ends here with a message.
    */
-  private startFitterSelection(): void {
+  private startFitterSelection(attempt: number): void {
+    if (attempt !== this.attempt) {
+      return;
+    }
     void this.fitterSelection.selectForLogin().then((result) => {
       if (result.type === SelectionResultType.Failed) {
-        this.showError(LoginMessage.stampFailed);
+        this.showError(attempt, LoginMessage.stampFailed);
       } else if (result.type === SelectionResultType.Canceled) {
-        this.showError(LoginMessage.fitterCancelled);
+        this.showError(attempt, LoginMessage.fitterCancelled);
       }
     });
   }
 
-  private showError(message: string = LoginMessage.failed): void {
+  /** Shows the message of an attempt that is still the current one; `markField` marks the password row. */
+  private showError(attempt: number, message: string = LoginMessage.failed, markField = true): void {
+    if (attempt !== this.attempt) {
+      return;
+    }
     this.loading.set(false);
     void this.modals.hideLoading();
     this.errorMessage.set(message);
-    this.error.set(true);
+    this.error.set(markField);
+  }
+
+  /** The form as on entry: no password, no error, not busy; an attempt under way is no longer shown. */
+  private resetForm(): void {
+    this.attempt++;
+    this.password.set('');
+    this.error.set(false);
+    this.errorMessage.set('');
+    this.loading.set(false);
   }
 
   private async toast(message: string): Promise<void> {

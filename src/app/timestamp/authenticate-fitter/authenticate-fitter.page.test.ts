@@ -178,24 +178,43 @@ describe('AuthenticateFitterPage', () => {
     });
   });
 
+  const NO_CONTACT = 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.';
+
   it.each([
-    ['no answer', () => Promise.resolve(answer('0', null)), { errorCode: '0', errorMessage: null }],
-    ['a time-out', () => Promise.resolve(answer('408', 'Timeout')), { errorCode: '408', errorMessage: 'Timeout' }],
+    ['no answer', () => Promise.resolve(answer('0', null)), { errorCode: '0', errorMessage: null }, NO_CONTACT],
+    [
+      'a time-out',
+      () => Promise.resolve(answer('408', 'Timeout')),
+      { errorCode: '408', errorMessage: 'Timeout' },
+      NO_CONTACT,
+    ],
     [
       'a call that fails outright',
       () => Promise.reject(new Error('No registration is stored')),
       { errorCode: undefined, errorMessage: 'No registration is stored' },
+      '',
     ],
-  ])('after %s ends the check and logs FitterLogIn, showing no text', async (_case, reply, details) => {
+  ])('after %s ends the check, logs FitterLogIn and marks no field', async (_case, reply, details, text) => {
     await open();
     getFitter.mockImplementation(reply);
     await type('ANNA', CODE);
     await tapContinue();
     expect(logged).toEqual([{ event: 'FitterLogIn', details }]);
-    expect(errorLine()).toBe('');
+    expect(errorLine()).toBe(text);
     expect(marked()).toEqual({ id: false, code: false });
     expect(ionButton().disabled).toBe(false);
     expect(onOk).not.toHaveBeenCalled();
+  });
+
+  it('an ended session is not a wrong code: nothing is marked, said or reported', async () => {
+    await open();
+    getFitter.mockResolvedValue(answer('401', 'TOKEN_EXPIRED_KEY'));
+    await type('ANNA', CODE);
+    await tapContinue();
+    expect(errorLine()).toBe('');
+    expect(marked()).toEqual({ id: false, code: false });
+    expect(onOk).not.toHaveBeenCalled();
+    expect(onCancel).not.toHaveBeenCalled();
   });
 
   it('while checking shows the spinner, disables the button and the close icon, and sends once', async () => {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
+import { TOKEN_EXPIRED_KEY } from '../../core/api-result';
 import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
@@ -13,6 +14,7 @@ import { DialogEvent, ModalResult } from '../modal.model';
 export const FitterLoginText = {
   title: 'Logga in montör',
   failed: 'Felaktiga montörsuppgifter',
+  noContact: 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.',
 } as const;
 
 /**
@@ -105,8 +107,13 @@ export class AuthenticateFitterPage implements OnInit {
     this.loading.set(false);
 
     const errorCode = String(answer.errorCode);
+    if (errorCode === '401' && answer.message === TOKEN_EXPIRED_KEY) {
+      // The operator's session ended, not the fitter's code: the app is on its way to the login screen.
+      return;
+    }
     if (NO_ANSWER_CODES.includes(errorCode)) {
       this.logger.log(LogEvent.FitterLogIn, { errorCode, errorMessage: withoutCode(answer.message, code) });
+      this.errorText.set(FitterLoginText.noContact);
       return;
     }
     if (errorCode !== '200' || !isFitterRecord(answer.fitter)) {

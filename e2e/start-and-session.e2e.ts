@@ -1,0 +1,106 @@
+import { currentScreen, logInOperator, seedStore, transformedTexts } from './helpers/app';
+import { expect, test } from './helpers/fixtures';
+
+const DEVELOPMENT_REGISTRATION = {
+  TamzoDeviceId: '9c4e2a7b1f3d4c8e9a0b6d5f2e1c7a3b',
+  TamzoDeviceName: 'VERKPLAN',
+  apiKey: '3f2b8c1e-7d4a-4e9b-a6c2-5b1d9e0f7a34',
+  company: '0451',
+  department: '112',
+  userId: 'VERKST',
+  userName: '',
+};
+
+const NO_CONTACT = 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.';
+const SESSION_MESSAGE = 'Sessionen är inte giltig längre, logga in igen.';
+
+test.describe('where the app starts', () => {
+  test('a fresh phone opens on the scan screen without the login screen being drawn first', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenScreens: string[] }).seenScreens = seen;
+      new MutationObserver(() => {
+        for (const screen of Array.from(document.querySelectorAll('app-login, app-scan-qr'))) {
+          if (!seen.includes(screen.tagName)) {
+            seen.push(screen.tagName);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/scan-qr$/);
+    await expect(currentScreen(page).getByTestId('scan')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens)).toEqual([
+      'APP-SCAN-QR',
+    ]);
+  });
+
+  for (const path of ['/no-such-page', '/workorder-typo?x=1', '/a/b/c']) {
+    test(`a path no screen has (${path}) leads to the login screen of a registered phone`, async ({ page }) => {
+      await page.goto('/settings');
+      await seedStore(page, { loginInfo: DEVELOPMENT_REGISTRATION });
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/login/);
+      await expect(currentScreen(page).getByTestId('operator')).toHaveValue('VERKST');
+      await expect(currentScreen(page).getByTestId('password')).toBeVisible();
+    });
+  }
+});
+
+test.describe('the operator login', () => {
+  test('no answer from the DMS says so, marks no field, and a later login clears it at once', async ({
+    page,
+    request,
+  }) => {
+    // The browser tries a dropped request again by itself, several times.
+    await request.post('/__sim/faults', { data: { path: '^/authenticate', drop: true, count: 50 } });
+    await page.goto('/scan-qr');
+    await currentScreen(page).getByTestId('scan').click();
+    const login = currentScreen(page);
+    await expect(login.getByTestId('operator')).toHaveValue('VERKST');
+    await expect(login.getByTestId('login')).toHaveText('Logga in');
+    expect(await login.getByTestId('login').evaluate((button) => (button as HTMLElement).innerText)).toBe('Logga in');
+    expect(await transformedTexts(page)).toEqual([]);
+
+    await login.getByTestId('password').fill('Verkstad1');
+    await login.getByTestId('password').press('Enter');
+    await expect(login.getByTestId('error')).toHaveText(NO_CONTACT);
+    await expect(login.locator('.row.error')).toHaveCount(0);
+    await request.delete('/__sim/faults');
+
+    await login.getByTestId('password').fill('fel');
+    await login.getByTestId('password').press('Enter');
+    await expect(login.getByTestId('error')).toHaveText('Felaktiga inloggningsuppgifter');
+    await expect(login.locator('.row.error')).toHaveCount(1);
+
+    await login.getByTestId('password').fill('Verkstad1');
+    await login.getByTestId('password').press('Enter');
+    await expect(page.getByTestId('fitter-code')).toBeVisible();
+    await expect(login.getByTestId('error')).toHaveCount(0);
+    await expect(login.locator('.row.error')).toHaveCount(0);
+  });
+
+  test('a fitter login after the session has run out ends on the login screen with the session message and no dialog', async ({
+    page,
+    request,
+  }) => {
+    // Every session issued from now on has already run out when the app reads it.
+    await request.post('/__sim/session-validity', { data: { seconds: -120 } });
+    await logInOperator(page);
+    const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
+    await fitterLogin.getByTestId('fitter-id').fill('AB12');
+    await fitterLogin.getByTestId('fitter-code').fill('K4Q7');
+    await fitterLogin.getByTestId('continue').click();
+
+    await expect(page.locator('ion-toast .toast-message')).toHaveText(SESSION_MESSAGE);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/login\?message=/);
+    const login = currentScreen(page);
+    await expect(login.getByTestId('password')).toHaveValue('');
+    await expect(login.getByTestId('error')).toHaveCount(0);
+    await expect(login.locator('qv-button ion-spinner')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(page.getByText('Felaktiga montörsuppgifter')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,127 @@
+import { Type, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Route, Router, provideRouter } from '@angular/router';
+
+import { createFakePlatform, provideFakePlatform } from '../testing/platform-fakes';
+import { StoreKey } from './core/store-records';
+import { routes } from './app.routes';
+import { formatUrlToPage } from './core/navigation.service';
+import { LoginPageModule } from './login/login/login.module';
+import { ScanQrPageModule } from './login/scan-qr/scan-qr.module';
+import { SettingsPageModule } from './login/settings/settings.module';
+import { AuthenticateFitterPageModule } from './timestamp/authenticate-fitter/authenticate-fitter.module';
+import { SelectDepartmentPageModule } from './timestamp/select-department/select-department.module';
+import { TimestampLaterStampExistsPageModule } from './timestamp/timestamp-later-stamp-exists/timestamp-later-stamp-exists.module';
+import { TimestampMissedStampOutPageModule } from './timestamp/timestamp-missed-stamp-out/timestamp-missed-stamp-out.module';
+import { TimestampOvertimePageModule } from './timestamp/timestamp-overtime/timestamp-overtime.module';
+import { TimestampStampCodePageModule } from './timestamp/timestamp-stamp-code/timestamp-stamp-code.module';
+import { TimestampWorkDonePageModule } from './timestamp/timestamp-work-done/timestamp-work-done.module';
+import { TimestampWorkOverMidnightPageModule } from './timestamp/timestamp-work-over-midnight/timestamp-work-over-midnight.module';
+import { TimestampUndefinedAbsencePageModule } from './timestamp/undefined-absence/undefined-absence.module';
+import { EditCommentsPageModule } from './workorder/edit-comments/edit-comments.module';
+import { HomePageModule } from './workorder/home/home.module';
+import { WorkorderSearchPageModule } from './workorder/workorder-search/workorder-search.module';
+
+/** Every path of the app with the screen module it opens; the dialogs' paths among them. */
+const ROUTE_TABLE: [path: string, module: string][] = [
+  ['login', 'LoginPageModule'],
+  ['scan-qr', 'ScanQrPageModule'],
+  ['home', 'HomePageModule'],
+  ['workorder', 'WorkorderPageModule'],
+  ['work-order-detail', 'WorkOrderDetailPageModule'],
+  ['jobs', 'JobsPageModule'],
+  ['job-details', 'JobDetailsPageModule'],
+  ['notes', 'NotesPageModule'],
+  ['notes-filter', 'NotesFilterPageModule'],
+  ['add-edit-note', 'AddEditNotePageModule'],
+  ['note-history', 'NoteHistoryPageModule'],
+  ['checklist', 'ChecklistPageModule'],
+  ['checklist-add-note', 'ChecklistAddNotePageModule'],
+  ['settings', 'SettingsPageModule'],
+  ['timestamp-step-one', 'TimestampStepOnePageModule'],
+  ['timestamp-stamp-code', 'TimestampStampCodePageModule'],
+  ['timestamp-later-stamp-exists', 'TimestampLaterStampExistsPageModule'],
+  ['timestamp-missed-stamp-out', 'TimestampMissedStampOutPageModule'],
+  ['timestamp-work-done', 'TimestampWorkDonePageModule'],
+  ['timestamp-work-over-midnight', 'TimestampWorkOverMidnightPageModule'],
+  ['timestamp-overtime', 'TimestampOvertimePageModule'],
+  ['undefined-absence', 'TimestampUndefinedAbsencePageModule'],
+  ['authenticate-fitter', 'AuthenticateFitterPageModule'],
+  ['select-department', 'SelectDepartmentPageModule'],
+  ['register-miles', 'RegisterMilesPageModule'],
+  ['edit-comments', 'EditCommentsPageModule'],
+  ['workorder-search', 'WorkorderSearchPageModule'],
+];
+
+/** The screen modules that are built so far; each one built joins this list. */
+const BUILT: Record<string, Type<unknown>> = {
+  login: LoginPageModule,
+  'scan-qr': ScanQrPageModule,
+  home: HomePageModule,
+  settings: SettingsPageModule,
+  'timestamp-stamp-code': TimestampStampCodePageModule,
+  'timestamp-later-stamp-exists': TimestampLaterStampExistsPageModule,
+  'timestamp-missed-stamp-out': TimestampMissedStampOutPageModule,
+  'timestamp-work-done': TimestampWorkDonePageModule,
+  'timestamp-work-over-midnight': TimestampWorkOverMidnightPageModule,
+  'timestamp-overtime': TimestampOvertimePageModule,
+  'undefined-absence': TimestampUndefinedAbsencePageModule,
+  'authenticate-fitter': AuthenticateFitterPageModule,
+  'select-department': SelectDepartmentPageModule,
+  'edit-comments': EditCommentsPageModule,
+  'workorder-search': WorkorderSearchPageModule,
+};
+
+function route(path: string): Route | undefined {
+  return routes.find((candidate) => candidate.path === path);
+}
+
+describe('the route table', () => {
+  it.each(ROUTE_TABLE.filter(([path]) => path in BUILT))('opens "%s" from %s', async (path, name) => {
+    const entry = route(path);
+    expect(entry?.loadChildren).toBeDefined();
+    const loaded = await (entry?.loadChildren as () => Promise<Type<unknown>>)();
+    expect(loaded).toBe(BUILT[path]);
+    expect(loaded.name.replace(/^_/, '')).toBe(name);
+  });
+
+  it('registers no path outside the table but the start and the fallback', () => {
+    const known = new Set(ROUTE_TABLE.map(([path]) => path));
+    expect(routes.map((entry) => entry.path).filter((path) => !known.has(path ?? ''))).toEqual(['', '**']);
+  });
+
+  describe('where a path leads', () => {
+    async function navigateTo(url: string, registered: boolean): Promise<string> {
+      const fakes = createFakePlatform();
+      if (registered) {
+        fakes.secretStore.data.set(
+          StoreKey.LoginInfo,
+          JSON.stringify({
+            TamzoDeviceId: 'reg-1',
+            apiKey: 'key-1',
+            company: '0451',
+            department: '112',
+            userId: 'VERKST',
+          }),
+        );
+      }
+      TestBed.configureTestingModule({
+        providers: [provideZonelessChangeDetection(), ...provideFakePlatform(fakes), provideRouter(routes)],
+      });
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl(url);
+      return formatUrlToPage(router.url);
+    }
+
+    it.each([
+      ['the start', '/', true, 'login'],
+      ['an unknown path', '/no-such-page', true, 'login'],
+      ['an unknown path with a query', '/nowhere/deeper?x=1', true, 'login'],
+      ['the start without a registration', '/', false, 'scan-qr'],
+      ['the login screen without a registration', '/login', false, 'scan-qr'],
+      ['an unknown path without a registration', '/no-such-page', false, 'scan-qr'],
+    ])('%s (%s, registered: %s) ends on %s', async (_case, url, registered, expected) => {
+      expect(await navigateTo(url, registered)).toBe(expected);
+    });
+  });
+});
