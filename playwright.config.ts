@@ -42,7 +42,8 @@ export default defineConfig({
     command: 'npx tsx simulator/src/main.ts --app dist/e2e',
     env: { SIM_PORT: String(port) },
     url: `http://127.0.0.1:${port}/help/`,
-    reuseExistingServer: !process.env['CI'],
+    // Never a server that happens to listen there: the run starts its own (scripts/require-free-port.mjs).
+    reuseExistingServer: false,
     timeout: 60_000,
   },
 });
