@@ -1,10 +1,12 @@
 // Writes src/environments/environment.production.ts from environment variables, so that the repository
 // holds no production address or credential. Run by `npm run build`; the written file is not committed.
+// An optional argument names another file to write (the script's tests write into a folder of their own).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const { version } = JSON.parse(readFileSync(`${root}package.json`, 'utf8'));
+const target = process.argv[2] ?? `${root}src/environments/environment.production.ts`;
 
 const setting = (name, fallback = '') => process.env[name] ?? fallback;
 const today = new Date();
@@ -33,4 +35,4 @@ import { AppEnvironment } from './app-environment';
 
 export const environment: AppEnvironment = ${JSON.stringify(values, null, 2)};
 `;
-writeFileSync(`${root}src/environments/environment.production.ts`, text);
+writeFileSync(target, text);
