@@ -5,7 +5,16 @@ const angular = require('angular-eslint');
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'coverage/**', 'src/environments/environment.production.ts'],
+    ignores: [
+      'dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'coverage/**',
+      'src/environments/environment.production.ts',
+      // The native projects, with the copies of the built app that Capacitor puts into them.
+      'android/**',
+      'ios/**',
+    ],
   },
   {
     files: ['**/*.ts'],

@@ -8,11 +8,18 @@ import { stripVTControlCharacters } from 'node:util';
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = fileURLToPath(new URL('../dist/app/', import.meta.url));
 
+// The production build refuses to run without https addresses. What the benchmarks measure does not depend on
+// them, so without the production ones they build against addresses on this machine where nothing answers.
+const ADDRESSES = {
+  API_BASE_URL: process.env.API_BASE_URL || 'https://127.0.0.1/tamzoproxy/api/',
+  LOG_BASE_URL: process.env.LOG_BASE_URL || 'https://127.0.0.1/qlmlogapi',
+};
+
 function run(args) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
-      env: { ...process.env, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1', FORCE_COLOR: '0' },
+      env: { ...process.env, ...ADDRESSES, NG_CLI_ANALYTICS: 'false', NO_COLOR: '1', FORCE_COLOR: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -1,0 +1,5 @@
+package se.trovalia.workshop;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
