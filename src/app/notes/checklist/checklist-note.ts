@@ -140,37 +140,39 @@ function fluidReader(
   flip: (checklist: Checklist) => void,
 ): (rest: string, checklist: Checklist) => void {
   return (rest, checklist) => {
-    const [first, , amount] = words(rest);
-    if (words(rest).length > 3) {
-      const litres = readDecimal(amount);
+    const parts = words(rest);
+    if (parts.length > 3) {
+      // "JA, Påfyllt 1.5 l"
+      const litres = readDecimal(parts[2]);
       if (litres !== null) {
         update(checklist, litres);
       }
-      if (first === 'JA,' && !isChecked(checklist)) {
+      if (parts[0] === 'JA,' && !isChecked(checklist)) {
         flip(checklist);
       }
-    } else if (first === 'JA' && !isChecked(checklist)) {
+    } else if (parts[0] === 'JA' && !isChecked(checklist)) {
       flip(checklist);
     }
   };
 }
 
 function readTirePressure(rest: string, checklist: Checklist): void {
-  const [first, , adjusted] = words(rest);
-  if (adjusted !== undefined) {
-    // Adjusted first: the rules would otherwise tick the check from it, or clear it again.
-    checklist.tirePressureAdjusted = adjusted === 'JA';
-    checklist.UpdateTirePressureOk(first === 'JA');
+  // "JA Justerat: NEJ". Adjusted first, the check last: the other way round, an adjustment of "NEJ" would
+  // untick the check.
+  const parts = words(rest);
+  if (parts.length >= 3) {
+    checklist.tirePressureAdjusted = parts[2] === 'JA';
+    checklist.UpdateTirePressureOk(parts[0] === 'JA');
   }
 }
 
 function readWindScreen(rest: string, checklist: Checklist): void {
-  const [first, , chipped, , cracked] = words(rest);
-  if (cracked !== undefined) {
-    // The marks first, the check last, so that the rules leave what was written.
-    checklist.windScreenChipped = chipped === 'JA';
-    checklist.windScreenCracked = cracked === 'JA';
-    checklist.UpdateWindscreenOk(first === 'JA');
+  // "JA Stenskott: NEJ Spricka: JA". The marks first, the check last, for the same reason.
+  const parts = words(rest);
+  if (parts.length >= 5) {
+    checklist.windScreenChipped = parts[2] === 'JA';
+    checklist.windScreenCracked = parts[4] === 'JA';
+    checklist.UpdateWindscreenOk(parts[0] === 'JA');
   }
 }
 
