@@ -12,7 +12,7 @@ import { findWorkOrder, plateKey } from './work-orders.js';
  * The DMS takes the bell character (7) as line separator and hands back line feeds: a text is kept as it was
  * sent and every answer shows its bell characters as line feeds.
  */
-const BELL = /\u0007/g;
+const BELL = String.fromCharCode(7);
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const MAX_NOTE_TEXT = 4000;
 
@@ -43,7 +43,7 @@ function noteText(value: unknown): string {
 
 /** A note as the DMS answers it. */
 function noteView(note: NoteRecord): NoteRecord {
-  return { ...note, note_text: note.note_text.replace(BELL, '\n') };
+  return { ...note, note_text: note.note_text.split(BELL).join('\n') };
 }
 
 function category(value: unknown): number {
