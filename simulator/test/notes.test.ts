@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { Proxy, TODAY, login, simulatorAt } from './helpers.js';
+import { Proxy, TODAY, control, login, simulatorAt } from './helpers.js';
 
 type Note = Record<string, unknown>;
 
@@ -49,6 +49,58 @@ describe('notes', () => {
     const response = await proxy.get('/notes?registration_no=ABC123');
     const workOrders = new Set((response.json() as Note[]).map((n) => n['workorder_no']));
     expect(workOrders).toEqual(new Set([20451007, 20451033, 20451034]));
+  });
+
+  it("gives the history screen what it reads: the notes of every order of the plate and each order's status", async () => {
+    const proxy = await login(await simulatorAt());
+    await proxy.post('/note/', { ...newNote, note_text: `Ny diagnos${BELL}rad två` });
+    const notes = (await proxy.get('/notes?registration_no=ABC123')).json() as Note[];
+    const ofOrder = (order: number) =>
+      notes.filter((n) => n['workorder_no'] === order).map((n) => [n['note_type'], n['category_type'], n['deleted']]);
+    expect(ofOrder(20451033)).toEqual([
+      [1, 3, 'no'],
+      [2, 4, 'no'],
+      [3, 1, 'no'],
+      [2, 1, 'no'],
+    ]);
+    expect(ofOrder(20451034)).toEqual([
+      [1, 2, 'no'],
+      [1, 3, 'yes'],
+    ]);
+    expect(notes.some((n) => n['note_text'] === 'Ny diagnos\nrad två')).toBe(true);
+    const statuses = [];
+    for (const order of [20451007, 20451033, 20451034]) {
+      const response = await proxy.get(`/workorders?workorderno=${order}&deptno=112`);
+      statuses.push(response.json().workorders[0].status_code);
+    }
+    expect(statuses).toEqual(['4', '9', '12']);
+  });
+
+  it('answers every line separator it was sent as a line feed, empty lines included', async () => {
+    const proxy = await login(await simulatorAt());
+    const { note_id } = (await proxy.post('/note/', { ...newNote, note_text: `Ett${BELL}${BELL}Tre${BELL}` })).json();
+    const created = (await notesOf(proxy)).find((n) => n['note_id'] === note_id);
+    expect(created?.['note_text']).toBe('Ett\n\nTre\n');
+  });
+
+  it('keeps version 0 of a changed note with its own date, so that the note keeps its first date', async () => {
+    const app = await simulatorAt('09:30:00');
+    const proxy = await login(app);
+    const { note_id } = (await proxy.post('/note/', newNote)).json();
+    await control(app, 'POST', '/__sim/clock', { at: `${TODAY}T11:15:00` });
+    const change = { note_type: 1, changed_by: 'AB12', note_text: 'Ändrad', category_type: 2, job_no: 1 };
+    const changed = await proxy.put(
+      `/notes?department_no=112&workorder_no=20451007&note_id=${note_id}&note_id_version=0`,
+      change,
+    );
+    expect(changed.json()).toEqual({ note_id, note_id_version: 1, created_date: `${TODAY}T11:15:00` });
+    const versions = (await notesOf(proxy))
+      .filter((n) => n['note_id'] === note_id)
+      .map((n) => [n['note_id_version'], n['created_date'], n['deleted'], n['note_text']]);
+    expect(versions).toEqual([
+      [0, `${TODAY}T09:30:00`, 'yes', 'Rad ett\nRad två'],
+      [1, `${TODAY}T11:15:00`, 'no', 'Ändrad'],
+    ]);
   });
 
   it('creates a note with line feeds for bell characters and no time for 00:00', async () => {

@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { APP_ENVIRONMENT } from './core/app-environment.token';
 import { AppRouteStrategy } from './core/app-route-strategy';
 import { AppErrorHandler } from './core/app-error-handler';
+import { dropStaleDraftsAtStart } from './core/drafts/draft-startup';
 import { provideIonicToolkit } from './core/ionic-toolkit.providers';
 import { LogService } from './core/log.service';
 import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
@@ -34,6 +35,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: AppErrorHandler },
     // The remote log asks for its token as the app starts, so that events soon after start are sent.
     provideAppInitializer(() => void inject(LogService)),
+    // Returns at once; old drafts are dropped once the browser is idle.
+    provideAppInitializer(dropStaleDraftsAtStart),
     {
       provide: MENU_FLOWS,
       useFactory: (): MenuFlows => {

@@ -8,7 +8,10 @@ import { contextOf } from './context.js';
 import { findFitter } from './stamping.js';
 import { findWorkOrder, plateKey } from './work-orders.js';
 
-/** The DMS takes the bell character (7) as line separator and hands back line feeds. */
+/**
+ * The DMS takes the bell character (7) as line separator and hands back line feeds: a text is kept as it was
+ * sent and every answer shows its bell characters as line feeds.
+ */
 const BELL = String.fromCharCode(7);
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const MAX_NOTE_TEXT = 4000;
@@ -35,7 +38,12 @@ function noteText(value: unknown): string {
   if (value.length > MAX_NOTE_TEXT) {
     throw badRequest('note_text är för lång');
   }
-  return value.split(BELL).join('\n');
+  return value;
+}
+
+/** A note as the DMS answers it. */
+function noteView(note: NoteRecord): NoteRecord {
+  return { ...note, note_text: note.note_text.split(BELL).join('\n') };
 }
 
 function category(value: unknown): number {
@@ -84,7 +92,10 @@ export function registerNotes(scope: FastifyInstance, state: SimState): void {
     queryNumber(request, 'department_no');
     if (number !== undefined) {
       requireOrder(company, number);
-      return company.notes.filter((n) => n.workorder_no === number).sort(byNote);
+      return company.notes
+        .filter((n) => n.workorder_no === number)
+        .sort(byNote)
+        .map(noteView);
     }
     if (plate !== undefined) {
       const key = plateKey(plate);
@@ -93,7 +104,10 @@ export function registerNotes(scope: FastifyInstance, state: SimState): void {
           .filter((w) => plateKey(w.registration_no) === key || plateKey(w.regno_alt ?? '') === key)
           .map((w) => w.workorder_no),
       );
-      return company.notes.filter((n) => orders.has(n.workorder_no)).sort(byNote);
+      return company.notes
+        .filter((n) => orders.has(n.workorder_no))
+        .sort(byNote)
+        .map(noteView);
     }
     throw badRequest('Ange workorder_no eller registration_no');
   });

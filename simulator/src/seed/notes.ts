@@ -140,6 +140,7 @@ function seeds(companyNo: string): NoteSeed[] {
     [20451033, 5010, 0, 1, 3, 1, -189, '10:15:00', 'Anna Berg', 'Service utförd, serviceintervall nollställt.', false],
     [20451033, 5011, 0, 2, 4, 1, -189, '15:45:00', reception, 'Kunden informerad om rost på tröskel.', false],
     [20451033, 5012, 0, 3, 1, 1, -190, '07:40:00', reception, 'Kunden vill att vi tittar på rosten.', false],
+    [20451033, 5020, 0, 2, 1, 1, -190, '07:42:00', reception, 'Kunden vill ha de gamla delarna med sig.', false],
     [20451034, 5013, 0, 1, 2, 1, -379, '09:00:00', 'ERIK JOHANSSON', 'Laddluftslang sprucken.', false],
     [20451034, 5014, 0, 1, 3, 1, -379, '13:30:00', 'ERIK JOHANSSON', 'Skrev på fel order.', true],
     [20451010, 5015, 0, 1, 4, 1, -1, '12:10:00', 'Per Lindqvist', 'Vinterdäcken ligger i bagaget.', false],
