@@ -7,7 +7,7 @@ import { AppComponent } from './app.component';
 import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
 import { MenuAction } from './core/menu-action';
 import { NavigationService } from './core/navigation.service';
-import { OverlayControllers } from './timestamp/overlay-controllers';
+import { OverlayControllers } from './core/dialogs/overlay-controllers';
 
 const ALL_LABELS = [
   'Stämpla',

@@ -20,7 +20,7 @@ import { NavigationService } from './core/navigation.service';
 import { AddressOpener } from './core/platform/address-opener';
 import { AppPlatform } from './core/platform/app-platform';
 import { StatusBarStyle } from './core/platform/status-bar';
-import { OverlayControllers } from './timestamp/overlay-controllers';
+import { OverlayControllers } from './core/dialogs/overlay-controllers';
 
 export { MAIN_MENU_ID };
 

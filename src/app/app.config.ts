@@ -1,7 +1,6 @@
 import {
   ApplicationConfig,
   ErrorHandler,
-  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -11,6 +10,7 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 
 import { environment } from '../environments/environment';
+import { provideFeatureBindings } from './app.bindings';
 import { routes } from './app.routes';
 import { APP_ENVIRONMENT } from './core/app-environment.token';
 import { AppRouteStrategy } from './core/app-route-strategy';
@@ -18,7 +18,6 @@ import { AppErrorHandler } from './core/app-error-handler';
 import { dropStaleDraftsAtStart } from './core/drafts/draft-startup';
 import { provideIonicToolkit } from './core/ionic-toolkit.providers';
 import { LogService } from './core/log.service';
-import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
 import { providePlatformAdapters } from './core/platform/platform-providers';
 
 export const appConfig: ApplicationConfig = {
@@ -37,18 +36,6 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(LogService)),
     // Returns at once; old drafts are dropped once the browser is idle.
     provideAppInitializer(dropStaleDraftsAtStart),
-    {
-      provide: MENU_FLOWS,
-      useFactory: (): MenuFlows => {
-        const injector = inject(Injector);
-        return {
-          // The flow's code is loaded with its first use, not with the app.
-          switchFitter: () =>
-            void import('./timestamp/fitter-selection.service').then(({ FitterSelectionService }) =>
-              injector.get(FitterSelectionService).switchFitter(),
-            ),
-        };
-      },
-    },
+    ...provideFeatureBindings(),
   ],
 };

@@ -5,7 +5,7 @@ import { MAIN_MENU_ID } from '../app/app.component';
 import { MenuAction } from '../app/core/menu-action';
 import { ApiService } from '../app/core/api.service';
 import { NavigationService } from '../app/core/navigation.service';
-import { ModalService } from '../app/timestamp/modal.service';
+import { DialogService } from '../app/core/dialogs/dialog.service';
 
 /** What the end-to-end tests may do in the running app; only the e2e build has it. */
 export interface E2eHooks {
@@ -34,7 +34,7 @@ declare global {
 export function installTestHooks(app: ApplicationRef): void {
   const navigation = app.injector.get(NavigationService);
   const menu = app.injector.get(MenuController);
-  const modals = app.injector.get(ModalService);
+  const modals = app.injector.get(DialogService);
   window.__e2e = {
     setVisibleButtons: (actions) => (navigation.visibleButtons = actions),
     openMenu: () => menu.open(MAIN_MENU_ID),
@@ -47,8 +47,10 @@ export function installTestHooks(app: ApplicationRef): void {
     readBackend: async (path) => (await app.injector.get(ApiService).getResource(path)).payload,
     editComment: async (workOrderNo, departmentNo) => {
       const { WorkOrderService } = await import('../app/workorder/work-order.service');
+      const { WorkOrderDialogs } = await import('../app/workorder/work-order-dialogs.service');
       const current = await app.injector.get(WorkOrderService).getWorkOrderComment(departmentNo, workOrderNo);
-      void modals
+      void app.injector
+        .get(WorkOrderDialogs)
         .addEditComment(current.comments?.workorder_comment ?? '', departmentNo, workOrderNo)
         .then((saved) => (window.__e2eComments ??= []).push(saved));
     },

@@ -5,9 +5,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject, of } from 'rxjs';
 
 import { TEST_ENVIRONMENT } from '../../testing/platform-fakes';
-import { ModalService } from '../timestamp/modal.service';
-import { WorkOrder } from '../workorder/work-order.model';
-import { WorkOrderService } from '../workorder/work-order.service';
+import { DialogService } from './dialogs/dialog.service';
+import { WorkOrder } from './work-order.model';
+import { WorkOrderLookup } from './work-order-lookup';
 import { APP_ENVIRONMENT } from './app-environment.token';
 import { NavigationService } from './navigation.service';
 
@@ -46,9 +46,9 @@ describe('the active work order', () => {
         provideZonelessChangeDetection(),
         provideRouter([{ path: '**', component: BlankPage }]),
         { provide: NavController, useValue: {} },
-        { provide: ModalService, useValue: { hideLoading: () => Promise.resolve() } },
+        { provide: DialogService, useValue: { hideLoading: () => Promise.resolve() } },
         { provide: APP_ENVIRONMENT, useValue: TEST_ENVIRONMENT },
-        { provide: WorkOrderService, useValue: workOrders },
+        { provide: WorkOrderLookup, useValue: workOrders },
       ],
     });
     navigation = TestBed.inject(NavigationService);

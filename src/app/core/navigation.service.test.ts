@@ -4,9 +4,10 @@ import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 
 import { TEST_ENVIRONMENT } from '../../testing/platform-fakes';
-import { ModalService } from '../timestamp/modal.service';
+import { DialogService } from './dialogs/dialog.service';
 import { APP_ENVIRONMENT } from './app-environment.token';
 import { NavigationService, formatUrlToPage } from './navigation.service';
+import { WorkOrderLookup } from './work-order-lookup';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -54,7 +55,7 @@ describe('NavigationService', () => {
         ]),
         { provide: NavController, useValue: navController },
         {
-          provide: ModalService,
+          provide: DialogService,
           useValue: {
             hideLoading: () => {
               calls.push('hide loading');
@@ -63,6 +64,7 @@ describe('NavigationService', () => {
           },
         },
         { provide: APP_ENVIRONMENT, useValue: TEST_ENVIRONMENT },
+        { provide: WorkOrderLookup, useValue: {} },
       ],
     });
     navigation = TestBed.inject(NavigationService);

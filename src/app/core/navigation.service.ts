@@ -1,13 +1,13 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BehaviorSubject, Observable, Subscription, filter } from 'rxjs';
 
-import { ModalService } from '../timestamp/modal.service';
 import { APP_ENVIRONMENT } from './app-environment.token';
-import type { WorkOrder, WorkOrderNumber } from '../workorder/work-order.model';
-import type { WorkOrderService } from '../workorder/work-order.service';
+import { DialogService } from './dialogs/dialog.service';
 import { MenuAction } from './menu-action';
+import { WorkOrder, WorkOrderNumber } from './work-order.model';
+import { WorkOrderLookup } from './work-order-lookup';
 
 /** The help page of each help key; keys without a page (the jobs screens, the checklist) have none. */
 const HELP_PAGES: Readonly<Record<string, string>> = {
@@ -38,9 +38,9 @@ export function formatUrlToPage(url: string): string {
 export class NavigationService {
   private readonly router = inject(Router);
   private readonly navController = inject(NavController);
-  private readonly modals = inject(ModalService);
+  private readonly dialogs = inject(DialogService);
   private readonly environment = inject(APP_ENVIRONMENT);
-  private readonly injector = inject(Injector);
+  private readonly workOrders = inject(WorkOrderLookup);
 
   /** The menu entries the current screen offers; a screen that sets none leaves the previous list in force. */
   visibleButtons: MenuAction[] = [];
@@ -57,7 +57,6 @@ export class NavigationService {
   private activeNumber: WorkOrderNumber | null = null;
   private readonly active = new BehaviorSubject<WorkOrder | null>(null);
   private activeFetch: Subscription | undefined;
-  private workOrders: Promise<WorkOrderService> | undefined;
 
   /**
    * The record of the active work order: the current one at once to each new listener, then every later one.
@@ -89,27 +88,23 @@ export class NavigationService {
       this.active.next(null);
       return;
     }
-    const requested = this.activeNumber;
-    void this.workOrderService().then((service) => {
-      if (this.activeNumber !== requested) {
-        return;
-      }
-      this.activeFetch = service
-        .getWorkOrderWithCache(requested)
-        .subscribe({ next: (record) => this.publishIfActive(record), error: () => undefined });
-    });
+    this.activeFetch = this.workOrders
+      .getWorkOrderWithCache(this.activeNumber)
+      .subscribe({ next: (record) => this.publishIfActive(record), error: () => undefined });
   }
 
-  /** Fetches the active work order again and publishes it; a failed fetch publishes nothing. */
-  async refreshActiveWorkOrder(): Promise<void> {
+  /** Fetches the active work order again and publishes it; a failed fetch publishes nothing. Delivers once answered. */
+  refreshActiveWorkOrder(): Promise<void> {
     const requested = this.activeNumber;
     if (requested === null) {
-      return;
+      return Promise.resolve();
     }
-    const service = await this.workOrderService();
-    service.getDetailWorkOrder(String(requested)).subscribe({
-      next: (record) => this.publishIfActive(record),
-      error: () => undefined,
+    return new Promise((resolve) => {
+      this.workOrders.getDetailWorkOrder(String(requested)).subscribe({
+        next: (record) => this.publishIfActive(record),
+        error: () => resolve(),
+        complete: () => resolve(),
+      });
     });
   }
 
@@ -203,21 +198,13 @@ export class NavigationService {
 
   /** The step every move waits for before it starts. */
   beforeNavigation(): Promise<void> {
-    return this.modals.hideLoading();
+    return this.dialogs.hideLoading();
   }
 
   private publishIfActive(record: WorkOrder | null | undefined): void {
     if (record && this.activeNumber !== null && Number(record.workorder_no) === Number(this.activeNumber)) {
       this.active.next(record);
     }
-  }
-
-  /** The work order service is loaded with the first active work order, not with the app. */
-  private workOrderService(): Promise<WorkOrderService> {
-    this.workOrders ??= import('../workorder/work-order.service').then(({ WorkOrderService }) =>
-      this.injector.get(WorkOrderService),
-    );
-    return this.workOrders;
   }
 
   private async forward(path: string, queryParams?: Record<string, string>): Promise<boolean> {

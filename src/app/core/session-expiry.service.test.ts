@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ModalService } from '../timestamp/modal.service';
+import { DialogService } from './dialogs/dialog.service';
 import { SessionExpiry } from './session-expiry.service';
 
 describe('SessionExpiry', () => {
@@ -16,7 +16,7 @@ describe('SessionExpiry', () => {
       providers: [
         provideZonelessChangeDetection(),
         {
-          provide: ModalService,
+          provide: DialogService,
           useValue: { closeAll: () => (steps.push('close every dialog'), Promise.resolve()) },
         },
         {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject } from 'rxjs';
 
-import { ModalService } from '../timestamp/modal.service';
+import { DialogService } from './dialogs/dialog.service';
 import { SESSION_MESSAGE } from './api-result';
 
 /**
@@ -13,7 +13,7 @@ import { SESSION_MESSAGE } from './api-result';
 @Injectable({ providedIn: 'root' })
 export class SessionExpiry {
   private readonly navController = inject(NavController);
-  private readonly modals = inject(ModalService);
+  private readonly dialogs = inject(DialogService);
 
   private readonly endings = new Subject<string>();
   private count = 0;
@@ -41,7 +41,7 @@ export class SessionExpiry {
   }
 
   private async toLogin(): Promise<void> {
-    await this.modals.closeAll().catch(() => undefined);
+    await this.dialogs.closeAll().catch(() => undefined);
     document
       .querySelector<HTMLIonMenuElement>('ion-menu')
       ?.close(false)

@@ -14,7 +14,7 @@ import {
   TimeStampResponse,
   emptyTimeStampResponse,
   newTimeStampDto,
-} from './timestamp.model';
+} from '../core/timestamp.model';
 import { TimestampService } from './timestamp.service';
 
 const FITTER: FitterLogin = {

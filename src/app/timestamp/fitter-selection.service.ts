@@ -16,7 +16,7 @@ import {
   emptyTimeStampResponse,
   isAbsenceCode,
   newTimeStampDto,
-} from './timestamp.model';
+} from '../core/timestamp.model';
 import { TimestampService } from './timestamp.service';
 
 /** The outcome kinds of a fitter log-in, with fixed numbers. */

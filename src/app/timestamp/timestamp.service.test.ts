@@ -9,7 +9,8 @@ import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../tes
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { FitterLogin, LoginInfo, SessionToken, StoreKey } from '../core/store-records';
-import { StampListItem, StampSummary, TimeStampEntry, TimeStampRequest } from './timestamp.model';
+import { StampSummary } from '../core/current-stamp';
+import { StampListItem, TimeStampEntry, TimeStampRequest } from '../core/timestamp.model';
 import { StampVehicle, StampVehicleSource, TimestampService } from './timestamp.service';
 
 const loginInfo: LoginInfo = {

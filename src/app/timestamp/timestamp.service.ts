@@ -1,4 +1,4 @@
-import { Injectable, forwardRef, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, ObservableInput, ReplaySubject, firstValueFrom, from } from 'rxjs';
 
 import { ApiResult } from '../core/api-result';
@@ -6,15 +6,9 @@ import { ApiService, encodeQueryValue } from '../core/api.service';
 import { capitalize, dateWithOffset, decimalTimeToText } from '../core/formatting';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
-import { WorkOrderService } from '../workorder/work-order.service';
-import {
-  StampCode,
-  StampListItem,
-  StampSummary,
-  TimeStampRequest,
-  TimeStampResponse,
-  emptyStampSummary,
-} from './timestamp.model';
+import { WorkOrderLookup } from '../core/work-order-lookup';
+import { CurrentStamp, StampSummary, emptyStampSummary } from '../core/current-stamp';
+import { StampCode, StampListItem, TimeStampRequest, TimeStampResponse } from '../core/timestamp.model';
 
 /** The vehicle of a work order, as far as the current-stamp summary shows it. */
 export interface StampVehicle {
@@ -24,11 +18,11 @@ export interface StampVehicle {
 }
 
 /**
- * Where the summary of a running work order stamp finds its vehicle: the work order service's detail fetch,
- * which delivers one work order, or null (or nothing) when it cannot be read. Provided as null, the summary
- * goes without the vehicle.
+ * Where the summary of a running work order stamp finds its vehicle: the work order service's detail fetch
+ * (bound in the app's configuration), which delivers one work order, or null (or nothing) when it cannot be
+ * read. Not provided, the summary goes without the vehicle.
  */
-@Injectable({ providedIn: 'root', useExisting: forwardRef(() => WorkOrderService) })
+@Injectable({ providedIn: 'root', useFactory: () => inject(WorkOrderLookup, { optional: true }) })
 export abstract class StampVehicleSource {
   abstract getDetailWorkOrder(workOrderNumber: string): ObservableInput<StampVehicle | null | undefined>;
 }
@@ -120,7 +114,7 @@ export function summaryOf(stamp: StampListItem, today: string): StampSummary {
  * for the current-stamp banner.
  */
 @Injectable({ providedIn: 'root' })
-export class TimestampService {
+export class TimestampService implements CurrentStamp {
   private readonly api = inject(ApiService);
   private readonly logger = inject(LogService);
   private readonly vehicles = inject(StampVehicleSource, { optional: true });

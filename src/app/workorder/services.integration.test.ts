@@ -15,7 +15,7 @@ import {
 import { ApiService } from '../core/api.service';
 import { SettingService } from '../core/setting.service';
 import { StorageService } from '../core/storage.service';
-import { TimeStampResponse } from '../timestamp/timestamp.model';
+import { TimeStampResponse } from '../core/timestamp.model';
 import { TimestampService } from '../timestamp/timestamp.service';
 import { WorkOrderService } from './work-order.service';
 

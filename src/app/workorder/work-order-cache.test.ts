@@ -1,5 +1,5 @@
 import { WorkOrderCache, workOrderKey } from './work-order-cache';
-import { WorkOrder } from './work-order.model';
+import { WorkOrder } from '../core/work-order.model';
 
 const record = (workorder_no: number, registration_no = 'ABC123') => ({ workorder_no, registration_no }) as WorkOrder;
 

@@ -1,4 +1,4 @@
-import { WorkOrder, WorkOrderNumber } from './work-order.model';
+import { WorkOrder, WorkOrderNumber } from '../core/work-order.model';
 
 /**
  * The numeric value of a work order number, so that 123 and "123" meet. A blank text is no number at all

@@ -10,7 +10,7 @@ import { ResultFailure } from '../core/failures';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { FitterLogin, LoginInfo, SessionToken, StoreKey } from '../core/store-records';
-import { WorkOrder, WorkStatus } from './work-order.model';
+import { WorkOrder, WorkStatus } from '../core/work-order.model';
 import { WorkOrderService } from './work-order.service';
 
 const BLOCKED_TEXT =

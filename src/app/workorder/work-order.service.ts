@@ -20,7 +20,7 @@ import {
   WorkOrderNumber,
   WorkshopPlanning,
   WorkshopPlanningFailure,
-} from './work-order.model';
+} from '../core/work-order.model';
 
 /** The statuses of the work orders a fitter can work on. */
 export const OPEN_WORK_ORDER_STATUSES = '2,3,4,5,8';

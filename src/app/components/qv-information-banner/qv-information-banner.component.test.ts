@@ -7,14 +7,13 @@ import { LogService } from '../../core/log.service';
 import { NavigationService } from '../../core/navigation.service';
 import { FitterLogin, StoreKey } from '../../core/store-records';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
-import { StampListItem, StampSummary, emptyStampSummary } from '../../timestamp/timestamp.model';
-import { TimestampService } from '../../timestamp/timestamp.service';
+import { CurrentStamp, StampSummary, emptyStampSummary } from '../../core/current-stamp';
 import { QvInformationBannerComponent } from './qv-information-banner.component';
 
 class FakeTimestampService {
   readonly summaries = new Subject<StampSummary>();
   readonly fitterTimeStamps = this.summaries.asObservable();
-  readonly getLatestStamps = vi.fn(async (_fitterId: string): Promise<StampListItem[]> => []);
+  readonly getLatestStamps = vi.fn(async (_fitterId: string): Promise<unknown[]> => []);
 }
 
 class FakeNavigationService {
@@ -84,7 +83,7 @@ describe('qv-information-banner', () => {
       providers: [
         provideZonelessChangeDetection(),
         ...provideFakePlatform(fakes),
-        { provide: TimestampService, useValue: stamps },
+        { provide: CurrentStamp, useValue: stamps },
         { provide: NavigationService, useValue: navigation },
         { provide: LogService, useValue: logger },
       ],

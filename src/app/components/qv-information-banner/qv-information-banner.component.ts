@@ -1,15 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { concatMap, from, map } from 'rxjs';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { EMPTY, concatMap, defer, from, map, merge, startWith, switchMap } from 'rxjs';
 
+import { CurrentStamp, StampSummary } from '../../core/current-stamp';
 import { capitalize } from '../../core/formatting';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { NavigationService } from '../../core/navigation.service';
 import { StorageService } from '../../core/storage.service';
 import { FitterLogin } from '../../core/store-records';
-import { StampSummary } from '../../timestamp/timestamp.model';
-import { TimestampService } from '../../timestamp/timestamp.service';
 
 /** Words of this length or shorter ("AO:", "Jobb:", a job number) never hold the work order number. */
 const SHORTEST_NUMBER_WORD = 6;
@@ -98,24 +97,50 @@ export function workOrderOfSummaryLine(detailOne: string): number | null {
 })
 export class QvInformationBannerComponent {
   private readonly storage = inject(StorageService);
-  private readonly stamps = inject(TimestampService);
+  private readonly stamps = inject(CurrentStamp);
   private readonly navigation = inject(NavigationService);
   private readonly logger = inject(LogService);
-  private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly displayName = signal('');
-  protected readonly department = signal('');
-  protected readonly mainInfo = signal('');
-  protected readonly detailOne = signal('');
-  protected readonly detailTwo = signal('');
+  /**
+   * The fitter read from the store, then each summary with the fitter read again with it (one store read per
+   * summary, in arrival order, so an older summary never overwrites a newer one).
+   */
+  private readonly shown = toSignal(
+    defer(() => from(this.readFitter())).pipe(
+      switchMap((fitter) =>
+        fitter
+          ? merge(
+              this.stamps.fitterTimeStamps.pipe(
+                concatMap((summary) =>
+                  from(this.readFitter()).pipe(map((current) => ({ fitter: current ?? fitter, summary }))),
+                ),
+              ),
+              // The list is not needed here: the read publishes a fresh summary, which arrives above.
+              defer(() => {
+                this.stamps.getLatestStamps(fitter.fitter_id).catch(() => undefined);
+                return EMPTY;
+              }),
+            ).pipe(startWith({ fitter, summary: null }))
+          : EMPTY,
+      ),
+    ),
+    { initialValue: null },
+  );
+
+  private readonly fitter = computed(() => this.shown()?.fitter ?? null);
+  private readonly summary = computed<StampSummary | null>(() => this.shown()?.summary ?? null);
+  protected readonly displayName = computed(() => {
+    const fitter = this.fitter();
+    return fitter ? fitterDisplayName(fitter.fitter_name) : '';
+  });
+  protected readonly department = computed(() => String(this.fitter()?.selectedDepartment ?? ''));
+  protected readonly mainInfo = computed(() => this.summary()?.mainInfo ?? '');
+  protected readonly detailOne = computed(() => this.summary()?.detailOne ?? '');
+  protected readonly detailTwo = computed(() => this.summary()?.detailTwo ?? '');
   /** Blank until a fitter is known, rather than a lone comma. */
   protected readonly fitterLine = computed(() =>
     this.displayName() === '' && this.department() === '' ? '' : `${this.displayName()}, ${this.department()}`,
   );
-
-  constructor() {
-    void this.start();
-  }
 
   protected open(): void {
     const workOrderNumber = workOrderOfSummaryLine(this.detailOne());
@@ -128,44 +153,11 @@ export class QvInformationBannerComponent {
     this.navigation.workOrderDetail().catch(() => undefined);
   }
 
-  private async start(): Promise<void> {
-    const fitter = await this.readFitter();
-    if (!fitter || this.destroyRef.destroyed) {
-      return;
-    }
-    this.showFitter(fitter);
-    this.stamps.fitterTimeStamps
-      .pipe(
-        // One store read per summary, in arrival order, so an older summary never overwrites a newer one.
-        concatMap((summary) => from(this.readFitter()).pipe(map((current) => ({ summary, current })))),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe(({ summary, current }) => {
-        if (current) {
-          this.showFitter(current);
-        }
-        this.showSummary(summary);
-      });
-    // The list is not needed here: the read publishes a fresh summary, which arrives through the channel above.
-    this.stamps.getLatestStamps(fitter.fitter_id).catch(() => undefined);
-  }
-
   private async readFitter(): Promise<FitterLogin | null> {
     try {
       return await this.storage.getFitterLogin();
     } catch {
       return null;
     }
-  }
-
-  private showFitter(fitter: FitterLogin): void {
-    this.displayName.set(fitterDisplayName(fitter.fitter_name));
-    this.department.set(String(fitter.selectedDepartment ?? ''));
-  }
-
-  private showSummary(summary: StampSummary): void {
-    this.mainInfo.set(summary.mainInfo ?? '');
-    this.detailOne.set(summary.detailOne ?? '');
-    this.detailTwo.set(summary.detailTwo ?? '');
   }
 }

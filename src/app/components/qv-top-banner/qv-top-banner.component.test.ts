@@ -5,7 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { NavigationService } from '../../core/navigation.service';
 import { StoreKey } from '../../core/store-records';
-import { newTimeStampDto } from '../../timestamp/timestamp.model';
+import { newTimeStampDto } from '../../core/timestamp.model';
 import { QvTopBannerComponent } from './qv-top-banner.component';
 
 /** Records the menu calls in order; enabling waits until the test lets it finish. */

@@ -9,7 +9,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { MAIN_MENU_ID } from '../../core/main-menu';
 import { NavigationService } from '../../core/navigation.service';
 import { StorageService } from '../../core/storage.service';
-import { newTimeStampDto } from '../../timestamp/timestamp.model';
+import { newTimeStampDto } from '../../core/timestamp.model';
 
 /** Which of the optional buttons a banner shows; the menu button is always there. */
 export interface TopBannerButtons {

@@ -9,7 +9,7 @@ import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { NavigationService } from '../../core/navigation.service';
 import { StoreKey } from '../../core/store-records';
-import { ModalService } from '../../timestamp/modal.service';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { FitterSelectionService, SelectionResultType } from '../../timestamp/fitter-selection.service';
 import { DeviceResult, LoginService } from '../login.service';
 import { LoginPage } from './login.page';
@@ -68,7 +68,7 @@ describe('LoginPage', () => {
         { provide: LoginService, useValue: login },
         { provide: NavigationService, useValue: navigation },
         { provide: ToastController, useValue: toasts },
-        { provide: ModalService, useValue: { hideLoading } },
+        { provide: DialogService, useValue: { hideLoading } },
         { provide: FitterSelectionService, useValue: { selectForLogin } },
         { provide: SessionExpiry, useValue: { ended$: sessionEnded.asObservable() } },
         {

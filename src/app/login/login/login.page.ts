@@ -11,6 +11,7 @@ import type { Subscription } from 'rxjs';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvVersionDisplayComponent } from '../../components/qv-version-display/qv-version-display.component';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
@@ -21,7 +22,6 @@ import { DeviceIdentity } from '../../core/platform/device-identity';
 import { SessionExpiry } from '../../core/session-expiry.service';
 import { StorageService } from '../../core/storage.service';
 import { FitterSelectionService, SelectionResultType } from '../../timestamp/fitter-selection.service';
-import { ModalService } from '../../timestamp/modal.service';
 import { LoginService } from '../login.service';
 import { portraitLocker } from '../portrait-lock';
 
@@ -62,7 +62,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly storage = inject(StorageService);
   private readonly loginService = inject(LoginService);
   private readonly navigation = inject(NavigationService);
-  private readonly modals = inject(ModalService);
+  private readonly dialogs = inject(DialogService);
   private readonly logger = inject(LogService);
   private readonly opener = inject(AddressOpener);
   private readonly platform = inject(AppPlatform);
@@ -231,7 +231,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       return;
     }
     this.loading.set(false);
-    void this.modals.hideLoading();
+    void this.dialogs.hideLoading();
     this.errorMessage.set(message);
     this.error.set(markField);
   }

@@ -6,7 +6,7 @@ import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { FitterLogin, FitterRecord, StoreKey } from '../../core/store-records';
 import { FitterResult, FitterService } from '../fitter.service';
-import { ModalResult } from '../modal.model';
+import { ModalResult } from '../../core/dialogs/dialog.model';
 import { AuthenticateFitterPage } from './authenticate-fitter.page';
 
 const CODE = 'K0D9';

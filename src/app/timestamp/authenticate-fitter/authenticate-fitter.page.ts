@@ -1,15 +1,15 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
-import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
+import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { TOKEN_EXPIRED_KEY } from '../../core/api-result';
 import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { StorageService } from '../../core/storage.service';
-import { DialogReporter } from '../dialog-reporter';
+import { DialogReporter } from '../../core/dialogs/dialog-reporter';
 import { FitterResult, FitterService, isFitterRecord, withoutCode } from '../fitter.service';
-import { DialogEvent, ModalResult } from '../modal.model';
+import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 
 export const FitterLoginText = {
   title: 'Logga in montör',

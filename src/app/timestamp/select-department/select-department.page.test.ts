@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { FitterRecord } from '../../core/store-records';
-import { ModalResult } from '../modal.model';
+import { ModalResult } from '../../core/dialogs/dialog.model';
 import { SelectDepartmentPage } from './select-department.page';
 
 const base: FitterRecord = { fitter_id: 'ANNA', fitter_name: 'Anna Lind', department_no_org: '112' };

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
-import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
+import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { DepartmentNumber, FitterLogin, FitterRecord } from '../../core/store-records';
-import { DialogReporter } from '../dialog-reporter';
+import { DialogReporter } from '../../core/dialogs/dialog-reporter';
 import { hasDepartment } from '../fitter.service';
-import { DialogEvent, ModalResult } from '../modal.model';
+import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 
 /** One department the fitter may work in for this log-in; the first row is the fitter's main department. */
 export interface DepartmentRow {

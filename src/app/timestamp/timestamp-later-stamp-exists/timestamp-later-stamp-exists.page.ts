@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
-import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
-import { DialogReporter } from '../dialog-reporter';
-import { DialogEvent, ModalResult } from '../modal.model';
-import { TimeStampDto } from '../timestamp.model';
+import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
+import { DialogReporter } from '../../core/dialogs/dialog-reporter';
+import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
+import { TimeStampDto } from '../../core/timestamp.model';
 import { stampLine } from '../stamp-line';
 
 /**

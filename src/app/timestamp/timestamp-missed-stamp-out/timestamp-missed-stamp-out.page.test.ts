@@ -2,8 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
-import { ModalResult } from '../modal.model';
-import { TimeStampDto, TimeStampRequest, TimeStampResponse, emptyTimeStampResponse } from '../timestamp.model';
+import { ModalResult } from '../../core/dialogs/dialog.model';
+import { TimeStampDto, TimeStampRequest, TimeStampResponse, emptyTimeStampResponse } from '../../core/timestamp.model';
 import { TimestampService } from '../timestamp.service';
 import { wholeNumberText } from '../stamp-line';
 import { TimestampMissedStampOutPage } from './timestamp-missed-stamp-out.page';

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, input, signal } from '@angular/core';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
-import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
-import { DialogReporter } from '../dialog-reporter';
-import { DialogEvent, ModalResult } from '../modal.model';
-import { TimeStampDto, TimeStampRequest } from '../timestamp.model';
+import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
+import { DialogReporter } from '../../core/dialogs/dialog-reporter';
+import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
+import { TimeStampDto, TimeStampRequest } from '../../core/timestamp.model';
 import { TimestampService } from '../timestamp.service';
 import { stampLine, wholeNumberText } from '../stamp-line';
 

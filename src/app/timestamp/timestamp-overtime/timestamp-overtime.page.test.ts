@@ -8,8 +8,8 @@ import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { AppPlatform, DeviceKind } from '../../core/platform/app-platform';
 import { SettingService } from '../../core/setting.service';
-import { DialogEvent, ModalResult } from '../modal.model';
-import { TimeStampDto, TimeStampRequest, TimeStampResponse, emptyTimeStampResponse } from '../timestamp.model';
+import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
+import { TimeStampDto, TimeStampRequest, TimeStampResponse, emptyTimeStampResponse } from '../../core/timestamp.model';
 import { TimestampService } from '../timestamp.service';
 import { TimestampOvertimePage } from './timestamp-overtime.page';
 

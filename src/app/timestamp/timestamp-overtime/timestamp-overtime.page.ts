@@ -3,7 +3,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
-import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
+import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { QvToggleComponent } from '../../components/qv-toggle/qv-toggle.component';
 import { OvertimeCode } from '../../core/department-settings';
 import { describeFailure } from '../../core/failures';
@@ -12,8 +12,8 @@ import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { SettingService } from '../../core/setting.service';
 import { codeSelectInterface } from '../code-select';
-import { DialogReporter } from '../dialog-reporter';
-import { DialogEvent, ModalResult } from '../modal.model';
+import { DialogReporter } from '../../core/dialogs/dialog-reporter';
+import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 import {
   OptionalCodePeriod,
   SplitOptionalCode,
@@ -21,7 +21,7 @@ import {
   TimeStampRequest,
   TimeStampResponse,
   UndefinedOptionalCode,
-} from '../timestamp.model';
+} from '../../core/timestamp.model';
 import { TimestampService } from '../timestamp.service';
 
 export const OVERTIME_SETTINGS_ERROR = 'Det gick inte att hämta övertidsinställningar.';

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
 import { StampCode } from '../../core/department-settings';
-import { ModalResult } from '../modal.model';
+import { ModalResult } from '../../core/dialogs/dialog.model';
 import { TimestampStampCodePage } from './timestamp-stamp-code.page';
 
 describe('TimestampStampCodePage', () => {

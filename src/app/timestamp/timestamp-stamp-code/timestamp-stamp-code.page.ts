@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
+import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { StampCode as DepartmentStampCode } from '../../core/department-settings';
-import { DialogReporter } from '../dialog-reporter';
-import { DialogEvent, ModalResult } from '../modal.model';
+import { DialogReporter } from '../../core/dialogs/dialog-reporter';
+import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 
 /** The fitter picks one work or absence code of the department; the code is reported, nothing is sent. */
 @Component({

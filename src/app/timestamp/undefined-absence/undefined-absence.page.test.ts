@@ -8,14 +8,14 @@ import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { AppPlatform, DeviceKind } from '../../core/platform/app-platform';
 import { SettingService } from '../../core/setting.service';
-import { DialogEvent, ModalResult } from '../modal.model';
+import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 import {
   TimeStampDto,
   TimeStampRequest,
   TimeStampResponse,
   UndefinedAbsenceDay,
   emptyTimeStampResponse,
-} from '../timestamp.model';
+} from '../../core/timestamp.model';
 import { TimestampService } from '../timestamp.service';
 import { TimestampUndefinedAbsencePage } from './undefined-absence.page';
 

@@ -3,7 +3,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
-import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
+import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { QvToggleComponent } from '../../components/qv-toggle/qv-toggle.component';
 import { DepartmentSettings, StampCode as DepartmentStampCode } from '../../core/department-settings';
 import { describeFailure } from '../../core/failures';
@@ -13,8 +13,8 @@ import { LogService } from '../../core/log.service';
 import { SettingService } from '../../core/setting.service';
 import { codeSelectInterface } from '../code-select';
 import { wholeNumberText } from '../stamp-line';
-import { DialogReporter } from '../dialog-reporter';
-import { DialogEvent, ModalResult } from '../modal.model';
+import { DialogReporter } from '../../core/dialogs/dialog-reporter';
+import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 import {
   StampCode,
   TimeStampDto,
@@ -22,7 +22,7 @@ import {
   TimeStampResponse,
   UndefinedAbsenceAnswer,
   isAbsenceCode,
-} from '../timestamp.model';
+} from '../../core/timestamp.model';
 import { TimestampService } from '../timestamp.service';
 
 export const ABSENCE_SETTINGS_ERROR = 'Något gick fel vid GetTimeStampCodes metoden';

@@ -5,8 +5,8 @@ import type { Mock } from 'vitest';
 
 import { ApiResult } from '../../core/api-result';
 import { DepartmentNumber } from '../../core/store-records';
-import { ModalResult } from '../../timestamp/modal.model';
-import { WorkOrderNumber } from '../work-order.model';
+import { ModalResult } from '../../core/dialogs/dialog.model';
+import { WorkOrderNumber } from '../../core/work-order.model';
 import { WorkOrderService } from '../work-order.service';
 import { EditCommentsPage } from './edit-comments.page';
 

@@ -10,12 +10,12 @@ import {
 } from '@angular/core';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
-import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
+import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { DepartmentNumber } from '../../core/store-records';
-import { DialogReporter } from '../../timestamp/dialog-reporter';
-import { DialogEvent, ModalResult } from '../../timestamp/modal.model';
+import { DialogReporter } from '../../core/dialogs/dialog-reporter';
+import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 import { WorkOrderService } from '../work-order.service';
-import { WorkOrderNumber } from '../work-order.model';
+import { WorkOrderNumber } from '../../core/work-order.model';
 
 export const COMMENT_NOT_SAVED_MESSAGE =
   'Det gick inte att spara anteckningarna just nu. Arbetsordern är upptagen av annan användare eller så ' +

@@ -2,8 +2,8 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
-import { ModalResult } from '../../timestamp/modal.model';
-import { WorkOrder } from '../work-order.model';
+import { ModalResult } from '../../core/dialogs/dialog.model';
+import { WorkOrder } from '../../core/work-order.model';
 import { WorkorderSearchPage } from './workorder-search.page';
 
 function workOrder(workorder_no: number, arrival_date: string): WorkOrder {

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 
-import { QvDialogFrameComponent } from '../../components/qv-dialog-frame/qv-dialog-frame.component';
-import { DialogReporter } from '../../timestamp/dialog-reporter';
-import { DialogEvent, ModalResult } from '../../timestamp/modal.model';
-import { WorkOrder } from '../work-order.model';
+import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
+import { DialogReporter } from '../../core/dialogs/dialog-reporter';
+import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
+import { WorkOrder } from '../../core/work-order.model';
 
 /** The fitter picks one of the work orders found for a registration number; the number is reported. */
 @Component({

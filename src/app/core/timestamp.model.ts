@@ -1,4 +1,4 @@
-import { DepartmentNumber } from '../core/store-records';
+import { DepartmentNumber } from './store-records';
 
 /**
  * The codes a stamp carries. `order_code` of a request and `code` of a stored stamp share one number space:
@@ -182,18 +182,6 @@ export interface StampListItem {
   start: number;
   /** H.MM; 0 while the stamp is running. */
   stop: number;
-}
-
-/** What the current-stamp banner shows. */
-export interface StampSummary {
-  mainInfo: string;
-  detailOne: string;
-  detailTwo: string;
-  regNumber: string;
-}
-
-export function emptyStampSummary(): StampSummary {
-  return { mainInfo: '', detailOne: '', detailTwo: '', regNumber: '' };
 }
 
 export function emptyTimeStampResponse(): TimeStampResponse {

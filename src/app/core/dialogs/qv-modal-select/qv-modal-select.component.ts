@@ -3,8 +3,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { ModalButton } from '../../timestamp/modal.model';
-import { QvButtonComponent } from '../qv-button/qv-button.component';
+import { ModalButton } from '../dialog.model';
+import { QvButtonComponent } from '../../../components/qv-button/qv-button.component';
 
 /** The card of the yes/no question: a header bar with the title, the message, and one button per entry. */
 @Component({

@@ -1,4 +1,4 @@
-import { DialogEvent, ModalResult } from './modal.model';
+import { DialogEvent, ModalResult } from './dialog.model';
 
 /**
  * A dialog's one report: it calls the handler of the event matching its outcome, once. A second report (a

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { ModalButton } from '../../timestamp/modal.model';
+import { ModalButton } from '../dialog.model';
 import { QvModalSelectComponent } from './qv-modal-select.component';
 
 describe('qv-modal-select', () => {

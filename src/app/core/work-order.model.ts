@@ -1,4 +1,4 @@
-import { DepartmentNumber } from '../core/store-records';
+import { DepartmentNumber } from './store-records';
 
 /**
  * The work order records as the DMS's work order, planning and comment resources send them. Member names are

@@ -1,0 +1,92 @@
+import { Injector, Provider, inject } from '@angular/core';
+import { Observable, defer, from, switchMap } from 'rxjs';
+
+import { CurrentStamp, StampSummary } from './core/current-stamp';
+import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
+import { WorkOrder, WorkOrderNumber } from './core/work-order.model';
+import { WorkOrderLookup } from './core/work-order-lookup';
+import type { TimestampService } from './timestamp/timestamp.service';
+import type { WorkOrderService } from './workorder/work-order.service';
+
+/** A feature service loaded with its first use, so that its code stays out of the app's first load. */
+function lazily<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load();
+    loaded.catch(() => (loaded = undefined));
+    return loaded;
+  };
+}
+
+class LazyWorkOrderLookup extends WorkOrderLookup {
+  constructor(private readonly service: () => Promise<WorkOrderService>) {
+    super();
+  }
+
+  getWorkOrderWithCache(workOrderNumber: WorkOrderNumber): Observable<WorkOrder | null> {
+    return defer(() => from(this.service())).pipe(
+      switchMap((service) => service.getWorkOrderWithCache(workOrderNumber)),
+    );
+  }
+
+  getDetailWorkOrder(workOrderNumber: string): Observable<WorkOrder | null> {
+    return defer(() => from(this.service())).pipe(switchMap((service) => service.getDetailWorkOrder(workOrderNumber)));
+  }
+}
+
+class LazyCurrentStamp extends CurrentStamp {
+  readonly fitterTimeStamps: Observable<StampSummary>;
+
+  constructor(private readonly service: () => Promise<TimestampService>) {
+    super();
+    this.fitterTimeStamps = defer(() => from(service())).pipe(switchMap((stamps) => stamps.fitterTimeStamps));
+  }
+
+  async getLatestStamps(fitterId: string): Promise<unknown> {
+    return (await this.service()).getLatestStamps(fitterId);
+  }
+}
+
+/**
+ * What the app core and the shared controls need of the features, bound here: the core names an abstract
+ * class of its own and never imports a feature. Each feature's code loads with its first use.
+ */
+export function provideFeatureBindings(): Provider[] {
+  return [
+    {
+      provide: WorkOrderLookup,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return new LazyWorkOrderLookup(
+          lazily(() =>
+            import('./workorder/work-order.service').then(({ WorkOrderService }) => injector.get(WorkOrderService)),
+          ),
+        );
+      },
+    },
+    {
+      provide: CurrentStamp,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return new LazyCurrentStamp(
+          lazily(() =>
+            import('./timestamp/timestamp.service').then(({ TimestampService }) => injector.get(TimestampService)),
+          ),
+        );
+      },
+    },
+    {
+      provide: MENU_FLOWS,
+      useFactory: (): MenuFlows => {
+        const injector = inject(Injector);
+        return {
+          // The flow's code is loaded with its first use, not with the app.
+          switchFitter: () =>
+            void import('./timestamp/fitter-selection.service').then(({ FitterSelectionService }) =>
+              injector.get(FitterSelectionService).switchFitter(),
+            ),
+        };
+      },
+    },
+  ];
+}

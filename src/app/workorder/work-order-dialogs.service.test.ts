@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import type { ModalOptions } from '@ionic/angular';
+
+import { FakeOverlayControllers } from '../../testing/fake-overlays';
+import { DialogEvent, ModalResult } from '../core/dialogs/dialog.model';
+import { veltoEnterAnimation } from '../core/dialogs/modal-animations';
+import { OverlayControllers } from '../core/dialogs/overlay-controllers';
+import { EditCommentsPage } from './edit-comments/edit-comments.page';
+import { WorkOrderDialogs } from './work-order-dialogs.service';
+import type { WorkOrder } from '../core/work-order.model';
+import { WorkorderSearchPage } from './workorder-search/workorder-search.page';
+
+describe('WorkOrderDialogs', () => {
+  let overlays: FakeOverlayControllers;
+  let service: WorkOrderDialogs;
+
+  beforeEach(() => {
+    overlays = new FakeOverlayControllers();
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), { provide: OverlayControllers, useValue: overlays }],
+    });
+    service = TestBed.inject(WorkOrderDialogs);
+  });
+
+  /** Waits for the first dialog, then calls its event of the given type with the data. */
+  async function answer(type: ModalResult, data?: unknown): Promise<ModalOptions> {
+    await vi.waitFor(() => expect(overlays.created).toHaveLength(1));
+    const options = overlays.created[0].options as ModalOptions;
+    const events = (options.componentProps?.['events'] ?? []) as DialogEvent[];
+    events.find((event) => event.type === type)?.handler(data);
+    return options;
+  }
+
+  const found = [{ workorder_no: 20451010 }, { workorder_no: 20451020 }] as unknown as WorkOrder[];
+
+  it.each<[string, () => Promise<unknown>, unknown, Record<string, unknown>, ModalResult, unknown, unknown]>([
+    [
+      'workOrderSearch on ok delivers the chosen number',
+      () => service.workOrderSearch(found),
+      WorkorderSearchPage,
+      { workOrders: found },
+      ModalResult.ok,
+      20451020,
+      20451020,
+    ],
+    [
+      'workOrderSearch on cancel delivers null',
+      () => service.workOrderSearch(found),
+      WorkorderSearchPage,
+      { workOrders: found },
+      ModalResult.cancel,
+      undefined,
+      null,
+    ],
+    [
+      'addEditComment on ok delivers the saved text',
+      () => service.addEditComment('Kunden väntar', '112', 20451007),
+      EditCommentsPage,
+      { workOrderComment: 'Kunden väntar', departmentNo: '112', workOrderNo: 20451007 },
+      ModalResult.ok,
+      'Kunden väntar\nRing före 15',
+      'Kunden väntar\nRing före 15',
+    ],
+    [
+      'addEditComment on cancel delivers null',
+      () => service.addEditComment(null, '112', 20451007),
+      EditCommentsPage,
+      { workOrderComment: null, departmentNo: '112', workOrderNo: 20451007 },
+      ModalResult.cancel,
+      undefined,
+      null,
+    ],
+  ])('%s', async (_case, open, component, inputs, type, data, expected) => {
+    const result = open();
+    const options = await answer(type, data);
+    expect(options.component).toBe(component);
+    const { events: _events, ...given } = options.componentProps ?? {};
+    expect(given).toEqual(inputs);
+    expect(options.enterAnimation).toBe(veltoEnterAnimation);
+    expect(options.backdropDismiss).toBe(false);
+    expect(await result).toEqual(expected);
+  });
+});
