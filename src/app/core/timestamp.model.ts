@@ -30,6 +30,22 @@ export function isWorkOrderCode(code: number): boolean {
 }
 
 /** The state of the fitter's latest stamp as the stamp screen judges it. */
+/** The DMS's message types of a stamp answer, with fixed numbers; every value not listed is an accepted stamp. */
+export enum StampMessageType {
+  Accepted = 0,
+  Overtime = 1,
+  SplitOvertime = 2,
+  UndefinedAbsence = 3,
+  LaterStampExists = 4,
+  WorkDone = 5,
+  WorkOverMidnight = 6,
+  Refused = 7,
+  MissedStampOut = 8,
+  RepairableMissedStampOut = 9,
+  RefusedCode = 10,
+  UndefinedAbsenceWithOvertime = 11,
+}
+
 export enum StampStatus {
   StampedIn = 0,
   StampedOut = 1,

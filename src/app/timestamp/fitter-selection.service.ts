@@ -12,6 +12,7 @@ import { ModalService } from './modal.service';
 import {
   StampCode,
   StampListItem,
+  StampMessageType,
   TimeStampDto,
   emptyTimeStampResponse,
   isAbsenceCode,
@@ -57,21 +58,6 @@ export abstract class StampDialogs {
   abstract showLoading(message?: string): Promise<void>;
   abstract hideLoading(): Promise<void>;
 }
-
-/** The DMS's message types of a stamp answer; every value not listed here is an accepted stamp. */
-const Message = {
-  Overtime: 1,
-  SplitOvertime: 2,
-  UndefinedAbsence: 3,
-  LaterStampExists: 4,
-  WorkDone: 5,
-  WorkOverMidnight: 6,
-  Refused: 7,
-  MissedStampOut: 8,
-  RepairableMissedStampOut: 9,
-  RefusedCode: 10,
-  UndefinedAbsenceWithOvertime: 11,
-} as const;
 
 /** One round of the message loop: the flow's outcome (with the record of its last answer), or the record to handle next. */
 type Round = { outcome: boolean; last?: TimeStampDto } | { next: TimeStampDto };
@@ -240,7 +226,7 @@ export class FitterSelectionService {
       request: null,
       response: {
         ...emptyTimeStampResponse(),
-        msg_type: Message.WorkOverMidnight,
+        msg_type: StampMessageType.WorkOverMidnight,
         ongoing_timestamp_date: `${latest.date}T${decimalTimeToText(latest.start)}`,
         ongoing_timestamp_text: `${latest.code} ${latest.description}`,
       },
@@ -280,27 +266,27 @@ export class FitterSelectionService {
       return ended(false);
     }
     switch (type) {
-      case Message.Overtime:
-      case Message.SplitOvertime:
+      case StampMessageType.Overtime:
+      case StampMessageType.SplitOvertime:
         return goOn(await this.dialogs.showMessageOneOrTwo(dto));
-      case Message.UndefinedAbsence:
+      case StampMessageType.UndefinedAbsence:
         return goOn(await this.dialogs.showMessageThree(dto));
-      case Message.LaterStampExists:
+      case StampMessageType.LaterStampExists:
         await this.dialogs.showMessageFour(dto);
         return ended(false);
-      case Message.WorkDone:
+      case StampMessageType.WorkDone:
         return goOn(await this.dialogs.showMessageFive(dto));
-      case Message.WorkOverMidnight:
+      case StampMessageType.WorkOverMidnight:
         return this.handleWorkOverMidnight(dto);
-      case Message.Refused:
-      case Message.RefusedCode:
+      case StampMessageType.Refused:
+      case StampMessageType.RefusedCode:
         return ended(false);
-      case Message.MissedStampOut:
+      case StampMessageType.MissedStampOut:
         await this.dialogs.showMessageEightOrNine(dto);
         return ended(false);
-      case Message.RepairableMissedStampOut:
+      case StampMessageType.RepairableMissedStampOut:
         return goOn(await this.dialogs.showMessageEightOrNine(dto));
-      case Message.UndefinedAbsenceWithOvertime:
+      case StampMessageType.UndefinedAbsenceWithOvertime:
         return this.handleUndefinedAbsenceWithOvertime(dto);
       default:
         this.stamps.getLatestStamps(dto.fitter).catch(() => undefined);
@@ -324,7 +310,7 @@ export class FitterSelectionService {
   /** The overtime of the absent days is asked next when the absence dialog leaves the record unsent. */
   private async handleUndefinedAbsenceWithOvertime(dto: TimeStampDto): Promise<Round> {
     const absence = await this.dialogs.showMessageThree(dto);
-    if (absence?.response?.msg_type !== Message.UndefinedAbsenceWithOvertime) {
+    if (absence?.response?.msg_type !== StampMessageType.UndefinedAbsenceWithOvertime) {
       return goOn(absence);
     }
     return goOn(await this.dialogs.showMessageOneOrTwo(absence));

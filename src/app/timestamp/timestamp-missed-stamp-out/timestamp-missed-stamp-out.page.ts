@@ -1,18 +1,18 @@
-import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, input } from '@angular/core';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { DialogReporter } from '../../core/dialogs/dialog-reporter';
 import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
-import { TimeStampDto, TimeStampRequest } from '../../core/timestamp.model';
+import { SendLock } from '../../core/dialogs/send-lock';
+import { StampMessageType, TimeStampDto } from '../../core/timestamp.model';
+import { resendStamp } from '../stamp-resend';
 import { TimestampService } from '../timestamp.service';
 import { stampLine, wholeNumberText } from '../stamp-line';
 
-/** The DMS's message type when it offers to stamp the fitter out itself; any other type cannot be repaired here. */
-const REPAIRABLE = 9;
-
 /**
- * A stamp in was never stamped out. For message 9 the fitter approves the stamp-out the DMS proposes, and the
+ * A stamp in was never stamped out. For message 9 (the DMS offers to stamp the fitter out itself; any other type
+ * cannot be repaired here) the fitter approves the stamp-out the DMS proposes, and the
  * close icon approves too: there is nothing else the fitter can do from the app, and leaving the day open
  * would block every later stamp.
  */
@@ -21,7 +21,7 @@ const REPAIRABLE = 9;
   imports: [QvDialogFrameComponent, QvButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <qv-dialog-frame title="Missad utstämpling" [closeDisabled]="locked()" (closed)="ok()">
+    <qv-dialog-frame title="Missad utstämpling" [closeDisabled]="lock.locked()" (closed)="ok()">
       @if (repairable()) {
         <p class="row">Det finns ingen utstämpling registrerad. Senaste instämpling (pågående) är</p>
         <p class="row strong" data-testid="stamp-line">{{ stampLine() }}</p>
@@ -36,8 +36,8 @@ const REPAIRABLE = 9;
           color="secondary"
           css="qvButton"
           [icon]="repairable() ? 'assets/icon/fitterlogin.svg' : undefined"
-          [loading]="sending()"
-          [disabled]="locked()"
+          [loading]="lock.sending() === 'ok'"
+          [disabled]="lock.locked()"
           (click)="ok()"
         />
       </div>
@@ -57,17 +57,17 @@ export class TimestampMissedStampOutPage {
   readonly events = input.required<DialogEvent[]>();
 
   private readonly timestamps = inject(TimestampService);
-  private readonly pendingTasks = inject(PendingTasks);
   private readonly reporter = new DialogReporter(() => this.events());
 
   protected readonly notRepairableText =
     'Inloggningen misslyckades. Det finns ingen utstämpling registrerad. Kontakta verkstadsansvarig för vidare instruktioner.';
 
-  protected readonly sending = signal(false);
-  /** Set from the first tap until the dialog is gone, so the approval is never sent twice. */
-  protected readonly locked = signal(false);
+  /** Taken by the first tap until the dialog is gone, so the approval is never sent twice. */
+  protected readonly lock = new SendLock<'ok'>(inject(PendingTasks));
 
-  protected readonly repairable = computed(() => this.timestampDto().response?.msg_type === REPAIRABLE);
+  protected readonly repairable = computed(
+    () => this.timestampDto().response?.msg_type === StampMessageType.RepairableMissedStampOut,
+  );
 
   protected readonly stampLine = computed(() => {
     const response = this.timestampDto().response;
@@ -75,10 +75,9 @@ export class TimestampMissedStampOutPage {
   });
 
   protected async ok(): Promise<void> {
-    if (this.locked()) {
+    if (!this.lock.take()) {
       return;
     }
-    this.locked.set(true);
     if (!this.repairable()) {
       this.reporter.report(ModalResult.fail);
       return;
@@ -89,29 +88,11 @@ export class TimestampMissedStampOutPage {
       // An answer without its date-time leaves the one copied in an earlier round, rather than blanking it.
       request.date_timestamp = record.response?.date_timestamp ?? request.date_timestamp ?? null;
       request.auto_missed_clock_out = 1;
-      this.sending.set(true);
-      await this.send(record, request);
-      this.sending.set(false);
+      await this.lock.send('ok', () => resendStamp(this.timestamps, record, request));
     } else {
       // Without a request there is no stamp to complete: the flow sees the missing answer and ends the stamp.
       record.response = null;
     }
     this.reporter.report(ModalResult.ok, record);
-  }
-
-  /**
-   * Sends the record's request and keeps the answer on the record. The service answers null for a failed send;
-   * a throw is taken the same way so the dialog can still be left. Until the record is complete the send counts
-   * as pending work of the app, so whoever waits for the app to be stable waits for the answer.
-   */
-  private async send(record: TimeStampDto, request: TimeStampRequest): Promise<void> {
-    const done = this.pendingTasks.add();
-    try {
-      record.response = await this.timestamps.putTimeStamp(request, record.fitter);
-    } catch {
-      record.response = null;
-    } finally {
-      done();
-    }
   }
 }

@@ -1,13 +1,13 @@
-import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, input } from '@angular/core';
 
-import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { DialogReporter } from '../../core/dialogs/dialog-reporter';
 import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
-import { TimeStampDto, TimeStampRequest } from '../../core/timestamp.model';
+import { Answer, QvAnswerButtonsComponent } from '../../core/dialogs/qv-answer-buttons/qv-answer-buttons.component';
+import { SendLock } from '../../core/dialogs/send-lock';
+import { TimeStampDto } from '../../core/timestamp.model';
+import { resendStamp } from '../stamp-resend';
 import { TimestampService } from '../timestamp.service';
-
-type Answer = 'yes' | 'no';
 
 /**
  * The DMS asks whether the work the fitter leaves is finished. Closing the dialog answers no: the work then
@@ -15,33 +15,18 @@ type Answer = 'yes' | 'no';
  */
 @Component({
   selector: 'app-timestamp-work-done',
-  imports: [QvDialogFrameComponent, QvButtonComponent],
+  imports: [QvDialogFrameComponent, QvAnswerButtonsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <qv-dialog-frame title="Slutrapportera" [closeDisabled]="locked()" (closed)="answer('no')">
+    <qv-dialog-frame title="Slutrapportera" [closeDisabled]="lock.locked()" (closed)="answer('no')">
       <p class="row" data-testid="question">{{ question() }}</p>
       <p class="row" data-testid="work">{{ work() }}</p>
-      <div dialogButtons>
-        <qv-button
-          title="Nej"
-          fill="outline"
-          color="secondary"
-          css="qvButton"
-          spinnerColor="secondary"
-          [loading]="sending() === 'no'"
-          [disabled]="locked()"
-          (click)="answer('no')"
-        />
-        <qv-button
-          title="Ja"
-          fill="solid"
-          color="secondary"
-          css="qvButton"
-          [loading]="sending() === 'yes'"
-          [disabled]="locked()"
-          (click)="answer('yes')"
-        />
-      </div>
+      <qv-answer-buttons
+        dialogButtons
+        [locked]="lock.locked()"
+        [sending]="lock.sending()"
+        (answered)="answer($event)"
+      />
     </qv-dialog-frame>
   `,
   styles: `
@@ -55,12 +40,10 @@ export class TimestampWorkDonePage {
   readonly events = input.required<DialogEvent[]>();
 
   private readonly timestamps = inject(TimestampService);
-  private readonly pendingTasks = inject(PendingTasks);
   private readonly reporter = new DialogReporter(() => this.events());
 
-  protected readonly sending = signal<Answer | null>(null);
-  /** Set from the first answer until the dialog is gone, so an answer is never sent twice. */
-  protected readonly locked = signal(false);
+  /** Taken by the first answer until the dialog is gone, so an answer is never sent twice. */
+  protected readonly lock = new SendLock<Answer>(inject(PendingTasks));
 
   /** Job 0 stands for the whole work order; a missing job is read the same way rather than shown as a job. */
   private readonly job = computed(() => this.timestampDto().response?.jobno_to_terminate ?? 0);
@@ -75,17 +58,14 @@ export class TimestampWorkDonePage {
   });
 
   protected async answer(answer: Answer): Promise<void> {
-    if (this.locked()) {
+    if (!this.lock.take()) {
       return;
     }
-    this.locked.set(true);
     const record = this.timestampDto();
     const request = record.request;
     if (request) {
       request.work_done = answer === 'yes' ? 1 : 0;
-      this.sending.set(answer);
-      await this.send(record, request);
-      this.sending.set(null);
+      await this.lock.send(answer, () => resendStamp(this.timestamps, record, request));
     } else {
       // Without a request there is no stamp to answer for: the same as a send that got no answer.
       record.response = null;
@@ -94,22 +74,6 @@ export class TimestampWorkDonePage {
       this.reporter.report(ModalResult.ok, record);
     } else {
       this.reporter.report(ModalResult.fail);
-    }
-  }
-
-  /**
-   * Sends the record's request and keeps the answer on the record. The service answers null for a failed send;
-   * a throw is taken the same way so the dialog can still be left. Until the record is complete the send counts
-   * as pending work of the app, so whoever waits for the app to be stable waits for the answer.
-   */
-  private async send(record: TimeStampDto, request: TimeStampRequest): Promise<void> {
-    const done = this.pendingTasks.add();
-    try {
-      record.response = await this.timestamps.putTimeStamp(request, record.fitter);
-    } catch {
-      record.response = null;
-    } finally {
-      done();
     }
   }
 }

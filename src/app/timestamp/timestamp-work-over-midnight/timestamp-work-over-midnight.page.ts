@@ -1,14 +1,14 @@
-import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, input } from '@angular/core';
 
-import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { DialogReporter } from '../../core/dialogs/dialog-reporter';
 import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
-import { TimeStampDto, TimeStampRequest } from '../../core/timestamp.model';
+import { Answer, QvAnswerButtonsComponent } from '../../core/dialogs/qv-answer-buttons/qv-answer-buttons.component';
+import { SendLock } from '../../core/dialogs/send-lock';
+import { TimeStampDto } from '../../core/timestamp.model';
+import { resendStamp } from '../stamp-resend';
 import { TimestampService } from '../timestamp.service';
 import { stampLine } from '../stamp-line';
-
-type Answer = 'yes' | 'no';
 
 /**
  * A stamp of an earlier day is still running: did the fitter work past midnight? Opened by a stamp, the answer
@@ -17,34 +17,19 @@ type Answer = 'yes' | 'no';
  */
 @Component({
   selector: 'app-timestamp-work-over-midnight',
-  imports: [QvDialogFrameComponent, QvButtonComponent],
+  imports: [QvDialogFrameComponent, QvAnswerButtonsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <qv-dialog-frame title="Arbete över dygnsavslut" [closeDisabled]="locked()" (closed)="cancel()">
+    <qv-dialog-frame title="Arbete över dygnsavslut" [closeDisabled]="lock.locked()" (closed)="cancel()">
       <p class="row">Pågående arbete på tidigare datum finns registrerad.</p>
       <p class="row strong" data-testid="stamp-line">{{ stampLine() }}</p>
       <p class="row">Har du arbetat över midnatt?</p>
-      <div dialogButtons>
-        <qv-button
-          title="Nej"
-          fill="outline"
-          color="secondary"
-          css="qvButton"
-          spinnerColor="secondary"
-          [loading]="sending() === 'no'"
-          [disabled]="locked()"
-          (click)="answer('no')"
-        />
-        <qv-button
-          title="Ja"
-          fill="solid"
-          color="secondary"
-          css="qvButton"
-          [loading]="sending() === 'yes'"
-          [disabled]="locked()"
-          (click)="answer('yes')"
-        />
-      </div>
+      <qv-answer-buttons
+        dialogButtons
+        [locked]="lock.locked()"
+        [sending]="lock.sending()"
+        (answered)="answer($event)"
+      />
     </qv-dialog-frame>
   `,
   styles: `
@@ -61,12 +46,10 @@ export class TimestampWorkOverMidnightPage {
   readonly events = input.required<DialogEvent[]>();
 
   private readonly timestamps = inject(TimestampService);
-  private readonly pendingTasks = inject(PendingTasks);
   private readonly reporter = new DialogReporter(() => this.events());
 
-  protected readonly sending = signal<Answer | null>(null);
-  /** Set from the first answer until the dialog is gone, so an answer is never sent twice. */
-  protected readonly locked = signal(false);
+  /** Taken by the first answer until the dialog is gone, so an answer is never sent twice. */
+  protected readonly lock = new SendLock<Answer>(inject(PendingTasks));
 
   protected readonly stampLine = computed(() => {
     const response = this.timestampDto().response;
@@ -74,18 +57,15 @@ export class TimestampWorkOverMidnightPage {
   });
 
   protected cancel(): void {
-    if (this.locked()) {
-      return;
+    if (this.lock.take()) {
+      this.reporter.report(ModalResult.cancel);
     }
-    this.locked.set(true);
-    this.reporter.report(ModalResult.cancel);
   }
 
   protected async answer(answer: Answer): Promise<void> {
-    if (this.locked()) {
+    if (!this.lock.take()) {
       return;
     }
-    this.locked.set(true);
     const record = this.timestampDto();
     const workOverMidnight = answer === 'yes' ? 1 : 0;
     const request = record.request;
@@ -97,25 +77,7 @@ export class TimestampWorkOverMidnightPage {
     request.work_over_midnight = workOverMidnight;
     // An answer without its date-time leaves the one copied in an earlier round, rather than blanking it.
     request.date_timestamp = record.response?.date_timestamp ?? request.date_timestamp ?? null;
-    this.sending.set(answer);
-    await this.send(record, request);
-    this.sending.set(null);
+    await this.lock.send(answer, () => resendStamp(this.timestamps, record, request));
     this.reporter.report(ModalResult.ok, record);
-  }
-
-  /**
-   * Sends the record's request and keeps the answer on the record. The service answers null for a failed send;
-   * a throw is taken the same way so the dialog can still be left. Until the record is complete the send counts
-   * as pending work of the app, so whoever waits for the app to be stable waits for the answer.
-   */
-  private async send(record: TimeStampDto, request: TimeStampRequest): Promise<void> {
-    const done = this.pendingTasks.add();
-    try {
-      record.response = await this.timestamps.putTimeStamp(request, record.fitter);
-    } catch {
-      record.response = null;
-    } finally {
-      done();
-    }
   }
 }

@@ -5,7 +5,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { QvToggleComponent } from '../../components/qv-toggle/qv-toggle.component';
-import { DepartmentSettings, StampCode as DepartmentStampCode } from '../../core/department-settings';
 import { describeFailure } from '../../core/failures';
 import { formatDateTimeDisplay } from '../../core/formatting';
 import { LogEvent } from '../../core/log-event';
@@ -15,70 +14,18 @@ import { codeSelectInterface } from '../code-select';
 import { wholeNumberText } from '../stamp-line';
 import { DialogReporter } from '../../core/dialogs/dialog-reporter';
 import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
+import { TimeStampDto, TimeStampRequest, TimeStampResponse } from '../../core/timestamp.model';
 import {
-  StampCode,
-  TimeStampDto,
-  TimeStampRequest,
-  TimeStampResponse,
-  UndefinedAbsenceAnswer,
-  isAbsenceCode,
-} from '../../core/timestamp.model';
+  AbsenceChoice,
+  AbsenceDay,
+  absenceChoices,
+  daysOf,
+  undefinedAbsenceAllowed,
+  writeAbsenceAnswer,
+} from './absence-answer';
 import { TimestampService } from '../timestamp.service';
 
 export const ABSENCE_SETTINGS_ERROR = 'Något gick fel vid GetTimeStampCodes metoden';
-
-/** A stamp code the fitter may give a day, with its number read once. */
-export interface AbsenceChoice {
-  code: number;
-  label: string;
-}
-
-/** One row of the dialog: a day without stamps and what the fitter says it was. */
-export interface AbsenceDay {
-  /** The day exactly as the DMS gave it; it goes back in the answer unchanged. */
-  date: string;
-  selected: AbsenceChoice | null;
-  disabled: boolean;
-}
-
-/** A department where this is 2 lets the fitter give a day any code but stamp in and stamp out. */
-const ALL_CODES_POPUP = 2;
-const UNDEFINED_ABSENCE_ALLOWED = 1;
-
-function absenceChoices(settings: Partial<DepartmentSettings> | null | undefined): AbsenceChoice[] {
-  const codes: unknown = settings?.timestamps;
-  if (!Array.isArray(codes)) {
-    return [];
-  }
-  const allCodes = Number(settings?.popup_undefined_absence) === ALL_CODES_POPUP;
-  const choices: AbsenceChoice[] = [];
-  for (const entry of codes as Partial<DepartmentStampCode>[]) {
-    const code = Number(entry?.timestamp_code);
-    if (entry?.timestamp_code === null || !Number.isFinite(code)) {
-      continue;
-    }
-    const offered = allCodes
-      ? code !== StampCode.StampIn && code !== StampCode.StampOut
-      : code >= StampCode.FirstAbsenceCode;
-    if (offered) {
-      choices.push({ code, label: `${entry.timestamp_code} - ${entry.timestamp_code_name ?? ''}` });
-    }
-  }
-  return choices;
-}
-
-/**
- * The days to answer for: those the DMS lists, or, when it lists none, the day of the stamp itself. An empty list
- * is read as none: with no day to answer the DMS would only ask again.
- */
-function daysOf(response: TimeStampResponse | null): AbsenceDay[] {
-  const listed = response?.undefined_absence ?? [];
-  const dates =
-    listed.length > 0
-      ? listed.map((day) => day.undefined_absence_date)
-      : [(response?.date_timestamp ?? '').split('T')[0]];
-  return dates.map((date) => ({ date: date ?? '', selected: null, disabled: false }));
-}
 
 /**
  * The undefined absence dialog (messages 3 and 11): the fitter says what each day without stamps since the
@@ -134,7 +81,7 @@ export class TimestampUndefinedAbsencePage implements OnInit {
     try {
       const settings = await this.settings.LoadSettingsForLoggedInDepartment(true);
       this.choices.set(absenceChoices(settings));
-      this.allowed.set(Number(settings?.undefined_absence) === UNDEFINED_ABSENCE_ALLOWED);
+      this.allowed.set(undefinedAbsenceAllowed(settings));
     } catch (error) {
       this.logger.log(LogEvent.IonViewDidEnterFromUndefinedAbsencePage, {
         error: describeFailure(error),
@@ -179,45 +126,10 @@ export class TimestampUndefinedAbsencePage implements OnInit {
     const response = record.response;
     const request: TimeStampRequest = record.request ?? { order_code: null };
     record.request = request;
-    request.date_timestamp = response?.date_timestamp ?? null;
-    const answers: UndefinedAbsenceAnswer[] = this.days().map((day) => ({
-      undefined_absence_code: day.selected?.code ?? StampCode.UndefinedAbsence,
-      undefined_absence_date: day.date,
-    }));
-    request.undefined_absence = answers;
-
-    if (response?.msg_type === 11) {
-      const workingCode = answers.some(
-        (answer) =>
-          !isAbsenceCode(answer.undefined_absence_code) && answer.undefined_absence_code !== StampCode.UndefinedAbsence,
-      );
-      const responseDays = response.undefined_absence ?? [];
-      const overtimeToChoose = responseDays.some((day) =>
-        (day.optional_codes ?? []).some((period) => period.suggested_optional_code !== 0),
-      );
-      // Worked days with overtime the DMS has a code for: the fitter picks the overtime codes in the next dialog.
-      if (workingCode && overtimeToChoose) {
-        this.sending.set(false);
-        this.reporter.report(ModalResult.ok, record);
-        return;
-      }
-      for (const day of responseDays) {
-        const answer = answers.find((entry) => entry.undefined_absence_date === day.undefined_absence_date);
-        const periods = day.optional_codes ?? [];
-        if (!answer || (periods.length === 0 && !answer.undefined_optional_codes)) {
-          continue;
-        }
-        const codes = answer.undefined_optional_codes ?? [];
-        for (const period of periods) {
-          codes.push({
-            uoc_picked_optional_code: period.suggested_optional_code,
-            uoc_overtime_from: period.overtime_from,
-            uoc_overtime_to: period.overtime_to,
-            uoc_suggested_optional_code: period.suggested_optional_code,
-          });
-        }
-        answer.undefined_optional_codes = codes;
-      }
+    if (writeAbsenceAnswer(request, response, this.days()) === 'overtime') {
+      this.sending.set(false);
+      this.reporter.report(ModalResult.ok, record);
+      return;
     }
 
     let answer: TimeStampResponse | null = null;
