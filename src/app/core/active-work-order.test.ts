@@ -8,6 +8,7 @@ import { TEST_ENVIRONMENT } from '../../testing/platform-fakes';
 import { DialogService } from './dialogs/dialog.service';
 import { WorkOrder } from './work-order.model';
 import { WorkOrderLookup } from './work-order-lookup';
+import { LogService } from './log.service';
 import { APP_ENVIRONMENT } from './app-environment.token';
 import { NavigationService } from './navigation.service';
 
@@ -49,6 +50,7 @@ describe('the active work order', () => {
         { provide: DialogService, useValue: { hideLoading: () => Promise.resolve() } },
         { provide: APP_ENVIRONMENT, useValue: TEST_ENVIRONMENT },
         { provide: WorkOrderLookup, useValue: workOrders },
+        { provide: LogService, useValue: { log: () => undefined } },
       ],
     });
     navigation = TestBed.inject(NavigationService);

@@ -119,20 +119,26 @@ export class ApiService {
   /** The longest wait for one answer. */
   readonly timeOut = 60000;
 
+  // A failed GET, POST or DELETE carries no payload; a success carries the body the caller expects.
   getResource<T = unknown>(path: string, params?: QueryParams): Promise<ApiResult<T>> {
-    return this.call<T>('GET', path, params);
+    return this.call('GET', path, params) as Promise<ApiResult<T>>;
   }
 
-  putResource<T = unknown>(path: string, params: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
-    return this.call<T>('PUT', path, params, body);
+  /** A failed PUT carries the failed answer as its payload, not the success record. */
+  putResource<T = unknown>(
+    path: string,
+    params: QueryParams | undefined,
+    body: unknown,
+  ): Promise<ApiResult<T | FailedAnswer>> {
+    return this.call('PUT', path, params, body) as Promise<ApiResult<T | FailedAnswer>>;
   }
 
   postResource<T = unknown>(path: string, params: QueryParams | undefined, body: unknown): Promise<ApiResult<T>> {
-    return this.call<T>('POST', path, params, body);
+    return this.call('POST', path, params, body) as Promise<ApiResult<T>>;
   }
 
   deleteResource<T = unknown>(path: string, params?: QueryParams): Promise<ApiResult<T>> {
-    return this.call<T>('DELETE', path, params);
+    return this.call('DELETE', path, params) as Promise<ApiResult<T>>;
   }
 
   /** The operator login's exchange; the payload of a success holds `authentication`. */
@@ -145,7 +151,7 @@ export class ApiService {
     const authorization = basicAuthorization(user, password);
     const url = `${await this.urlRoot()}/authenticate/`;
     const headers = new HttpHeaders({ 'api-key': apiKey, 'vorn-auth': authorization });
-    const result = await this.exchange<{ authentication?: SessionToken }>(
+    const result = await this.exchange(
       this.http.post(url, null, { headers, observe: 'response', responseType: 'text' }),
       'POST',
     );
@@ -155,7 +161,8 @@ export class ApiService {
     if (result.errorCode !== '200') {
       this.logger.log(LogEvent.APITimer, timer.stop());
     }
-    return result;
+    // A failed POST carries no payload; a success carries the DMS's answer, whose members the caller checks.
+    return result as ApiResult<{ authentication?: SessionToken }>;
   }
 
   async logInOperator(userId: string, password: string, apiKey: string): Promise<OperatorLogin> {
@@ -180,17 +187,17 @@ export class ApiService {
     return { errorCode: result.errorCode, message: result.message, settings: result.payload };
   }
 
-  private async call<T>(
+  private async call(
     method: Method,
     path: string,
     params: QueryParams | undefined,
     body?: unknown,
-  ): Promise<ApiResult<T>> {
+  ): Promise<ApiResult<unknown>> {
     const timer = new ApiTimer(timerName(method, path, params));
     const url = `${await this.urlRoot()}${path}${queryText(params)}`;
     const [token, info] = await Promise.all([this.storage.getToken(), this.storage.getLoginInfo()]);
 
-    let result: ApiResult<T>;
+    let result: ApiResult<unknown>;
     if (!this.isValid(token)) {
       this.session.end();
       result = { errorCode: '401', message: TOKEN_EXPIRED_KEY, payload: null };
@@ -209,7 +216,7 @@ export class ApiService {
             : method === 'PUT'
               ? this.http.put(url, body ?? null, options)
               : this.http.post(url, body ?? null, options);
-      result = await this.exchange<T>(request, method);
+      result = await this.exchange(request, method);
       this.logFailure(method, path, params, result);
     }
     this.logger.log(LogEvent.APITimer, timer.stop());
@@ -231,10 +238,11 @@ export class ApiService {
     return parseDateTime(String(token.period_of_validity ?? '')).getTime() > Date.now();
   }
 
-  private async exchange<T>(request: Observable<HttpResponse<string>>, method: Method): Promise<ApiResult<T>> {
+  /** The outcome of one exchange: the body of a success, the failed answer of a PUT, else no payload. */
+  private async exchange(request: Observable<HttpResponse<string>>, method: Method): Promise<ApiResult<unknown>> {
     try {
       const response = await firstValueFrom(request.pipe(timeout({ first: this.timeOut })));
-      return this.fromSuccess<T>(response.body);
+      return this.fromSuccess(response.body);
     } catch (error) {
       if (error instanceof TimeoutError) {
         return { errorCode: '408', message: TIMEOUT_MESSAGE, payload: null };
@@ -244,19 +252,19 @@ export class ApiService {
           return { errorCode: NO_ANSWER_CODE, message: null, payload: null };
         }
         const parsed = parseJson(typeof error.error === 'string' ? error.error : null);
-        const body = parsed.ok ? parsed.value : error.error;
+        const body: unknown = parsed.ok ? parsed.value : error.error;
         const failed: FailedAnswer = { status: error.status, statusText: error.statusText, url: error.url, body };
         return {
           errorCode: String(error.status),
           message: messageOf(body),
-          payload: method === 'PUT' ? (failed as T) : null,
+          payload: method === 'PUT' ? failed : null,
         };
       }
       return { errorCode: NO_ANSWER_CODE, message: null, payload: null };
     }
   }
 
-  private fromSuccess<T>(text: string | null): ApiResult<T> {
+  private fromSuccess(text: string | null): ApiResult<unknown> {
     const parsed = parseJson(text);
     if (!parsed.ok) {
       return { errorCode: '200', message: 'Ok', payload: null };
@@ -264,9 +272,9 @@ export class ApiService {
     const body = parsed.value;
     if (isRecord(body) && 'errorCode' in body) {
       // The DMS's own outcome in a success answer is the result as it stands; only its code is read as text.
-      return { ...(body as object), errorCode: String(body['errorCode']) } as ApiResult<T>;
+      return { ...body, errorCode: String(body['errorCode']) } as ApiResult<unknown>;
     }
-    return { errorCode: '200', message: 'Ok', payload: body as T };
+    return { errorCode: '200', message: 'Ok', payload: body };
   }
 
   private isWrappedSuccess(result: ApiResult<unknown>): boolean {

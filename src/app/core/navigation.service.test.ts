@@ -8,6 +8,8 @@ import { DialogService } from './dialogs/dialog.service';
 import { APP_ENVIRONMENT } from './app-environment.token';
 import { NavigationService, formatUrlToPage } from './navigation.service';
 import { WorkOrderLookup } from './work-order-lookup';
+import { LogEvent } from './log-event';
+import { LogService } from './log.service';
 
 @Component({ template: '' })
 class BlankPage {}
@@ -40,9 +42,11 @@ describe('NavigationService', () => {
   let calls: string[];
   let navController: FakeNavController;
   let navigation: NavigationService;
+  let logged: unknown[][];
 
   beforeEach(() => {
     calls = [];
+    logged = [];
     navController = new FakeNavController(calls);
     TestBed.configureTestingModule({
       providers: [
@@ -65,6 +69,10 @@ describe('NavigationService', () => {
         },
         { provide: APP_ENVIRONMENT, useValue: TEST_ENVIRONMENT },
         { provide: WorkOrderLookup, useValue: {} },
+        {
+          provide: LogService,
+          useValue: { log: (event: LogEvent, details: unknown) => logged.push([LogEvent[event], details]) },
+        },
       ],
     });
     navigation = TestBed.inject(NavigationService);
@@ -124,6 +132,7 @@ describe('NavigationService', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     navController.refuse = true;
     expect(await navigation.notes()).toBe(false);
+    expect(logged).toEqual([['Unknown', { Location: 'navigation', errorMessage: 'Cannot match any routes' }]]);
   });
 
   it.each([

@@ -5,6 +5,9 @@ import { BehaviorSubject, Observable, Subscription, filter } from 'rxjs';
 
 import { APP_ENVIRONMENT } from './app-environment.token';
 import { DialogService } from './dialogs/dialog.service';
+import { describeFailure } from './failures';
+import { LogEvent } from './log-event';
+import { LogService } from './log.service';
 import { MenuAction } from './menu-action';
 import { WorkOrder, WorkOrderNumber } from './work-order.model';
 import { WorkOrderLookup } from './work-order-lookup';
@@ -41,6 +44,7 @@ export class NavigationService {
   private readonly dialogs = inject(DialogService);
   private readonly environment = inject(APP_ENVIRONMENT);
   private readonly workOrders = inject(WorkOrderLookup);
+  private readonly logger = inject(LogService);
 
   /** The menu entries the current screen offers; a screen that sets none leaves the previous list in force. */
   visibleButtons: MenuAction[] = [];
@@ -180,7 +184,7 @@ export class NavigationService {
   async NavigateBack(route?: string): Promise<boolean> {
     await this.beforeNavigation();
     if (route === undefined || route === null || route === '' || route === 'newNote') {
-      await this.navController.back();
+      this.navController.back();
       return true;
     }
     return this.settle(this.navController.navigateBack(route));
@@ -217,6 +221,7 @@ export class NavigationService {
       return await move;
     } catch (error) {
       console.error('Navigation failed', error);
+      this.logger.log(LogEvent.Unknown, { Location: 'navigation', ...describeFailure(error) });
       return false;
     }
   }

@@ -600,7 +600,7 @@ describe('FitterSelectionService', () => {
       timestamp: navigation.timestamp.mock.calls,
       login: navigation.login.mock.calls,
     });
-    const midnightStamp = expect.objectContaining({ request: { order_code: null, work_over_midnight: 1 } });
+    const midnightStamp: unknown = expect.objectContaining({ request: { order_code: null, work_over_midnight: 1 } });
 
     it.each<[Scenario, SelectionResultType, ReturnType<typeof moves>]>([
       ['LoggedIn', SelectionResultType.LoggedIn, { workOrder: [[]], timestamp: [], login: [] }],

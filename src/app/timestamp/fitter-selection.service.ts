@@ -265,7 +265,7 @@ export class FitterSelectionService {
     if (typeof type !== 'number' || !Number.isInteger(type)) {
       return ended(false);
     }
-    switch (type) {
+    switch (type as StampMessageType) {
       case StampMessageType.Overtime:
       case StampMessageType.SplitOvertime:
         return goOn(await this.dialogs.showMessageOneOrTwo(dto));

@@ -6,6 +6,7 @@ import { FakeOverlayControllers } from '../../testing/fake-overlays';
 import { DialogEvent, ModalResult } from '../core/dialogs/dialog.model';
 import { veltoEnterAnimation } from '../core/dialogs/modal-animations';
 import { OverlayControllers } from '../core/dialogs/overlay-controllers';
+import { LogService } from '../core/log.service';
 import { StorageService } from '../core/storage.service';
 import { FitterLogin } from '../core/store-records';
 import { ModalService } from './modal.service';
@@ -32,6 +33,7 @@ describe('ModalService', () => {
       providers: [
         provideZonelessChangeDetection(),
         { provide: OverlayControllers, useValue: overlays },
+        { provide: LogService, useValue: { log: () => undefined } },
         {
           provide: StorageService,
           useValue: { setFitterLogin: (fitter: FitterLogin) => (stored.push(fitter), Promise.resolve()) },

@@ -52,8 +52,9 @@ function numberOf(value: unknown): number | null {
   return null;
 }
 
+/** A text member as text; a number as its digits; anything else (none, a record) as nothing. */
 function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 /**
@@ -149,7 +150,7 @@ export class TimestampService implements CurrentStamp {
       });
       return null;
     }
-    return answer as TimeStampResponse;
+    return answer;
   }
 
   /** Today's stamps in the DMS's order, then yesterday's; publishes the summary of the first. */

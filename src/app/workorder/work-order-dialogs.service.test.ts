@@ -6,6 +6,7 @@ import { FakeOverlayControllers } from '../../testing/fake-overlays';
 import { DialogEvent, ModalResult } from '../core/dialogs/dialog.model';
 import { veltoEnterAnimation } from '../core/dialogs/modal-animations';
 import { OverlayControllers } from '../core/dialogs/overlay-controllers';
+import { LogService } from '../core/log.service';
 import { EditCommentsPage } from './edit-comments/edit-comments.page';
 import { WorkOrderDialogs } from './work-order-dialogs.service';
 import type { WorkOrder } from '../core/work-order.model';
@@ -18,7 +19,11 @@ describe('WorkOrderDialogs', () => {
   beforeEach(() => {
     overlays = new FakeOverlayControllers();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: OverlayControllers, useValue: overlays }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: OverlayControllers, useValue: overlays },
+        { provide: LogService, useValue: { log: () => undefined } },
+      ],
     });
     service = TestBed.inject(WorkOrderDialogs);
   });

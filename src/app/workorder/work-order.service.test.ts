@@ -366,7 +366,7 @@ describe('WorkOrderService', () => {
       const seen = record(service.getWorkOrdersByNumber([planned(1001), broken]));
       expect(ownLog()[1]).toEqual({
         event: 'WorkorderPageRefresh',
-        details: { Location: 'workorderservice.getWorkOrdersByNumber.error', error: expect.any(String) },
+        details: { Location: 'workorderservice.getWorkOrdersByNumber.error', error: expect.any(String) as unknown },
       });
       await flush(await nextRequest(), { workorders: [workOrder(1001)] });
       expect(seen.values).toEqual([workOrder(1001)]);

@@ -32,7 +32,7 @@ describe('qv-toggle', () => {
   it('moving the switch changes the word and reports the new state', async () => {
     const { fixture, reported, word } = await render(true);
 
-    const toggle = fixture.nativeElement.querySelector('ion-toggle') as HTMLElement;
+    const toggle = (fixture.nativeElement as HTMLElement).querySelector('ion-toggle') as HTMLElement;
     toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false, value: 'on' } }));
     await fixture.whenStable();
 

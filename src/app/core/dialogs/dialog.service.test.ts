@@ -7,16 +7,27 @@ import { BOTTOM_SHEET_CLASS, DialogService } from './dialog.service';
 import { DialogEvent, ModalButton, ModalResult } from './dialog.model';
 import { veltoEnterAnimation, veltoLeaveAnimation } from './modal-animations';
 import { OverlayControllers } from './overlay-controllers';
+import { LogEvent } from '../log-event';
+import { LogService } from '../log.service';
 import { QvModalSelectComponent } from './qv-modal-select/qv-modal-select.component';
 
 describe('DialogService', () => {
   let overlays: FakeOverlayControllers;
   let service: DialogService;
+  let logged: unknown[][];
 
   beforeEach(() => {
     overlays = new FakeOverlayControllers();
+    logged = [];
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: OverlayControllers, useValue: overlays }],
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: OverlayControllers, useValue: overlays },
+        {
+          provide: LogService,
+          useValue: { log: (event: LogEvent, details: unknown) => logged.push([LogEvent[event], details]) },
+        },
+      ],
     });
     service = TestBed.inject(DialogService);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -173,6 +184,9 @@ describe('DialogService', () => {
     it('delivers the fallback when the dialog cannot be created', async () => {
       overlays.failNextCreate = true;
       expect(await service.openDialog(SomeDialog, {}, { [ModalResult.ok]: () => 'x' })).toBeNull();
+      expect(logged).toEqual([
+        ['Unknown', { Location: 'dialog', dialog: 'SomeDialog', errorMessage: 'overlay refused' }],
+      ]);
     });
   });
 

@@ -1,6 +1,9 @@
 import { Injectable, Type, inject } from '@angular/core';
 
-import { DialogEvent, DialogOutcomeMap, ModalButton, ModalResult } from './dialog.model';
+import { DialogEvent, DialogOutcomeMap, ModalButton } from './dialog.model';
+import { describeFailure } from '../failures';
+import { LogEvent } from '../log-event';
+import { LogService } from '../log.service';
 import { veltoEnterAnimation, veltoLeaveAnimation } from './modal-animations';
 import { OverlayControllers, OverlayHandle } from './overlay-controllers';
 
@@ -17,6 +20,7 @@ export type DialogAnimation = 'velto' | 'platform' | 'none';
 @Injectable({ providedIn: 'root' })
 export class DialogService {
   private readonly overlays = inject(OverlayControllers);
+  private readonly logger = inject(LogService);
 
   private loadingShown = false;
   /** The overlays of the openers that are on the screen now, with the way to end each without an answer. */
@@ -114,7 +118,7 @@ export class DialogService {
       component,
       (report) => {
         const events: DialogEvent[] = Object.entries(outcomes).map(([type, value]) => ({
-          type: Number(type) as ModalResult,
+          type: Number(type),
           handler: (data?: unknown) => report(value(data)),
         }));
         return { ...inputs, events };
@@ -183,6 +187,7 @@ export class DialogService {
       await presented;
     } catch (error) {
       console.error('A dialog could not be shown', error);
+      this.logger.log(LogEvent.Unknown, { Location: 'dialog', dialog: component.name, ...describeFailure(error) });
       abandon();
     }
     return result;

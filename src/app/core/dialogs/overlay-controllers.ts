@@ -56,7 +56,7 @@ export class IonicOverlayControllers extends OverlayControllers {
 
   async dismissAll(): Promise<void> {
     const open = Array.from(document.querySelectorAll<DismissibleElement>(OVERLAY_ELEMENTS));
-    await Promise.all(open.map((element) => element.dismiss?.().catch(() => false)));
+    await Promise.all(open.map((element) => element.dismiss?.().catch(() => false) ?? Promise.resolve(false)));
   }
 
   private load(): Promise<Loaded> {

@@ -84,7 +84,7 @@ describe('LoginPage', () => {
       ],
     });
     const fixture = TestBed.createComponent(LoginPage);
-    await fixture.componentInstance.ionViewWillEnter();
+    await fixture.componentInstance['enter']();
     await fixture.whenStable();
     const page = fixture.componentInstance;
     const element = fixture.nativeElement as HTMLElement;
@@ -309,7 +309,7 @@ describe('LoginPage', () => {
     const screen = await open();
     login.logInOperator.mockRejectedValue(new Error('x'));
     await screen.submit();
-    await screen.page.ionViewWillEnter();
+    await screen.page['enter']();
     expect(screen.page['error']()).toBe(false);
     expect(screen.page['password']()).toBe('');
   });

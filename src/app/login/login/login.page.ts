@@ -88,7 +88,12 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private attempt = 0;
   private sessionWatch: Subscription | undefined;
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  /** The steps of each entry; nothing here fails: an unreadable store reads as no registration. */
+  protected async enter(): Promise<void> {
     const message = this.route.snapshot.queryParamMap.get('message');
     if (message) {
       void this.toast(message);
@@ -102,7 +107,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       void this.toast(sessionMessage);
     });
 
-    const info = await this.storage.getLoginInfo();
+    const info = await this.storage.getLoginInfo().catch(() => null);
     if (!info?.userId) {
       await this.navigation.scanQr();
       return;

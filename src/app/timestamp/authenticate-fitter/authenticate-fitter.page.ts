@@ -47,11 +47,15 @@ export class AuthenticateFitterPage implements OnInit {
   protected readonly errorText = signal('');
   protected readonly loading = signal(false);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.restoreFitterId();
+  }
+
+  /** The phone usually belongs to one fitter: the id is offered again, the code never. */
+  private async restoreFitterId(): Promise<void> {
     this.loading.set(true);
     try {
       const previous = await this.storage.getFitterLogin();
-      // The phone usually belongs to one fitter: the id is offered again, the code never.
       if (previous?.fitter_id) {
         this.fitterId.set(previous.fitter_id);
         this.fitterCode.set('');

@@ -140,7 +140,7 @@ describe('TimestampUndefinedAbsencePage', () => {
   }
 
   function dayStates(fixture: ComponentFixture<TimestampUndefinedAbsencePage>) {
-    return daySelects(fixture).map((select) => ({ value: select.value, disabled: select.disabled }));
+    return daySelects(fixture).map((select) => ({ value: select.value as unknown, disabled: select.disabled }));
   }
 
   function dayDates(fixture: ComponentFixture<TimestampUndefinedAbsencePage>): string[] {
