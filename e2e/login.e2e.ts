@@ -2,7 +2,9 @@ import { currentScreen } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { receivedLogRecords, receivedRequests } from './helpers/simulator';
 
-const DEVELOPMENT_API_KEY = '3f2b8c1e-7d4a-4e9b-a6c2-5b1d9e0f7a34';
+import { DEVELOPMENT_REGISTRATION } from '../src/testing/development-registration';
+
+const DEVELOPMENT_API_KEY = DEVELOPMENT_REGISTRATION.apiKey;
 
 test.describe('registration and operator login', () => {
   test('a fresh phone registers by QR code and logs the operator in', async ({ page, request }) => {

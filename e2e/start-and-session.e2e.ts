@@ -1,15 +1,6 @@
 import { currentScreen, logInOperator, seedStore, transformedTexts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
-
-const DEVELOPMENT_REGISTRATION = {
-  TamzoDeviceId: '9c4e2a7b1f3d4c8e9a0b6d5f2e1c7a3b',
-  TamzoDeviceName: 'VERKPLAN',
-  apiKey: '3f2b8c1e-7d4a-4e9b-a6c2-5b1d9e0f7a34',
-  company: '0451',
-  department: '112',
-  userId: 'VERKST',
-  userName: '',
-};
+import { DEVELOPMENT_REGISTRATION } from '../src/testing/development-registration';
 
 const NO_CONTACT = 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.';
 const SESSION_MESSAGE = 'Sessionen är inte giltig längre, logga in igen.';

@@ -14,17 +14,7 @@ declare module 'vitest' {
 /** The simulator that the unit test run starts on a free port (see simulator/support/app-tests-setup.ts). */
 export const SIMULATOR_ORIGIN: string = provided('simulatorOrigin');
 
-/** The development registration of the simulator's seed, and its operator's password. */
-export const DEVELOPMENT_REGISTRATION = {
-  TamzoDeviceId: '9c4e2a7b1f3d4c8e9a0b6d5f2e1c7a3b',
-  TamzoDeviceName: 'VERKPLAN',
-  apiKey: '3f2b8c1e-7d4a-4e9b-a6c2-5b1d9e0f7a34',
-  company: '0451',
-  department: '112',
-  userId: 'VERKST',
-  userName: '',
-};
-export const DEVELOPMENT_OPERATOR_PASSWORD = 'Verkstad1';
+export { DEVELOPMENT_OPERATOR_PASSWORD, DEVELOPMENT_REGISTRATION } from './development-registration';
 
 export async function simulator<T = unknown>(path: string, init?: RequestInit): Promise<T> {
   const response = await fetch(`${SIMULATOR_ORIGIN}${path}`, {
