@@ -20,6 +20,12 @@ module.exports = tseslint.config(
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['*.ts', 'bench/*.ts', 'simulator/vitest.config.ts'] },
+        tsconfigRootDir: __dirname,
+      },
+    },
     rules: {
       eqeqeq: ['error', 'always'],
       curly: ['error', 'all'],
@@ -28,6 +34,35 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: ['app', 'qv'], style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: ['app', 'qv'], style: 'kebab-case' }],
+    },
+  },
+  {
+    // Type-aware rules: a forgotten promise, a promise where none belongs, or a value of unknown type used as if
+    // it were known.
+    files: ['src/**/*.ts', 'simulator/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.ts'],
+    extends: [...tseslint.configs.recommendedTypeChecked],
+    rules: {
+      // Fakes and route handlers are async to match the interfaces they stand in for.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    // The layers: the app core and the shared controls name what they need of a feature (an abstract class or
+    // token bound in app.bindings.ts), they never import one.
+    files: ['src/app/core/**/*.ts', 'src/app/components/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(login|timestamp|workorder|notes)/',
+              message: 'core/ and components/ import no feature folder: name an abstract class or token instead.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
