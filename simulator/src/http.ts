@@ -76,7 +76,8 @@ export function queryValue(request: FastifyRequest, name: string, required = fal
     }
     return undefined;
   }
-  return String(value);
+  // Fastify's query parser gives text (an array for a repeated name); any other value is written as its JSON text.
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 const WHOLE_NUMBER = /^-?\d{1,15}$/;

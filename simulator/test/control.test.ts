@@ -3,9 +3,35 @@ import { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 
 import { buildSimulator } from '../src/app.js';
-import { DEV, TODAY, authenticate, basic, control, login, simulatorAt } from './helpers.js';
+import {
+  AuthenticationAnswer,
+  DEV,
+  SettingsAnswer,
+  StampAnswer,
+  TODAY,
+  authenticate,
+  basic,
+  control,
+  login,
+  simulatorAt,
+} from './helpers.js';
 
 const SETTINGS = '/settings?department_no=112';
+
+/** A request as the simulator recorded it, with the members the tests read. */
+interface RecordedRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+/** The answer of the clock and of a reset. */
+interface ClockAnswer {
+  now: string;
+  offsetMs: number;
+  seededToday: string;
+  timeZone: string;
+}
 
 describe('the control routes', () => {
   describe('faults', () => {
@@ -78,7 +104,7 @@ describe('the control routes', () => {
       await control(app, 'POST', '/__sim/faults', { path: '^/settings', delayMs: 30 });
       const response = await proxy.get(SETTINGS);
       expect(response.statusCode).toBe(200);
-      expect(response.json().department_no).toBe(112);
+      expect(response.json<SettingsAnswer>().department_no).toBe(112);
     });
 
     it('drops the connection without an answer', async () => {
@@ -121,7 +147,7 @@ describe('the control routes', () => {
       const app = await simulatorAt();
       const response = await app.inject({ method: 'POST', url: '/__sim/faults', payload: fault });
       expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ message: expect.any(String) });
+      expect(response.json()).toEqual({ message: expect.any(String) as unknown });
     });
   });
 
@@ -135,8 +161,8 @@ describe('the control routes', () => {
       payload: 'not json',
       headers: { 'content-type': 'text/plain' },
     });
-    const requests = (await control(app, 'GET', '/__sim/requests')).json();
-    expect(requests.map((r: { method: string; path: string }) => `${r.method} ${r.path}`)).toEqual([
+    const requests = (await control(app, 'GET', '/__sim/requests')).json<RecordedRequest[]>();
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       'POST /tamzoproxy/api/451/authenticate/',
       'PUT /tamzoproxy/api/451/comments',
       'POST /qlmlogapi/log',
@@ -146,9 +172,9 @@ describe('the control routes', () => {
       url: '/tamzoproxy/api/451/comments?workorder_no=20451008&department_no=112',
       path: '/tamzoproxy/api/451/comments',
       query: { workorder_no: '20451008', department_no: '112' },
-      headers: expect.objectContaining({ 'vorn-token': proxy.headers['vorn-token'] }),
+      headers: expect.objectContaining({ 'vorn-token': proxy.headers['vorn-token'] }) as unknown,
       body: { workorder_comment: 'Hej' },
-      at: expect.stringMatching(/^2025-03-12T/),
+      at: expect.stringMatching(/^2025-03-12T/) as unknown,
     });
     expect(requests[2].body).toBe('not json');
   });
@@ -162,8 +188,8 @@ describe('the control routes', () => {
         url: '/qlmlogapi/user/authenticate',
         payload: { Username: 'app-dev', Password: 'dev-log-password' },
       })
-    ).json().token;
-    const secrets = (await control(app, 'GET', '/__sim/secrets')).json();
+    ).json<{ token: unknown }>().token;
+    const secrets = (await control(app, 'GET', '/__sim/secrets')).json<unknown>();
     expect(secrets).toEqual(
       expect.arrayContaining([
         DEV.apiKey,
@@ -191,7 +217,7 @@ describe('the control routes', () => {
     const fresh = await login(app);
     expect((await fresh.get('/comments?workorder_no=20451008&department_no=112')).statusCode).toBe(500);
     const answer = await fresh.put('/timestamps?fitter_id=AB12', { order_code: 1 });
-    expect(answer.json().timestamp.msg_type).toBe(0);
+    expect(answer.json<StampAnswer>().timestamp['msg_type']).toBe(0);
   });
 
   describe('the clock', () => {
@@ -199,18 +225,19 @@ describe('the control routes', () => {
       const app = await simulatorAt('10:00:00');
       const moved = await control(app, 'POST', '/__sim/clock', { at: '2025-03-14T08:30:00' });
       expect(moved.json()).toMatchObject({
-        now: expect.stringMatching(/^2025-03-14T08:30/),
+        now: expect.stringMatching(/^2025-03-14T08:30/) as unknown,
         seededToday: TODAY,
         timeZone: 'Europe/Stockholm',
       });
       const reset = await control(app, 'POST', '/__sim/reset');
-      expect(reset.json().seededToday).toBe('2025-03-14');
+      expect(reset.json<ClockAnswer>().seededToday).toBe('2025-03-14');
     });
 
     it('takes an offset from real time, and a reset may set one', async () => {
       const app = buildSimulator();
-      const day = (await control(app, 'POST', '/__sim/clock', { offsetMs: 0 })).json().now.substring(0, 10);
-      const ahead = (await control(app, 'POST', '/__sim/reset', { offsetMs: 2 * 86_400_000 })).json();
+      const clock = await control(app, 'POST', '/__sim/clock', { offsetMs: 0 });
+      const day = clock.json<ClockAnswer>().now.substring(0, 10);
+      const ahead = (await control(app, 'POST', '/__sim/reset', { offsetMs: 2 * 86_400_000 })).json<ClockAnswer>();
       expect(ahead.offsetMs).toBe(2 * 86_400_000);
       expect(ahead.seededToday > day).toBe(true);
     });
@@ -230,8 +257,10 @@ describe('the control routes', () => {
   describe('the session validity', () => {
     it('dates the sessions issued after it, until the next reset', async () => {
       const app = await simulatorAt('10:00:00');
-      const validity = async () =>
-        (await authenticate(app, DEV, basic(DEV.user, DEV.password))).json().authentication.period_of_validity;
+      const validity = async () => {
+        const response = await authenticate(app, DEV, basic(DEV.user, DEV.password));
+        return response.json<AuthenticationAnswer>().authentication.period_of_validity;
+      };
       expect(await validity()).toBe(`${TODAY}T20:00:00`);
       await control(app, 'POST', '/__sim/session-validity', { seconds: -60 });
       expect(await validity()).toBe(`${TODAY}T09:59:00`);

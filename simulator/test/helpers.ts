@@ -24,6 +24,43 @@ export type Registration = typeof DEV;
 export const TODAY = '2025-03-12';
 export const YESTERDAY = '2025-03-11';
 
+/** A record of an answer, read member by member. */
+export type Row = Record<string, unknown>;
+
+/** The answer to an authentication. */
+export interface AuthenticationAnswer {
+  authentication: { user_id: string; token: string; period_of_validity: string };
+}
+
+/** The answer to a refused request, whose message the tests only compare. */
+export interface Refusal {
+  message: unknown;
+}
+
+/** The answer to a stamp. */
+export interface StampAnswer {
+  timestamp: Row;
+}
+
+/** The answer to a read of a fitter's stamps of one day. */
+export interface StampsAnswer {
+  timestamps: Row[];
+}
+
+/** The answer to a work order list query. */
+export interface WorkOrderList {
+  workorders: Row[];
+}
+
+/** The answer to a read of a department's settings, with the members the tests read. */
+export interface SettingsAnswer {
+  department_no: number;
+  timestamps: Row[];
+  optionals: unknown[];
+  presettexts: Row[];
+  bulletin: unknown[];
+}
+
 /** The vorn-auth header: user ":" password, each character one byte of the given encoding, in Base64. */
 export function basic(user: string, password: string, encoding: 'latin1' | 'utf8' = 'latin1'): string {
   return `Basic ${Buffer.from(`${user}:${password}`, encoding).toString('base64')}`;
@@ -73,7 +110,7 @@ export interface Proxy {
 /** Logs the operator in and gives calls that carry the session headers. */
 export async function login(app: FastifyInstance, registration: Registration = DEV): Promise<Proxy> {
   const response = await authenticate(app, registration, basic(registration.user, registration.password));
-  const { user_id, token } = response.json().authentication as { user_id: string; token: string };
+  const { user_id, token } = response.json<AuthenticationAnswer>().authentication;
   const headers = { 'api-key': registration.apiKey, 'vorn-userid': user_id, 'vorn-token': token };
   const url = (path: string) => `/tamzoproxy/api/${registration.root}${path}`;
   return {
@@ -89,10 +126,10 @@ export async function login(app: FastifyInstance, registration: Registration = D
 
 export async function stamp(proxy: Proxy, fitter: string, request: Record<string, unknown>) {
   const response = await proxy.put(`/timestamps?fitter_id=${fitter}`, request);
-  return response.json().timestamp as Record<string, unknown>;
+  return response.json<StampAnswer>().timestamp;
 }
 
 export async function stampsOf(proxy: Proxy, fitter: string, date = TODAY) {
   const response = await proxy.get(`/timestamps?fitter_id=${fitter}&date=${date}`);
-  return response.json().timestamps as Record<string, unknown>[];
+  return response.json<StampsAnswer>().timestamps;
 }

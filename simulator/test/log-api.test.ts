@@ -21,7 +21,7 @@ const RECORD = {
 
 async function logToken(app: FastifyInstance): Promise<string> {
   const response = await app.inject({ method: 'POST', url: '/qlmlogapi/user/authenticate', payload: ACCOUNT });
-  return response.json().token as string;
+  return response.json<{ token: string }>().token;
 }
 
 function postLog(app: FastifyInstance, authorization: string | undefined, payload: unknown = RECORD) {
@@ -42,7 +42,10 @@ describe('the log API', () => {
     const app = await simulatorAt('10:00:00');
     const response = await app.inject({ method: 'POST', url: '/qlmlogapi/user/authenticate', payload: ACCOUNT });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ token: expect.stringMatching(/^\S{20,}$/), expire: '2025-03-12T18:00:00' });
+    expect(response.json()).toEqual({
+      token: expect.stringMatching(/^\S{20,}$/) as unknown,
+      expire: '2025-03-12T18:00:00',
+    });
   });
 
   it.each([
@@ -53,7 +56,7 @@ describe('the log API', () => {
     const app = await simulatorAt();
     const response = await app.inject({ method: 'POST', url: '/qlmlogapi/user/authenticate', payload: body });
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.json()).toEqual({ message: expect.any(String) as unknown });
   });
 
   it('keeps a record posted with a valid token', async () => {

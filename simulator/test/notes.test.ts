@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
 
-import { Proxy, TODAY, control, login, simulatorAt } from './helpers.js';
+import { Proxy, TODAY, WorkOrderList, control, login, simulatorAt } from './helpers.js';
 
 type Note = Record<string, unknown>;
+
+/** The answer to a new note. */
+interface NoteCreated {
+  note_id: number;
+}
 
 const BELL = '\u0007';
 
 async function notesOf(proxy: Proxy, workOrder = 20451007): Promise<Note[]> {
   const response = await proxy.get(`/notes?department_no=112&workorder_no=${workOrder}`);
   expect(response.statusCode).toBe(200);
-  return response.json() as Note[];
+  return response.json<Note[]>();
 }
 
 const versionsOf = (notes: Note[], id: unknown) =>
@@ -47,14 +52,14 @@ describe('notes', () => {
   it('lists the notes of a vehicle across its work orders', async () => {
     const proxy = await login(await simulatorAt());
     const response = await proxy.get('/notes?registration_no=ABC123');
-    const workOrders = new Set((response.json() as Note[]).map((n) => n['workorder_no']));
+    const workOrders = new Set(response.json<Note[]>().map((n) => n['workorder_no']));
     expect(workOrders).toEqual(new Set([20451007, 20451033, 20451034]));
   });
 
   it("gives the history screen what it reads: the notes of every order of the plate and each order's status", async () => {
     const proxy = await login(await simulatorAt());
     await proxy.post('/note/', { ...newNote, note_text: `Ny diagnos${BELL}rad två` });
-    const notes = (await proxy.get('/notes?registration_no=ABC123')).json() as Note[];
+    const notes = (await proxy.get('/notes?registration_no=ABC123')).json<Note[]>();
     const ofOrder = (order: number) =>
       notes.filter((n) => n['workorder_no'] === order).map((n) => [n['note_type'], n['category_type'], n['deleted']]);
     expect(ofOrder(20451033)).toEqual([
@@ -71,14 +76,16 @@ describe('notes', () => {
     const statuses = [];
     for (const order of [20451007, 20451033, 20451034]) {
       const response = await proxy.get(`/workorders?workorderno=${order}&deptno=112`);
-      statuses.push(response.json().workorders[0].status_code);
+      statuses.push(response.json<WorkOrderList>().workorders[0]['status_code']);
     }
     expect(statuses).toEqual(['4', '9', '12']);
   });
 
   it('answers every line separator it was sent as a line feed, empty lines included', async () => {
     const proxy = await login(await simulatorAt());
-    const { note_id } = (await proxy.post('/note/', { ...newNote, note_text: `Ett${BELL}${BELL}Tre${BELL}` })).json();
+    const { note_id } = (
+      await proxy.post('/note/', { ...newNote, note_text: `Ett${BELL}${BELL}Tre${BELL}` })
+    ).json<NoteCreated>();
     const created = (await notesOf(proxy)).find((n) => n['note_id'] === note_id);
     expect(created?.['note_text']).toBe('Ett\n\nTre\n');
   });
@@ -86,7 +93,7 @@ describe('notes', () => {
   it('keeps version 0 of a changed note with its own date, so that the note keeps its first date', async () => {
     const app = await simulatorAt('09:30:00');
     const proxy = await login(app);
-    const { note_id } = (await proxy.post('/note/', newNote)).json();
+    const { note_id } = (await proxy.post('/note/', newNote)).json<NoteCreated>();
     await control(app, 'POST', '/__sim/clock', { at: `${TODAY}T11:15:00` });
     const change = { note_type: 1, changed_by: 'AB12', note_text: 'Ändrad', category_type: 2, job_no: 1 };
     const changed = await proxy.put(
@@ -107,7 +114,7 @@ describe('notes', () => {
     const proxy = await login(await simulatorAt('09:30:00'));
     const response = await proxy.post('/note/', newNote);
     expect(response.statusCode).toBe(200);
-    const { note_id } = response.json();
+    const { note_id } = response.json<NoteCreated>();
     const created = (await notesOf(proxy)).find((n) => n['note_id'] === note_id);
     expect(created).toEqual({
       note_id,
@@ -131,7 +138,7 @@ describe('notes', () => {
   it('marks a work order with its first note as having notes', async () => {
     const proxy = await login(await simulatorAt());
     const notesExist = async () =>
-      (await proxy.get('/workorders?workorderno=20451008')).json().workorders[0].notes_exist;
+      (await proxy.get('/workorders?workorderno=20451008')).json<WorkOrderList>().workorders[0]['notes_exist'];
     expect(await notesExist()).toBe('no');
     await proxy.post('/note/', { ...newNote, workorder_no: '20451008' });
     expect(await notesExist()).toBe('yes');
@@ -199,7 +206,7 @@ describe('notes', () => {
     const before = (await notesOf(proxy)).length;
     const response = await proxy.post('/note/', { ...newNote, ...change });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.json()).toEqual({ message: expect.any(String) as unknown });
     expect(await notesOf(proxy)).toHaveLength(before);
   });
 

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { describe, expect, it } from 'vitest';
 
-import { DEV, login, simulatorAt } from './helpers.js';
+import { DEV, Refusal, login, simulatorAt } from './helpers.js';
 
 const WRITES: [string, string][] = [
   ['POST', '/tamzoproxy/api/451/note/'],
@@ -27,7 +27,7 @@ describe('bodies no client should send', () => {
       payload: randomBytes(4096),
     });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.json()).toEqual({ message: expect.any(String) as unknown });
     expect((await proxy.get('/settings?department_no=112')).statusCode).toBe(200);
   });
 
@@ -46,8 +46,8 @@ describe('bodies no client should send', () => {
     expect(body.length).toBeGreaterThan(990_000);
     const response = await proxy.post('/note/', body);
     expect(response.statusCode).toBe(400);
-    const notes = (await proxy.get('/notes?workorder_no=20451007')).json();
-    expect(notes.some((n: { note_text: string }) => n.note_text.length > 4000)).toBe(false);
+    const notes = (await proxy.get('/notes?workorder_no=20451007')).json<{ note_text: string }[]>();
+    expect(notes.some((n) => n.note_text.length > 4000)).toBe(false);
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('bodies no client should send', () => {
       payload: Buffer.alloc(2 * 1024 * 1024, 0x20),
     });
     expect(response.statusCode).toBe(413);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.json()).toEqual({ message: expect.any(String) as unknown });
   });
 
   it.each([
@@ -92,6 +92,6 @@ describe('bodies no client should send', () => {
     const response = await app.inject({ method: 'GET', url, headers: proxy.headers });
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.statusCode).toBeLessThan(500);
-    expect(response.json().message).toEqual(expect.any(String));
+    expect(response.json<Refusal>().message).toEqual(expect.any(String));
   });
 });

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 
 import { companyRoot } from '../src/state.js';
-import { DEV, SECOND, authenticate, basic, control, login, simulatorAt } from './helpers.js';
+import {
+  AuthenticationAnswer,
+  DEV,
+  Refusal,
+  SECOND,
+  authenticate,
+  basic,
+  control,
+  login,
+  simulatorAt,
+} from './helpers.js';
 
 describe('the operator session', () => {
   it.each([
@@ -20,10 +30,10 @@ describe('the operator session', () => {
     const app = await simulatorAt('10:00:00');
     const response = await authenticate(app, registration, basic(registration.user, registration.password));
     expect(response.statusCode).toBe(200);
-    const { authentication } = response.json();
+    const { authentication } = response.json<AuthenticationAnswer>();
     expect(authentication).toEqual({
       user_id: registration.user,
-      token: expect.stringMatching(/^\S{20,}$/),
+      token: expect.stringMatching(/^\S{20,}$/) as unknown,
       period_of_validity: '2025-03-12T20:00:00',
     });
   });
@@ -47,7 +57,7 @@ describe('the operator session', () => {
     const app = await simulatorAt();
     const response = await authenticate(app, registration, vornAuth);
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.json()).toEqual({ message: expect.any(String) as unknown });
   });
 
   it.each([
@@ -63,7 +73,7 @@ describe('the operator session', () => {
       headers: { ...headers, 'vorn-auth': basic('VERKST', 'Verkstad1') },
     });
     expect(response.statusCode).toBe(401);
-    expect(response.json().message).toEqual(expect.any(String));
+    expect(response.json<Refusal>().message).toEqual(expect.any(String));
   });
 
   describe('a resource call', () => {
@@ -81,7 +91,7 @@ describe('the operator session', () => {
         headers: change(proxy.headers),
       });
       expect(response.statusCode).toBe(401);
-      expect(response.json()).toEqual({ message: expect.any(String) });
+      expect(response.json()).toEqual({ message: expect.any(String) as unknown });
     });
 
     it('is refused once the token has expired on the simulator clock, and accepted before', async () => {
@@ -92,7 +102,7 @@ describe('the operator session', () => {
       await control(app, 'POST', '/__sim/clock', { at: '2025-03-12T20:00:01' });
       const response = await proxy.get('/settings?department_no=112');
       expect(response.statusCode).toBe(401);
-      expect(response.json().message).toMatch(/gått ut/);
+      expect(response.json<Refusal>().message).toMatch(/gått ut/);
     });
 
     it('of one registration is not accepted at the other company`s root', async () => {
@@ -120,14 +130,14 @@ describe('the operator session', () => {
       expect((await proxy.put(`/device/${DEV.deviceId}`, { device_id: 'phone-1' })).statusCode).toBe(200);
       const other = await proxy.put(`/device/${DEV.deviceId}`, { device_id: 'phone-2' });
       expect(other.statusCode).toBe(409);
-      expect(other.json()).toEqual({ message: expect.any(String), device_state: 1, device_id: 'phone-1' });
+      expect(other.json()).toEqual({ message: expect.any(String) as unknown, device_state: 1, device_id: 'phone-1' });
     });
 
     it('refuses to link a deactivated registration', async () => {
       const app = await simulatorAt();
       const proxy = await login(app);
       await control(app, 'POST', '/__sim/device-state', { registrationId: DEV.deviceId, device_state: 0 });
-      expect((await proxy.get(`/device/${DEV.deviceId}`)).json().device_state).toBe(0);
+      expect((await proxy.get(`/device/${DEV.deviceId}`)).json<{ device_state: unknown }>().device_state).toBe(0);
       expect((await proxy.put(`/device/${DEV.deviceId}`, { device_id: 'phone-1' })).statusCode).toBe(403);
     });
 
@@ -150,7 +160,7 @@ describe('the operator session', () => {
       const proxy = await login(app);
       const response = method === 'GET' ? await proxy.get(path) : await proxy.put(path, body);
       expect(response.statusCode).toBe(status);
-      expect(response.json().message).toEqual(expect.any(String));
+      expect(response.json<Refusal>().message).toEqual(expect.any(String));
     });
   });
 });

@@ -177,6 +177,6 @@ describe('time stamps', () => {
     const proxy = await login(await simulatorAt());
     const response = method === 'GET' ? await proxy.get(path) : await proxy.put(path, body);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.json()).toEqual({ message: expect.any(String) as unknown });
   });
 });

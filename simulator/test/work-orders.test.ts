@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
-import { SECOND, TODAY, YESTERDAY, login, simulatorAt } from './helpers.js';
-
-type Row = Record<string, unknown>;
+import { Row, SECOND, SettingsAnswer, TODAY, WorkOrderList, YESTERDAY, login, simulatorAt } from './helpers.js';
 
 async function workOrders(query: string): Promise<Row[]> {
   const proxy = await login(await simulatorAt());
   const response = await proxy.get(`/workorders?${query}`);
   expect(response.statusCode).toBe(200);
-  return response.json().workorders as Row[];
+  return response.json<WorkOrderList>().workorders;
 }
 
 const numbers = (list: Row[]) => list.map((w) => w['workorder_no']);
@@ -83,7 +81,7 @@ describe('work orders', () => {
     const proxy = await login(await simulatorAt());
     const response = await proxy.get(`/workorders?${query}`);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: expect.any(String) });
+    expect(response.json()).toEqual({ message: expect.any(String) as unknown });
   });
 
   it('answers an unknown department with 404', async () => {
@@ -98,7 +96,7 @@ describe('work orders', () => {
       const proxy = await login(await simulatorAt());
       const response = await proxy.put(path, { mileage_registered: 85120 });
       expect(response.statusCode).toBe(200);
-      const [order] = (await proxy.get('/workorders?workorderno=20451007')).json().workorders;
+      const [order] = (await proxy.get('/workorders?workorderno=20451007')).json<WorkOrderList>().workorders;
       expect(order).toMatchObject({ mileage_registered: '85120', mileage: 85120 });
     });
 
@@ -122,7 +120,7 @@ describe('work orders', () => {
     ])('refuses %s', async (_name, target, body, status) => {
       const proxy = await login(await simulatorAt());
       expect((await proxy.put(target, body)).statusCode).toBe(status);
-      const [order] = (await proxy.get('/workorders?workorderno=20451007')).json().workorders;
+      const [order] = (await proxy.get('/workorders?workorderno=20451007')).json<WorkOrderList>().workorders;
       expect(order['mileage_registered']).toBe('0');
     });
 
@@ -132,7 +130,7 @@ describe('work orders', () => {
         mileage_registered: 999999,
       });
       expect(response.statusCode).toBe(200);
-      expect(response.json()).toEqual({ errorCode: '409', message: expect.stringContaining('upptagen') });
+      expect(response.json()).toEqual({ errorCode: '409', message: expect.stringContaining('upptagen') as unknown });
     });
   });
 
@@ -169,7 +167,7 @@ describe('work orders', () => {
       const proxy = await login(await simulatorAt());
       const response = await proxy.get(`/workshopplanning?${query}`);
       expect(response.statusCode).toBe(200);
-      expect(response.json()).toEqual({ errorCode: '422', message: expect.any(String) });
+      expect(response.json()).toEqual({ errorCode: '422', message: expect.any(String) as unknown });
     });
 
     it('answers a query with the fitter named fitter_id instead of fitter-id with 400', async () => {
@@ -196,7 +194,7 @@ describe('work orders', () => {
     it('gives a seeded comment', async () => {
       const proxy = await login(await simulatorAt());
       const response = await proxy.get('/comments?workorder_no=20451007&department_no=112');
-      expect(response.json().workorder_comment).toMatch(/^Kunden hämtar bilen/);
+      expect(response.json<{ workorder_comment: unknown }>().workorder_comment).toMatch(/^Kunden hämtar bilen/);
     });
 
     it.each([
@@ -217,7 +215,7 @@ describe('work orders', () => {
     ])('gives an article with %s', async (_name, id, locations) => {
       const proxy = await login(await simulatorAt());
       const response = await proxy.get(`/articles/?department_number=112&article_id_code=${id}&part_number=x`);
-      const [article] = response.json().articles;
+      const [article] = response.json<{ articles: Row[] }>().articles;
       expect(article).toMatchObject(locations);
       expect('bin_location_1' in article).toBe('bin_location_1' in locations);
     });
@@ -250,13 +248,13 @@ describe('work orders', () => {
       const proxy = await login(await simulatorAt());
       const response = await proxy.get(`/fitters?${query}`);
       expect(response.statusCode).toBe(200);
-      expect(response.json()).toEqual({ errorCode: '404', message: expect.any(String) });
+      expect(response.json()).toEqual({ errorCode: '404', message: expect.any(String) as unknown });
     });
 
     it('lists the company`s fitters without their codes', async () => {
       const proxy = await login(await simulatorAt(), SECOND);
       const response = await proxy.get('/fitters');
-      expect(response.json().map((f: Row) => f['fitter_id'])).toEqual(['JA01', 'KS02', 'MP03']);
+      expect(response.json<Row[]>().map((f) => f['fitter_id'])).toEqual(['JA01', 'KS02', 'MP03']);
       expect(response.body).not.toMatch(/N7Q3|P9Q5|F2Q8|code/);
     });
 
@@ -269,11 +267,11 @@ describe('work orders', () => {
   describe('the department settings', () => {
     it('gives the stamp codes, overtime codes, preset texts and notices of the department', async () => {
       const proxy = await login(await simulatorAt());
-      const settings = (await proxy.get('/settings?department_no=112')).json();
-      const codes = settings.timestamps.map((c: Row) => c['timestamp_code']);
+      const settings = (await proxy.get('/settings?department_no=112')).json<SettingsAnswer>();
+      const codes = settings.timestamps.map((c) => c['timestamp_code']);
       expect(codes).toEqual(expect.arrayContaining([1, 3, 9, 10, 49, 50, 89]));
       expect(settings.optionals.length).toBeGreaterThan(0);
-      expect(new Set(settings.presettexts.map((t: Row) => t['preset_texts_category']))).toEqual(
+      expect(new Set(settings.presettexts.map((t) => t['preset_texts_category']))).toEqual(
         new Set(['ORSAK-DIAGNOS', 'ÅTGÄRD', 'ÖVRIGT']),
       );
       expect(settings.bulletin.length).toBeGreaterThan(0);

@@ -1,0 +1,7 @@
+// The types of find-chromium.mjs, for the TypeScript that imports it (playwright.config.ts).
+
+/** The message that says Chromium is missing and how to get it. */
+export declare const CHROMIUM_MISSING: string;
+
+/** The full path of the Chromium executable, or undefined when there is none. */
+export declare function findChromium(): string | undefined;
