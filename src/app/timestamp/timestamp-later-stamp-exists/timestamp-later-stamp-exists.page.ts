@@ -39,14 +39,7 @@ export function laterStampText(text: string | null | undefined): string {
       </div>
     </qv-dialog-frame>
   `,
-  styles: `
-    .row {
-      margin: 8px 0;
-    }
-    .strong {
-      font-weight: bold;
-    }
-  `,
+  styleUrl: '../stamp-message-dialog.scss',
 })
 export class TimestampLaterStampExistsPage {
   readonly timestampDto = input.required<TimeStampDto>();

@@ -1,17 +1,13 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
+import { IonButtonElement, Put, openStampDialog } from '../../../testing/stamp-dialog-harness';
 import { ModalResult } from '../../core/dialogs/dialog.model';
 import { TimeStampDto, TimeStampRequest, TimeStampResponse, emptyTimeStampResponse } from '../../core/timestamp.model';
-import { TimestampService } from '../timestamp.service';
 import { wholeNumberText } from '../stamp-line';
 import { TimestampMissedStampOutPage } from './timestamp-missed-stamp-out.page';
 
-/** The properties the wrappers hand to the Ionic elements; jsdom reflects none of them to attributes. */
-type IonButtonElement = HTMLElement & { fill?: string; color?: string; disabled?: boolean };
 type IonIconElement = HTMLElement & { src?: string };
-type Put = (request: TimeStampRequest, fitter: string) => Promise<TimeStampResponse | null>;
 
 const ANSWER: TimeStampResponse = { ...emptyTimeStampResponse(), msg_type: 0, date_timestamp: '2025-03-11T07:02' };
 
@@ -44,22 +40,16 @@ describe('TimestampMissedStampOutPage', () => {
   let element: HTMLElement;
 
   async function open(response: TimeStampResponse | null, request: TimeStampRequest | null): Promise<TimeStampDto> {
-    put = vi.fn<Put>().mockResolvedValue(ANSWER);
-    ok = vi.fn();
-    fail = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: TimestampService, useValue: { putTimeStamp: put } }],
+    const dialog = await openStampDialog(TimestampMissedStampOutPage, {
+      request,
+      response,
+      outcomes: [ModalResult.ok, ModalResult.fail],
+      answer: ANSWER,
     });
-    fixture = TestBed.createComponent(TimestampMissedStampOutPage);
-    const record: TimeStampDto = { fitter: 'M17', request, response };
-    fixture.componentRef.setInput('timestampDto', record);
-    fixture.componentRef.setInput('events', [
-      { type: ModalResult.ok, handler: ok },
-      { type: ModalResult.fail, handler: fail },
-    ]);
-    await fixture.whenStable();
-    element = fixture.nativeElement as HTMLElement;
-    return record;
+    ({ put, fixture, element } = dialog);
+    ok = dialog.reported[ModalResult.ok] as Mock<(data?: unknown) => void>;
+    fail = dialog.reported[ModalResult.fail] as Mock<(data?: unknown) => void>;
+    return dialog.record;
   }
 
   const rows = () => [...element.querySelectorAll('.row')].map((row) => row.textContent?.trim());

@@ -43,14 +43,7 @@ import { stampLine, wholeNumberText } from '../stamp-line';
       </div>
     </qv-dialog-frame>
   `,
-  styles: `
-    .row {
-      margin: 8px 0;
-    }
-    .strong {
-      font-weight: bold;
-    }
-  `,
+  styleUrl: '../stamp-message-dialog.scss',
 })
 export class TimestampMissedStampOutPage {
   readonly timestampDto = input.required<TimeStampDto>();

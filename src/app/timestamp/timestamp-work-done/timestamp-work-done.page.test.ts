@@ -1,15 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
+import { IonButtonElement, Put, openStampDialog } from '../../../testing/stamp-dialog-harness';
 import { ModalResult } from '../../core/dialogs/dialog.model';
 import { TimeStampDto, TimeStampRequest, TimeStampResponse, emptyTimeStampResponse } from '../../core/timestamp.model';
-import { TimestampService } from '../timestamp.service';
 import { TimestampWorkDonePage } from './timestamp-work-done.page';
-
-/** The properties the wrapper hands to the Ionic element; jsdom reflects none of them to attributes. */
-type IonButtonElement = HTMLElement & { fill?: string; color?: string; disabled?: boolean };
-type Put = (request: TimeStampRequest, fitter: string) => Promise<TimeStampResponse | null>;
 
 const ANSWER: TimeStampResponse = { ...emptyTimeStampResponse(), msg_type: 0, date_timestamp: '2025-03-10T16:05' };
 
@@ -21,22 +16,16 @@ describe('TimestampWorkDonePage', () => {
   let element: HTMLElement;
 
   async function open(response: TimeStampResponse | null, request: TimeStampRequest | null): Promise<TimeStampDto> {
-    put = vi.fn<Put>().mockResolvedValue(ANSWER);
-    ok = vi.fn();
-    fail = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: TimestampService, useValue: { putTimeStamp: put } }],
+    const dialog = await openStampDialog(TimestampWorkDonePage, {
+      request,
+      response,
+      outcomes: [ModalResult.ok, ModalResult.fail],
+      answer: ANSWER,
     });
-    fixture = TestBed.createComponent(TimestampWorkDonePage);
-    const record: TimeStampDto = { fitter: 'M17', request, response };
-    fixture.componentRef.setInput('timestampDto', record);
-    fixture.componentRef.setInput('events', [
-      { type: ModalResult.ok, handler: ok },
-      { type: ModalResult.fail, handler: fail },
-    ]);
-    await fixture.whenStable();
-    element = fixture.nativeElement as HTMLElement;
-    return record;
+    ({ put, fixture, element } = dialog);
+    ok = dialog.reported[ModalResult.ok] as Mock<(data?: unknown) => void>;
+    fail = dialog.reported[ModalResult.fail] as Mock<(data?: unknown) => void>;
+    return dialog.record;
   }
 
   const message5 = (order: number | null, job: number | null): TimeStampResponse => ({

@@ -29,11 +29,7 @@ import { TimestampService } from '../timestamp.service';
       />
     </qv-dialog-frame>
   `,
-  styles: `
-    .row {
-      margin: 8px 0;
-    }
-  `,
+  styleUrl: '../stamp-message-dialog.scss',
 })
 export class TimestampWorkDonePage {
   readonly timestampDto = input.required<TimeStampDto>();

@@ -1,15 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
+import { IonButtonElement, Put, openStampDialog } from '../../../testing/stamp-dialog-harness';
 import { ModalResult } from '../../core/dialogs/dialog.model';
 import { TimeStampDto, TimeStampRequest, TimeStampResponse, emptyTimeStampResponse } from '../../core/timestamp.model';
-import { TimestampService } from '../timestamp.service';
 import { TimestampWorkOverMidnightPage } from './timestamp-work-over-midnight.page';
-
-/** The properties the wrapper hands to the Ionic element; jsdom reflects none of them to attributes. */
-type IonButtonElement = HTMLElement & { fill?: string; color?: string; disabled?: boolean };
-type Put = (request: TimeStampRequest, fitter: string) => Promise<TimeStampResponse | null>;
 
 const ANSWER: TimeStampResponse = { ...emptyTimeStampResponse(), msg_type: 0, date_timestamp: '2025-03-11T07:02' };
 
@@ -29,22 +24,16 @@ describe('TimestampWorkOverMidnightPage', () => {
   let element: HTMLElement;
 
   async function open(response: TimeStampResponse | null, request: TimeStampRequest | null): Promise<TimeStampDto> {
-    put = vi.fn<Put>().mockResolvedValue(ANSWER);
-    ok = vi.fn();
-    cancel = vi.fn();
-    TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), { provide: TimestampService, useValue: { putTimeStamp: put } }],
+    const dialog = await openStampDialog(TimestampWorkOverMidnightPage, {
+      request,
+      response,
+      outcomes: [ModalResult.ok, ModalResult.cancel],
+      answer: ANSWER,
     });
-    fixture = TestBed.createComponent(TimestampWorkOverMidnightPage);
-    const record: TimeStampDto = { fitter: 'M17', request, response };
-    fixture.componentRef.setInput('timestampDto', record);
-    fixture.componentRef.setInput('events', [
-      { type: ModalResult.ok, handler: ok },
-      { type: ModalResult.cancel, handler: cancel },
-    ]);
-    await fixture.whenStable();
-    element = fixture.nativeElement as HTMLElement;
-    return record;
+    ({ put, fixture, element } = dialog);
+    ok = dialog.reported[ModalResult.ok] as Mock<(data?: unknown) => void>;
+    cancel = dialog.reported[ModalResult.cancel] as Mock<(data?: unknown) => void>;
+    return dialog.record;
   }
 
   const rows = () => [...element.querySelectorAll('.row')].map((row) => row.textContent?.trim());

@@ -32,14 +32,7 @@ import { stampLine } from '../stamp-line';
       />
     </qv-dialog-frame>
   `,
-  styles: `
-    .row {
-      margin: 8px 0;
-    }
-    .strong {
-      font-weight: bold;
-    }
-  `,
+  styleUrl: '../stamp-message-dialog.scss',
 })
 export class TimestampWorkOverMidnightPage {
   readonly timestampDto = input.required<TimeStampDto>();
