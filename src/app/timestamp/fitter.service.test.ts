@@ -1,35 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
-import { LogEvent } from '../core/log-event';
-import { LogService } from '../core/log.service';
-import { FitterRecord, LoginInfo, SessionToken, StoreKey } from '../core/store-records';
+import { LoggedEvent, setUpBackendTesting, verifyBackend } from '../../testing/backend-testing';
+import { FitterRecord } from '../core/store-records';
 import { FitterService, withoutCode } from './fitter.service';
-
-const loginInfo: LoginInfo = {
-  TamzoDeviceId: 'reg-1',
-  TamzoDeviceName: 'VERKPLAN',
-  apiKey: 'api-key-1',
-  company: '0451',
-  department: '112',
-  userId: 'VERKST',
-  userName: '',
-};
-
-function localText(moment: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
-}
-
-const validToken = (): SessionToken => ({
-  user_id: 'VERKST',
-  token: 'session-token-1',
-  period_of_validity: localText(new Date(Date.now() + 3600_000)),
-});
 
 /** A code that shows up wherever it leaks, also percent-encoded it stays recognisable ("X7%23Q"). */
 const CODE = 'X7#Q';
@@ -49,34 +23,16 @@ async function settle(): Promise<void> {
 }
 
 describe('FitterService', () => {
-  let fakes: FakePlatform;
   let http: HttpTestingController;
   let service: FitterService;
-  let logged: { event: string; details: unknown }[];
+  let logged: LoggedEvent[];
 
   beforeEach(() => {
-    fakes = createFakePlatform();
-    logged = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        ...provideFakePlatform(fakes),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: LogService,
-          useValue: { log: (event: LogEvent, details: unknown) => logged.push({ event: LogEvent[event], details }) },
-        },
-        { provide: NavController, useValue: { navigateRoot: vi.fn().mockResolvedValue(true) } },
-      ],
-    });
-    fakes.secretStore.data.set(StoreKey.LoginInfo, JSON.stringify(loginInfo));
-    fakes.secretStore.data.set(StoreKey.Token, JSON.stringify(validToken()));
-    http = TestBed.inject(HttpTestingController);
+    ({ http, logged } = setUpBackendTesting());
     service = TestBed.inject(FitterService);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => verifyBackend(http));
 
   async function send<R>(call: () => Promise<R>) {
     const result = call();
