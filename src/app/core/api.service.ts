@@ -8,6 +8,7 @@ import { APP_ENVIRONMENT } from './app-environment.token';
 import { parseDateTime } from './formatting';
 import { LogEvent } from './log-event';
 import { LogService } from './log.service';
+import { SecretRegistry } from './secret-registry';
 import { SessionExpiry } from './session-expiry.service';
 import { StorageService } from './storage.service';
 import { LoginInfo, SessionToken } from './store-records';
@@ -114,6 +115,7 @@ export class ApiService {
   private readonly storage = inject(StorageService);
   private readonly logger = inject(LogService);
   private readonly session = inject(SessionExpiry);
+  private readonly secrets = inject(SecretRegistry);
   private readonly environment = inject(APP_ENVIRONMENT);
 
   /** The longest wait for one answer. */
@@ -148,7 +150,10 @@ export class ApiService {
     apiKey: string,
   ): Promise<ApiResult<{ authentication?: SessionToken }>> {
     const timer = new ApiTimer('Authenticate');
+    this.secrets.rememberPassword(password);
     const authorization = basicAuthorization(user, password);
+    this.secrets.remember(authorization);
+    this.secrets.remember(authorization.substring('Basic '.length));
     const url = `${await this.urlRoot()}/authenticate/`;
     const headers = new HttpHeaders({ 'api-key': apiKey, 'vorn-auth': authorization });
     const result = await this.exchange(
@@ -228,7 +233,8 @@ export class ApiService {
     if (!info) {
       throw new Error('No registration is stored: no backend address can be formed.');
     }
-    return `${this.environment.apiBaseUrl}${companyRoot(info.company)}`;
+    // A stored company that is not made of digits (from an older app) must still stay one path segment.
+    return `${this.environment.apiBaseUrl}${encodeQueryValue(companyRoot(info.company))}`;
   }
 
   private isValid(token: SessionToken | null): token is SessionToken {

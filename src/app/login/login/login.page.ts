@@ -163,6 +163,8 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       }
       return;
     }
+    // Accepted: the password has done its work and is not kept in the hidden screen's field.
+    this.password.set('');
     await this.checkDevice(attempt);
   }
 
