@@ -4,6 +4,7 @@ import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 
 import { ApiResult, QueryParams, TIMEOUT_MESSAGE, TOKEN_EXPIRED_KEY } from './api-result';
 import { ApiTimer } from './api-timer';
+import { DmsSpeed } from './dms-speed';
 import { APP_ENVIRONMENT } from './app-environment.token';
 import { parseDateTime } from './formatting';
 import { LogEvent } from './log-event';
@@ -116,6 +117,7 @@ export class ApiService {
   private readonly logger = inject(LogService);
   private readonly session = inject(SessionExpiry);
   private readonly secrets = inject(SecretRegistry);
+  private readonly speed = inject(DmsSpeed);
   private readonly environment = inject(APP_ENVIRONMENT);
 
   /** The longest wait for one answer. */
@@ -160,6 +162,7 @@ export class ApiService {
       this.http.post(url, null, { headers, observe: 'response', responseType: 'text' }),
       'POST',
     );
+    this.speed.record(timer.elapsedMs(), result.errorCode === '408');
     if (!this.isWrappedSuccess(result)) {
       this.logger.log(LogEvent.Authenticate, { errorMessage: result.message });
     }
@@ -222,6 +225,7 @@ export class ApiService {
               ? this.http.put(url, body ?? null, options)
               : this.http.post(url, body ?? null, options);
       result = await this.exchange(request, method);
+      this.speed.record(timer.elapsedMs(), result.errorCode === '408');
       this.logFailure(method, path, params, result);
     }
     this.logger.log(LogEvent.APITimer, timer.stop());

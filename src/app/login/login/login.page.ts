@@ -10,6 +10,7 @@ import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular'
 import type { Subscription } from 'rxjs';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
+import { QvSlowDmsLineComponent } from '../../components/qv-slow-dms-line/qv-slow-dms-line.component';
 import { QvVersionDisplayComponent } from '../../components/qv-version-display/qv-version-display.component';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { describeFailure } from '../../core/failures';
@@ -50,6 +51,7 @@ const NO_ANSWER_CODES: readonly string[] = ['0', '408'];
     IonIcon,
     IonContent,
     QvButtonComponent,
+    QvSlowDmsLineComponent,
     QvVersionDisplayComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
