@@ -46,8 +46,8 @@ function stepOf(workOrder: WorkOrder): number | undefined {
 export function fingerprintOf(workOrder: WorkOrder, comment?: string | null): WorkOrderFingerprint {
   const record = workOrder as WorkOrder & { status_code?: unknown };
   const print: WorkOrderFingerprint = {};
-  if (record.status_code !== undefined && record.status_code !== null) {
-    print.status = String(record.status_code as string | number);
+  if (typeof record.status_code === 'string' || typeof record.status_code === 'number') {
+    print.status = String(record.status_code);
   }
   const step = stepOf(workOrder);
   if (step !== undefined) {
@@ -133,7 +133,7 @@ export class SeenWorkOrders {
           if (isRecord(entry) && isRecord(entry['fingerprint']) && typeof entry['seenAt'] === 'number') {
             if (entry['seenAt'] >= oldest) {
               this.entries.set(key, {
-                fingerprint: entry['fingerprint'] as WorkOrderFingerprint,
+                fingerprint: entry['fingerprint'],
                 seenAt: entry['seenAt'],
               });
             }
