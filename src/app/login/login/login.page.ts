@@ -22,7 +22,6 @@ import { AppPlatform } from '../../core/platform/app-platform';
 import { DeviceIdentity } from '../../core/platform/device-identity';
 import { SessionExpiry } from '../../core/session-expiry.service';
 import { StorageService } from '../../core/storage.service';
-import { FitterSelectionService, SelectionResultType } from '../../timestamp/fitter-selection.service';
 import { LoginService } from '../login.service';
 import { portraitLocker } from '../portrait-lock';
 
@@ -69,7 +68,6 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly opener = inject(AddressOpener);
   private readonly platform = inject(AppPlatform);
   private readonly deviceIdentity = inject(DeviceIdentity);
-  private readonly fitterSelection = inject(FitterSelectionService);
   private readonly session = inject(SessionExpiry);
   private readonly lockPortrait = portraitLocker();
 
@@ -225,13 +223,22 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     if (attempt !== this.attempt) {
       return;
     }
-    void this.fitterSelection.selectForLogin().then((result) => {
-      if (result.type === SelectionResultType.Failed) {
-        this.showError(attempt, LoginMessage.stampFailed);
-      } else if (result.type === SelectionResultType.Canceled) {
-        this.showError(attempt, LoginMessage.fitterCancelled);
-      }
-    });
+    // The flow's code (the fitter, stamp and work order services) loads once the password is accepted, not
+    // with the login screen.
+    void import('../../timestamp/fitter-selection.service')
+      .then(({ FitterSelectionService, SelectionResultType }) =>
+        this.injector
+          .get(FitterSelectionService)
+          .selectForLogin()
+          .then((result) => {
+            if (result.type === SelectionResultType.Failed) {
+              this.showError(attempt, LoginMessage.stampFailed);
+            } else if (result.type === SelectionResultType.Canceled) {
+              this.showError(attempt, LoginMessage.fitterCancelled);
+            }
+          }),
+      )
+      .catch(() => this.showError(attempt, LoginMessage.stampFailed));
   }
 
   /** Shows the message of an attempt that is still the current one; `markField` marks the password row. */
