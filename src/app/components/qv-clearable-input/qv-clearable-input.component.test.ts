@@ -92,4 +92,14 @@ describe('qv-clearable-input', () => {
     expect(reported.map((change) => change.value)).toEqual([12]);
     expect(box.value).toBe('10');
   });
+
+  it('keeps digits typed before the screen is drawn again after the focus', async () => {
+    const { fixture, box, reported, blur } = await render(5);
+    box.dispatchEvent(new FocusEvent('focus'));
+    box.value = '4';
+    await fixture.whenStable();
+    expect(box.value).toBe('4');
+    await blur();
+    expect(reported.map((change) => change.value)).toEqual([4]);
+  });
 });

@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  effect,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 
 /** What the box reports when it is left: the number entered, for the named property, with the box's limit. */
 export interface ClearableInputChange {
@@ -30,10 +40,10 @@ function readDecimal(text: string): number {
   host: { '[class.disabled]': 'disableInput()' },
   template: `
     <input
+      #box
       type="text"
       inputmode="decimal"
       [attr.aria-label]="label() || propertyName() || null"
-      [value]="shown()"
       [disabled]="disableInput()"
       (focus)="onFocus($event)"
       (blur)="onBlur($event)"
@@ -95,13 +105,24 @@ export class QvClearableInputComponent {
 
   readonly valueChanged = output<ClearableInputChange>();
 
+  private readonly box = viewChild.required<ElementRef<HTMLInputElement>>('box');
   private readonly editing = signal(false);
-
-  /** The box's text: empty while the fitter types, the screen's number otherwise. */
-  readonly shown = computed(() => {
+  private readonly shown = computed(() => {
     const value = this.value();
-    return this.editing() || value === null || value === undefined ? '' : String(value);
+    return value === null || value === undefined ? '' : String(value);
   });
+
+  constructor() {
+    // Written by hand rather than bound: while the fitter types nothing may overwrite the box (a binding would
+    // write its emptied text a moment after the focus, over the first digits); once left, the box shows the
+    // screen's number even when the screen kept the one it had (a 12 capped to the 10 it held).
+    effect(() => {
+      const text = this.shown();
+      if (!this.editing()) {
+        this.box().nativeElement.value = text;
+      }
+    });
+  }
 
   protected onFocus(event: FocusEvent): void {
     (event.target as HTMLInputElement).value = '';
@@ -109,11 +130,8 @@ export class QvClearableInputComponent {
   }
 
   protected onBlur(event: FocusEvent): void {
-    const box = event.target as HTMLInputElement;
-    const value = readDecimal(box.value);
+    const value = readDecimal((event.target as HTMLInputElement).value);
     this.valueChanged.emit({ value, property: this.propertyName(), maxValue: this.maxValue() });
     this.editing.set(false);
-    // The binding writes the screen's number only when it changes; an unchanged number has to be put back.
-    box.value = this.shown();
   }
 }
