@@ -456,6 +456,27 @@ describe('ChecklistPage', () => {
       expect(shut()).toEqual([false, false, false, false]);
     });
 
+    it('makes a change made before the list arrived again on the form read back, even over a second delivery', async () => {
+      const opened = await open({ answer: { fresh: 'hold' } });
+      await flip(opened, 'windScreenCracked');
+      await chooseJob(opened, 12);
+      // The fresh record of the work order after the stored one: the load starts again.
+      navigation.open();
+      await settled(opened.fixture);
+      expect(box(opened.element, 'tireFrontLeft')?.disabled).toBe(true);
+      held[1].next([note()]);
+      await settled(opened.fixture);
+
+      expect(box(opened.element, 'tireFrontLeft')?.value).toBe('5');
+      expect(toggleWord(opened.element, 'windScreenCracked')).toBe('Ja');
+      expect(chooser(opened.element).value).toBe(12);
+      await TestBed.inject(DraftService).flush();
+      expect(storedDrafts()['checklist:20451007']?.value).toEqual({
+        lines: [...SENT_LINES.slice(0, 11), 'Vindruta kontrollerad: JA Stenskott: JA Spricka: JA', SENT_LINES[12]],
+        jobNumber: 12,
+      });
+    });
+
     it.each<[string, NotesAnswer['fresh'], unknown[]]>([
       ['a list the DMS refused', 'none', []],
       [

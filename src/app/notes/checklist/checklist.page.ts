@@ -156,6 +156,11 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
   /** Counts the changes, so that a send knows whether the form changed while it ran. */
   private changes = 0;
   private draftChecked = false;
+  /**
+   * Changes made before the first note list was read (the switches and the chooser stay open meanwhile). They
+   * are made again on the form read back, so that neither they nor what the DMS holds are lost.
+   */
+  private changesWhileLoading: (() => void)[] = [];
   private pullDown: HTMLIonRefresherElement | null = null;
   private listener: Subscription | undefined;
   private readBack: Subscription | undefined;
@@ -216,8 +221,7 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     if (jobNumber === this.selectedJobNumber()) {
       return;
     }
-    this.selectedJobNumber.set(jobNumber);
-    this.keepUnsent();
+    this.changed(() => this.selectedJobNumber.set(jobNumber));
   }
 
   protected inputChanged(change: ClearableInputChange): void {
@@ -415,6 +419,7 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     this.draftChecked = false;
     this.draftRestored.set(false);
     this.readFailed.set(false);
+    this.changesWhileLoading = [];
     this.loading.set(true);
   }
 
@@ -444,17 +449,19 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
           this.readFailed.set(false);
           this.mapNotesToCheckList(notes);
         },
-        complete: () => this.readFailed.set(!delivered),
+        complete: () => {
+          this.readFailed.set(!delivered);
+          this.endLoading();
+        },
       }),
       catchError((failure: unknown) => {
         this.logger.log(LogEvent.GetChecklist, { exception: describeFailure(failure) });
         this.readFailed.set(!delivered);
+        this.endLoading();
         return EMPTY;
       }),
-      finalize(() => {
-        this.reading.set(false);
-        this.loading.set(false);
-      }),
+      // A load given up for a newer one (another delivery of the work order) leaves loading to that one.
+      finalize(() => this.reading.set(false)),
     );
   }
 
@@ -486,10 +493,10 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     this.logger.log(LogEvent.GetChecklist, { allNotes: notes });
     this.lastNotes = notes;
     this.latestChecklistNote = latestChecklistNote(notes);
-    this.loading.set(false);
     if (!this.unsent) {
       this.showReadBack(this.latestChecklistNote);
     }
+    this.endLoading();
   }
 
   /** The form as a checklist note gives it; a new checklist without one. */
@@ -577,10 +584,32 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private change(edit: (form: Checklist) => void): void {
-    const form = this.form();
-    edit(form);
-    this.form.set(form);
-    this.keepUnsent();
+    this.changed(() => {
+      const form = this.form();
+      edit(form);
+      this.form.set(form);
+    });
+  }
+
+  /** Each change sets a value (it never flips one), so that it can be made again on a form read back. */
+  private changed(apply: () => void): void {
+    apply();
+    if (this.loading()) {
+      this.changesWhileLoading.push(apply);
+    } else {
+      this.keepUnsent();
+    }
+  }
+
+  /** The first list was read (or could not be): the changes made meanwhile count from now on. */
+  private endLoading(): void {
+    this.loading.set(false);
+    const changes = this.changesWhileLoading;
+    this.changesWhileLoading = [];
+    if (changes.length > 0) {
+      changes.forEach((apply) => apply());
+      this.keepUnsent();
+    }
   }
 
   /** Every change goes to the draft store at once (it writes within half a second). */
