@@ -713,6 +713,30 @@ describe('ChecklistPage', () => {
       expect(logged.filter((entry) => entry.event === 'PutNote')).toHaveLength(1);
     });
 
+    it('tapped before the list is read, waits for it with the spinner, then changes the note read back', async () => {
+      const opened = await open({ answer: { fresh: 'hold' } });
+      await flip(opened, 'windScreenCracked');
+      testId(opened.element, 'send')?.click();
+      await drawn(opened.fixture);
+      expect(testId(opened.element, 'send')?.querySelector('ion-spinner')).not.toBeNull();
+      expect(notes.putNote).not.toHaveBeenCalled();
+      expect(notes.postNote).not.toHaveBeenCalled();
+
+      notesAnswer = { fresh: [] };
+      held[0].next([note()]);
+      held[0].complete();
+      await settled(opened.fixture);
+      expect(notes.postNote).not.toHaveBeenCalled();
+      expect(
+        notes.putNote.mock.calls.map(([body, ...identity]) => [(body as { job_no: number }).job_no, identity]),
+      ).toEqual([[2, [112, 20451007, 5006, 1]]]);
+      expect((notes.putNote.mock.calls[0]?.[0] as { note_text: string }).note_text.split(BELL)).toEqual([
+        ...SENT_LINES.slice(0, 11),
+        'Vindruta kontrollerad: JA Stenskott: JA Spricka: JA',
+        SENT_LINES[12],
+      ]);
+    });
+
     it('sends once for two taps, and shows the send under way on the button', async () => {
       const opened = await open();
       let answerPut!: (result: ApiResult) => void;

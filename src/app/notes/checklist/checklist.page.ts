@@ -161,6 +161,8 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
    * are made again on the form read back, so that neither they nor what the DMS holds are lost.
    */
   private changesWhileLoading: (() => void)[] = [];
+  /** Sends waiting for the first list: told true once it is read, false when the wait is given up. */
+  private loadWaiters: ((loaded: boolean) => void)[] = [];
   private pullDown: HTMLIonRefresherElement | null = null;
   private listener: Subscription | undefined;
   private readBack: Subscription | undefined;
@@ -325,16 +327,20 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     if (this.sending()) {
       return;
     }
-    const job = this.selectedJob();
-    const workOrder = this.workOrder();
-    const workOrderNumber = this.workOrderNumber();
-    if (!job || !workOrder || workOrderNumber === null) {
-      void this.toast(ChecklistMessage.noJob, 'warning');
-      return;
-    }
     this.sending.set(true);
     const settled = this.pendingTasks.add();
     try {
+      // Sent before the list is read, the form would not know the note it changes nor what the DMS holds.
+      if (this.workOrder() !== null && !(await this.whenLoaded())) {
+        return;
+      }
+      const job = this.selectedJob();
+      const workOrder = this.workOrder();
+      const workOrderNumber = this.workOrderNumber();
+      if (!job || !workOrder || workOrderNumber === null) {
+        void this.toast(ChecklistMessage.noJob, 'warning');
+        return;
+      }
       const changesAtSend = this.changes;
       const existing = this.latestChecklistNote;
       const updating = existing !== null && existing.deleted !== 'yes';
@@ -383,13 +389,14 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
 
   private followWorkOrder(workOrder: WorkOrder | null, onDevice: boolean): Observable<unknown> {
     if (!workOrder) {
-      this.noWorkOrder.set(true);
       if (onDevice) {
+        this.noWorkOrder.set(true);
         return EMPTY;
       }
-      // A browser run starts where the developer was: the work order opened last.
+      // A browser run (development) starts with the work order opened last.
       return from(this.storage.getLastWorkOrder().catch(() => null)).pipe(
         tap((last) => {
+          this.noWorkOrder.set(last === null);
           if (last !== null && this.navigation.workOrderNumber === null) {
             this.navigation.workOrderNumber = last;
           }
@@ -420,6 +427,7 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     this.draftRestored.set(false);
     this.readFailed.set(false);
     this.changesWhileLoading = [];
+    this.releaseLoadWaiters(false);
     this.loading.set(true);
   }
 
@@ -610,6 +618,17 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
       changes.forEach((apply) => apply());
       this.keepUnsent();
     }
+    this.releaseLoadWaiters(true);
+  }
+
+  private whenLoaded(): Promise<boolean> {
+    return this.loading() ? new Promise((resolve) => this.loadWaiters.push(resolve)) : Promise.resolve(true);
+  }
+
+  private releaseLoadWaiters(loaded: boolean): void {
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    waiters.forEach((release) => release(loaded));
   }
 
   /** Every change goes to the draft store at once (it writes within half a second). */
@@ -629,6 +648,8 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private stopListening(): void {
+    // A send waiting for the list is given up with the screen.
+    this.releaseLoadWaiters(false);
     this.backButton?.unsubscribe();
     this.backButton = undefined;
     this.listener?.unsubscribe();
