@@ -209,6 +209,9 @@ test('a fitter fills in the checklist, finds it again after a restart, sends it,
   const tires = dialog(page, 'Anteckning - Däck');
   await tires.getByTestId('remark-text').fill('Vinterdäck\nbyts i november');
   await expect(tires.getByTestId('remark-counter')).toHaveText('26/60 tecken');
+  expect(await transformedTexts(page)).toEqual([]);
+  const save = await tires.getByTestId('save-remark').locator('ion-button').boundingBox();
+  expect(save?.height).toBeGreaterThanOrEqual(48);
   await tires.getByTestId('save-remark').click();
   await expect(tires).toHaveCount(0);
   await screen.getByTestId('remark-Miscellaneous').click();
@@ -226,6 +229,7 @@ test('a fitter fills in the checklist, finds it again after a restart, sends it,
   await page.reload();
   screen = await checklistScreen(page);
   await expect(screen.getByTestId('draft-restored')).toContainText('Utkast återställt');
+  await measureTargets(screen);
   expect(await formOf(screen)).toEqual(FILLED_FORM);
   expect(await chosenJob(screen)).toMatch(/^Jobb 01 /);
 

@@ -86,6 +86,10 @@ function withoutLineBreaks(text: string): string {
       text-align: end;
       font-size: small;
     }
+    /* The shared button is drawn lower than a gloved finger needs. */
+    qv-button ::ng-deep ion-button {
+      height: 48px;
+    }
     .draft {
       padding: 0 0 8px;
       font-size: small;
