@@ -9,6 +9,8 @@ import { formatUrlToPage } from './core/navigation.service';
 import { LoginPageModule } from './login/login/login.module';
 import { ScanQrPageModule } from './login/scan-qr/scan-qr.module';
 import { SettingsPageModule } from './login/settings/settings.module';
+import { ChecklistAddNotePageModule } from './notes/checklist/checklist-add-note/checklist-add-note.module';
+import { ChecklistPageModule } from './notes/checklist/checklist.module';
 import { AuthenticateFitterPageModule } from './timestamp/authenticate-fitter/authenticate-fitter.module';
 import { SelectDepartmentPageModule } from './timestamp/select-department/select-department.module';
 import { TimestampLaterStampExistsPageModule } from './timestamp/timestamp-later-stamp-exists/timestamp-later-stamp-exists.module';
@@ -70,6 +72,8 @@ const BUILT: Record<string, Type<unknown>> = {
   'select-department': SelectDepartmentPageModule,
   'edit-comments': EditCommentsPageModule,
   'workorder-search': WorkorderSearchPageModule,
+  checklist: ChecklistPageModule,
+  'checklist-add-note': ChecklistAddNotePageModule,
 };
 
 function route(path: string): Route | undefined {

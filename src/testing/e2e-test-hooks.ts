@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { MAIN_MENU_ID } from '../app/app.component';
 import { MenuAction } from '../app/core/menu-action';
 import { ApiService } from '../app/core/api.service';
+import { StorageService } from '../app/core/storage.service';
 import { NavigationService } from '../app/core/navigation.service';
 import { DialogService } from '../app/core/dialogs/dialog.service';
 
@@ -21,6 +22,11 @@ export interface E2eHooks {
   readBackend(path: string): Promise<unknown>;
   /** Opens the comment editor of a work order, as the work order detail does; the saved text lands in window.__e2eComments. */
   editComment(workOrderNo: number, departmentNo: string): Promise<void>;
+  /**
+   * Opens a work order's checklist as the work order screens do: makes it the active (and last opened) work
+   * order, then moves to the checklist. Until the work order detail reaches the checklist.
+   */
+  openChecklist(workOrderNo: number): Promise<boolean>;
 }
 
 declare global {
@@ -53,6 +59,11 @@ export function installTestHooks(app: ApplicationRef): void {
         .get(WorkOrderDialogs)
         .addEditComment(current.comments?.workorder_comment ?? '', departmentNo, workOrderNo)
         .then((saved) => (window.__e2eComments ??= []).push(saved));
+    },
+    openChecklist: async (workOrderNo) => {
+      navigation.workOrderNumber = workOrderNo;
+      await app.injector.get(StorageService).setLastWorkOrder(workOrderNo);
+      return navigation.checkList();
     },
   };
 }
