@@ -20,6 +20,7 @@ import { TimestampWorkOverMidnightPageModule } from './timestamp/timestamp-work-
 import { TimestampUndefinedAbsencePageModule } from './timestamp/undefined-absence/undefined-absence.module';
 import { EditCommentsPageModule } from './workorder/edit-comments/edit-comments.module';
 import { HomePageModule } from './workorder/home/home.module';
+import { RegisterMilesPageModule } from './workorder/register-miles/register-miles.module';
 import { WorkorderSearchPageModule } from './workorder/workorder-search/workorder-search.module';
 
 /** Every path of the app with the screen module it opens; the dialogs' paths among them. */
@@ -68,6 +69,7 @@ const BUILT: Record<string, Type<unknown>> = {
   'undefined-absence': TimestampUndefinedAbsencePageModule,
   'authenticate-fitter': AuthenticateFitterPageModule,
   'select-department': SelectDepartmentPageModule,
+  'register-miles': RegisterMilesPageModule,
   'edit-comments': EditCommentsPageModule,
   'workorder-search': WorkorderSearchPageModule,
 };
