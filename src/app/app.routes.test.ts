@@ -21,6 +21,8 @@ import { TimestampUndefinedAbsencePageModule } from './timestamp/undefined-absen
 import { EditCommentsPageModule } from './workorder/edit-comments/edit-comments.module';
 import { HomePageModule } from './workorder/home/home.module';
 import { RegisterMilesPageModule } from './workorder/register-miles/register-miles.module';
+import { WorkOrderDetailPageModule } from './workorder/work-order-detail/work-order-detail.module';
+import { WorkorderPageModule } from './workorder/workorder/workorder.module';
 import { WorkorderSearchPageModule } from './workorder/workorder-search/workorder-search.module';
 
 /** Every path of the app with the screen module it opens; the dialogs' paths among them. */
@@ -58,6 +60,8 @@ const ROUTE_TABLE: [path: string, module: string][] = [
 const BUILT: Record<string, Type<unknown>> = {
   login: LoginPageModule,
   'scan-qr': ScanQrPageModule,
+  workorder: WorkorderPageModule,
+  'work-order-detail': WorkOrderDetailPageModule,
   home: HomePageModule,
   settings: SettingsPageModule,
   'timestamp-stamp-code': TimestampStampCodePageModule,
