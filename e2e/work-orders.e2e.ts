@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { currentScreen, dialog, logInOperator, transformedTexts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
@@ -25,6 +25,19 @@ async function pinClockToMorning(request: APIRequestContext): Promise<void> {
 
 function shiftDay(day: string, days: number): string {
   return new Date(Date.parse(`${day}T12:00:00Z`) + days * 86_400_000).toISOString().substring(0, 10);
+}
+
+/** A finger pulling the content down from the top of an element. */
+async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  const x = (box?.x ?? 0) + 100;
+  const y = (box?.y ?? 0) + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, y + step * 15);
+  }
+  await page.mouse.up();
 }
 
 const rows = (page: Page) => currentScreen(page).getByTestId('work-order-row');
@@ -275,4 +288,32 @@ test('the home screen, the side menu and the current-stamp banner lead to the li
   await currentScreen(page).locator('qv-list-button[data-testid="workorders"] ion-item').click();
   await expect(page).toHaveURL(/\/workorder$/);
   await expect(currentScreen(page).getByTestId('row-number').first()).toHaveText(/^2045104\d$/);
+});
+
+test('a pull on the list reloads both lists; a pull on the detail fetches the work order again', async ({
+  page,
+  request,
+}) => {
+  await logInAnna(page);
+  const count = async (match: (query: Record<string, string>, path: string) => boolean) =>
+    (await receivedRequests(request)).filter((r) => match(r.query, r.path)).length;
+  const planningAsked = () => count((_query, path) => path.endsWith('/workshopplanning'));
+  expect(await planningAsked()).toBe(1);
+
+  await expect(page.locator('app-login.ion-page-hidden')).toHaveCount(1);
+  await pullDown(page, currentScreen(page).getByTestId('rows'));
+  await expect.poll(planningAsked).toBe(2);
+  await expect(rowNumbers(page)).toHaveText(['20451007', '20451003']);
+
+  await rows(page).first().click();
+  const detail = currentScreen(page);
+  await expect(detail.getByTestId('edit-comment')).not.toHaveClass(/inactive/);
+  const fetched = () => count((query) => query['workorderno'] === '20451007');
+  const before = await fetched();
+  // A pull is a gesture on the screen at rest: once the list has gone behind it.
+  await expect(page.locator('app-workorder.ion-page-hidden')).toHaveCount(1);
+  await pullDown(page, detail.getByTestId('heading-number'));
+  await expect.poll(fetched).toBe(before + 1);
+  await expect(detail.getByTestId('comment')).toHaveValue(/^Kunden hämtar bilen/);
+  await expect(detail.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });
