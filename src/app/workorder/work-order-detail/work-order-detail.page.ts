@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -99,6 +99,13 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
   private backButton: Subscription | null = null;
   /** Each comment fetch and each edit counts; an answer to an older fetch is dropped. */
   private commentTurn = 0;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.activeWatch?.unsubscribe();
+      this.backButton?.unsubscribe();
+    });
+  }
 
   ionViewWillEnter(): void {
     this.navigation.currentHelpUrl = 'work-order-detail';

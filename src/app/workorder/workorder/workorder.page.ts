@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -162,6 +162,13 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
   private load: Load | null = null;
   private fitterWatch: Subscription | null = null;
   private searching = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.fitterWatch?.unsubscribe();
+      this.load?.parts.unsubscribe();
+    });
+  }
 
   ionViewWillEnter(): void {
     this.navigation.currentHelpUrl = 'workorder';
