@@ -105,6 +105,10 @@ test('the search finds a work order by number and by a registration number with 
   const search = list.getByTestId('search').locator('input');
   await expect(rowNumbers(page)).toHaveCount(2);
 
+  // The entry takes 20 characters; a 21st typed is refused.
+  await search.pressSequentially('ABCDEFGHIJKLMNOPQRSTU');
+  await expect(search).toHaveValue('ABCDEFGHIJKLMNOPQRST');
+
   // Booked for tomorrow: not open today.
   await search.fill('20451019');
   await search.press('Enter');
