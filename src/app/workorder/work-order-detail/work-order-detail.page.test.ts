@@ -376,11 +376,16 @@ describe('WorkOrderDetailPage', () => {
     expect(navigation[move]).toHaveBeenCalledOnce();
   });
 
-  it('while shown, the device back button leads to the list; once left it is let go', async () => {
+  it('while shown, the device back button leads to the list unless a dialog is open; once left it is let go', async () => {
     setUp();
     await enter();
     expect(backButton?.priority).toBeGreaterThan(0);
     backButton?.handler();
+    expect(navigation.workOrder).toHaveBeenCalledOnce();
+    // Not while a dialog of the screen is open: it is answered first.
+    const sheet = document.body.appendChild(document.createElement('ion-modal'));
+    backButton?.handler();
+    sheet.remove();
     expect(navigation.workOrder).toHaveBeenCalledOnce();
     const held = backButton;
     page.ionViewWillLeave();

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -29,6 +30,9 @@ export const CommentText = {
   none: 'Det finns ingen anteckning på denna order.',
   failed: 'Det gick inte att hämta anteckningar.',
 } as const;
+
+/** The toolkit's overlays; none of the app's dialogs closes by the back button. */
+const OPEN_OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-loading';
 
 /** Above the toolkit's own handling (0) and below the overlays' and the menu's. */
 const BACK_BUTTON_PRIORITY = 10;
@@ -67,6 +71,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
   private readonly platform = inject(AppPlatform);
   private readonly orientation = inject(OrientationLock);
   private readonly ionicPlatform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
 
   readonly workOrder = signal<WorkOrder | null>(null);
   readonly workOrderNumber = signal<WorkOrderNumber | null>(null);
@@ -136,7 +141,10 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
   ionViewDidEnter(): void {
     this.backButton?.unsubscribe();
     this.backButton = this.ionicPlatform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
-      void this.navigation.workOrder();
+      // A dialog of this screen (the mileage, the comment) is answered, not left behind over the list.
+      if (this.document.querySelector(OPEN_OVERLAYS) === null) {
+        void this.navigation.workOrder();
+      }
     });
   }
 
