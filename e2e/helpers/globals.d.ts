@@ -7,9 +7,7 @@ interface Window {
     hideLoading(): Promise<void>;
     callBackend(path: string): Promise<string>;
     readBackend(path: string): Promise<unknown>;
-    editComment(workOrderNo: number, departmentNo: string): Promise<void>;
     openChecklist(workOrderNo: number): Promise<boolean>;
   };
   __e2eAnswers?: boolean[];
-  __e2eComments?: (string | null)[];
 }

@@ -22,6 +22,9 @@ import { TimestampWorkOverMidnightPageModule } from './timestamp/timestamp-work-
 import { TimestampUndefinedAbsencePageModule } from './timestamp/undefined-absence/undefined-absence.module';
 import { EditCommentsPageModule } from './workorder/edit-comments/edit-comments.module';
 import { HomePageModule } from './workorder/home/home.module';
+import { RegisterMilesPageModule } from './workorder/register-miles/register-miles.module';
+import { WorkOrderDetailPageModule } from './workorder/work-order-detail/work-order-detail.module';
+import { WorkorderPageModule } from './workorder/workorder/workorder.module';
 import { WorkorderSearchPageModule } from './workorder/workorder-search/workorder-search.module';
 
 /** Every path of the app with the screen module it opens; the dialogs' paths among them. */
@@ -59,6 +62,8 @@ const ROUTE_TABLE: [path: string, module: string][] = [
 const BUILT: Record<string, Type<unknown>> = {
   login: LoginPageModule,
   'scan-qr': ScanQrPageModule,
+  workorder: WorkorderPageModule,
+  'work-order-detail': WorkOrderDetailPageModule,
   home: HomePageModule,
   settings: SettingsPageModule,
   'timestamp-stamp-code': TimestampStampCodePageModule,
@@ -70,6 +75,7 @@ const BUILT: Record<string, Type<unknown>> = {
   'undefined-absence': TimestampUndefinedAbsencePageModule,
   'authenticate-fitter': AuthenticateFitterPageModule,
   'select-department': SelectDepartmentPageModule,
+  'register-miles': RegisterMilesPageModule,
   'edit-comments': EditCommentsPageModule,
   'workorder-search': WorkorderSearchPageModule,
   checklist: ChecklistPageModule,

@@ -75,6 +75,12 @@ export function topBannerButtons(title: string | null | undefined): TopBannerBut
     </ion-toolbar>
     <qv-slow-dms-line />
   `,
+  styles: `
+    /* Buttons side by side that do different things stand 8 px apart. */
+    ion-buttons {
+      gap: 8px;
+    }
+  `,
 })
 export class QvTopBannerComponent implements OnInit {
   private readonly navigation = inject(NavigationService);
