@@ -20,6 +20,8 @@ import { TimestampWorkOverMidnightPageModule } from './timestamp/timestamp-work-
 import { TimestampUndefinedAbsencePageModule } from './timestamp/undefined-absence/undefined-absence.module';
 import { EditCommentsPageModule } from './workorder/edit-comments/edit-comments.module';
 import { HomePageModule } from './workorder/home/home.module';
+import { JobDetailsPageModule } from './workorder/job-details/job-details.module';
+import { JobsPageModule } from './workorder/jobs/jobs.module';
 import { WorkorderSearchPageModule } from './workorder/workorder-search/workorder-search.module';
 
 /** Every path of the app with the screen module it opens; the dialogs' paths among them. */
@@ -59,6 +61,8 @@ const BUILT: Record<string, Type<unknown>> = {
   'scan-qr': ScanQrPageModule,
   home: HomePageModule,
   settings: SettingsPageModule,
+  jobs: JobsPageModule,
+  'job-details': JobDetailsPageModule,
   'timestamp-stamp-code': TimestampStampCodePageModule,
   'timestamp-later-stamp-exists': TimestampLaterStampExistsPageModule,
   'timestamp-missed-stamp-out': TimestampMissedStampOutPageModule,
