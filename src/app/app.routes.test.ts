@@ -22,6 +22,7 @@ import { EditCommentsPageModule } from './workorder/edit-comments/edit-comments.
 import { HomePageModule } from './workorder/home/home.module';
 import { JobDetailsPageModule } from './workorder/job-details/job-details.module';
 import { JobsPageModule } from './workorder/jobs/jobs.module';
+import { RegisterMilesPageModule } from './workorder/register-miles/register-miles.module';
 import { WorkorderSearchPageModule } from './workorder/workorder-search/workorder-search.module';
 
 /** Every path of the app with the screen module it opens; the dialogs' paths among them. */
@@ -72,6 +73,7 @@ const BUILT: Record<string, Type<unknown>> = {
   'undefined-absence': TimestampUndefinedAbsencePageModule,
   'authenticate-fitter': AuthenticateFitterPageModule,
   'select-department': SelectDepartmentPageModule,
+  'register-miles': RegisterMilesPageModule,
   'edit-comments': EditCommentsPageModule,
   'workorder-search': WorkorderSearchPageModule,
 };

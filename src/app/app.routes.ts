@@ -82,6 +82,11 @@ export const routes: Routes = [
       import('./timestamp/select-department/select-department.module').then((m) => m.SelectDepartmentPageModule),
   },
   {
+    path: 'register-miles',
+    loadChildren: () =>
+      import('./workorder/register-miles/register-miles.module').then((m) => m.RegisterMilesPageModule),
+  },
+  {
     path: 'edit-comments',
     loadChildren: () => import('./workorder/edit-comments/edit-comments.module').then((m) => m.EditCommentsPageModule),
   },

@@ -11,6 +11,7 @@ import { EditCommentsPage } from './edit-comments/edit-comments.page';
 import { WorkOrderDialogs } from './work-order-dialogs.service';
 import type { WorkOrder } from '../core/work-order.model';
 import { WorkorderSearchPage } from './workorder-search/workorder-search.page';
+import { RegisterMilesPage } from './register-miles/register-miles.page';
 
 describe('WorkOrderDialogs', () => {
   let overlays: FakeOverlayControllers;
@@ -74,6 +75,33 @@ describe('WorkOrderDialogs', () => {
       { workOrderComment: null, departmentNo: '112', workOrderNo: 20451007 },
       ModalResult.cancel,
       undefined,
+      null,
+    ],
+    [
+      'showRegisterMiles in the plain form on ok delivers the reading saved',
+      () => service.showRegisterMiles(found[0]),
+      RegisterMilesPage,
+      { workOrder: found[0], postNoteOnFail: false, forceInput: false },
+      ModalResult.ok,
+      84600,
+      84600,
+    ],
+    [
+      'showRegisterMiles on cancel delivers null',
+      () => service.showRegisterMiles(found[0]),
+      RegisterMilesPage,
+      { workOrder: found[0], postNoteOnFail: false, forceInput: false },
+      ModalResult.cancel,
+      undefined,
+      null,
+    ],
+    [
+      'showRegisterMiles in the forced form on fail (a failure note left) delivers null',
+      () => service.showRegisterMiles(found[0], true, true),
+      RegisterMilesPage,
+      { workOrder: found[0], postNoteOnFail: true, forceInput: true },
+      ModalResult.fail,
+      null,
       null,
     ],
   ])('%s', async (_case, open, component, inputs, type, data, expected) => {

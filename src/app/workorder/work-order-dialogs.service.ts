@@ -33,4 +33,21 @@ export class WorkOrderDialogs {
       { [ModalResult.cancel]: () => null, [ModalResult.ok]: (text) => (typeof text === 'string' ? text : null) },
     );
   }
+
+  /**
+   * The odometer reading of a work order: the reading saved, or null when the dialog was closed or, in the
+   * forced form with `postNoteOnFail`, a failure note was left in place of the reading.
+   */
+  async showRegisterMiles(workOrder: WorkOrder, postNoteOnFail = false, forceInput = false): Promise<number | null> {
+    const { RegisterMilesPage } = await import('./register-miles/register-miles.page');
+    return this.dialogs.openDialog<number | null>(
+      RegisterMilesPage,
+      { workOrder, postNoteOnFail, forceInput },
+      {
+        [ModalResult.cancel]: () => null,
+        [ModalResult.ok]: (mileage) => (typeof mileage === 'number' ? mileage : null),
+        [ModalResult.fail]: (data) => (typeof data === 'number' ? data : null),
+      },
+    );
+  }
 }

@@ -10,16 +10,18 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
   template: `
     <header class="bar">
       <h2 class="title" data-testid="dialog-title">{{ title() }}</h2>
-      <button
-        type="button"
-        class="close"
-        data-testid="dialog-close"
-        aria-label="Stäng"
-        [disabled]="closeDisabled()"
-        (click)="closed.emit()"
-      >
-        <img src="assets/icon/closemodal.svg" alt="" />
-      </button>
+      @if (showClose()) {
+        <button
+          type="button"
+          class="close"
+          data-testid="dialog-close"
+          aria-label="Stäng"
+          [disabled]="closeDisabled()"
+          (click)="closed.emit()"
+        >
+          <img src="assets/icon/closemodal.svg" alt="" />
+        </button>
+      }
     </header>
     <div class="rows">
       <ng-content />
@@ -52,9 +54,10 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
     }
     .close {
       flex: none;
-      width: 36px;
-      height: 36px;
-      padding: 6px;
+      width: 48px;
+      height: 48px;
+      margin: -6px 0;
+      padding: 12px;
       border: 0;
       background: transparent;
       filter: invert(1);
@@ -81,5 +84,7 @@ export class QvDialogFrameComponent {
   readonly title = input('');
   /** While a send is under way the close icon cannot be tapped either. */
   readonly closeDisabled = input(false);
+  /** A dialog that must be answered has no close icon. */
+  readonly showClose = input(true);
   readonly closed = output<void>();
 }

@@ -1,0 +1,426 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
+
+import { ApiResult } from '../../core/api-result';
+import { ModalResult } from '../../core/dialogs/dialog.model';
+import { LogService } from '../../core/log.service';
+import { LogEvent } from '../../core/log-event';
+import { StorageService } from '../../core/storage.service';
+import { FitterLogin } from '../../core/store-records';
+import { WorkOrder } from '../../core/work-order.model';
+import { NotePostResult } from '../../notes/note.model';
+import { NoteService } from '../../notes/note.service';
+import { WorkOrderService } from '../work-order.service';
+import { RegisterMilesPage } from './register-miles.page';
+
+const FITTER: FitterLogin = {
+  fitter_id: 'AB12',
+  fitter_name: 'Anna Berg',
+  department_no_org: '114',
+  selectedDepartment: '112',
+};
+
+function workOrder(overrides: Partial<WorkOrder> = {}): WorkOrder {
+  return {
+    workorder_no: 20451007,
+    department_no: 112,
+    mileage: 84512,
+    mileage_registered: '0',
+    jobs: [
+      { job_no: 2, job_name: 'Service', rows: [] },
+      { job_no: 5, job_name: 'Bromsar', rows: [] },
+    ],
+    ...overrides,
+  } as WorkOrder;
+}
+
+const answer = (errorCode: string): ApiResult => ({
+  errorCode,
+  message: errorCode === '200' ? 'Ok' : 'Fel',
+  payload: null,
+});
+const posted = (errorCode: string): NotePostResult => ({ errorCode, message: 'x', response: null });
+
+/** A promise the test settles when it wants to. */
+function later<T>() {
+  let settle!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (settle = resolve));
+  return { promise, settle };
+}
+
+describe('RegisterMilesPage', () => {
+  let put: Mock<WorkOrderService['putNewMileage']>;
+  let postNote: Mock<NoteService['postNote']>;
+  let postFailed: Mock<NoteService['postMileageFailedNote']>;
+  let logged: [string, unknown][];
+  let events: Record<'ok' | 'fail' | 'cancel', Mock<(data?: unknown) => void>>;
+  let fixture: ComponentFixture<RegisterMilesPage>;
+  let element: HTMLElement;
+  let fitter: FitterLogin | null;
+
+  async function open(
+    record: WorkOrder,
+    form: { postNoteOnFail?: boolean; forceInput?: boolean } = {},
+    /** With fake timers the fixture is never stable: it is drawn once instead. */
+    waitUntilStable = true,
+  ) {
+    put = vi.fn<WorkOrderService['putNewMileage']>().mockResolvedValue(answer('200'));
+    postNote = vi.fn<NoteService['postNote']>().mockResolvedValue(posted('200'));
+    postFailed = vi.fn<NoteService['postMileageFailedNote']>().mockResolvedValue(posted('200'));
+    logged = [];
+    events = { ok: vi.fn(), fail: vi.fn(), cancel: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: WorkOrderService, useValue: { putNewMileage: put } },
+        { provide: NoteService, useValue: { postNote, postMileageFailedNote: postFailed } },
+        { provide: StorageService, useValue: { getFitterLogin: () => Promise.resolve(fitter) } },
+        {
+          provide: LogService,
+          useValue: { log: (event: LogEvent, details: unknown) => logged.push([LogEvent[event], details]) },
+        },
+      ],
+    });
+    fixture = TestBed.createComponent(RegisterMilesPage);
+    fixture.componentRef.setInput('workOrder', record);
+    if (form.postNoteOnFail !== undefined) {
+      fixture.componentRef.setInput('postNoteOnFail', form.postNoteOnFail);
+    }
+    if (form.forceInput !== undefined) {
+      fixture.componentRef.setInput('forceInput', form.forceInput);
+    }
+    fixture.componentRef.setInput('events', [
+      { type: ModalResult.ok, handler: events.ok },
+      { type: ModalResult.fail, handler: events.fail },
+      { type: ModalResult.cancel, handler: events.cancel },
+    ]);
+    if (waitUntilStable) {
+      await fixture.whenStable();
+    } else {
+      fixture.detectChanges();
+    }
+    element = fixture.nativeElement as HTMLElement;
+  }
+
+  beforeEach(() => {
+    fitter = FITTER;
+  });
+
+  const byId = (id: string) => element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const text = (id: string) => byId(id)?.textContent ?? null;
+  const entry = () => element.querySelector<HTMLInputElement>('[data-testid="new-mileage"]');
+
+  async function type(value: string): Promise<void> {
+    const input = entry();
+    if (!input) {
+      throw new Error('no entry');
+    }
+    input.value = value;
+    input.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+  }
+
+  async function save(): Promise<void> {
+    byId('save-mileage')?.click();
+    await fixture.whenStable();
+  }
+
+  describe('shows', () => {
+    it.each([
+      ['"0" registered: an empty entry', '0', '0 km', ''],
+      ['the empty text registered: an empty entry', '', '0 km', ''],
+      ['nothing registered: an empty entry', undefined, '0 km', ''],
+      ['a registered reading: the entry starts with it', '1204566', '1\u00a0204\u00a0566 km', '1204566'],
+    ])('%s', async (_case, registered, registeredShown, entryText) => {
+      await open(workOrder({ mileage: 1084512, mileage_registered: registered }));
+      expect(text('dialog-title')).toBe('Mätarställning');
+      expect(text('latest-mileage')).toBe('1\u00a0084\u00a0512 km');
+      expect(text('registered-mileage')).toBe(registeredShown);
+      expect(entry()?.value).toBe(entryText);
+      expect(byId('dialog-close')).not.toBeNull();
+      expect(byId('sub-title')).toBeNull();
+      expect(byId('description')).toBeNull();
+    });
+
+    it('labels each line as written, with its blanks', async () => {
+      await open(workOrder());
+      const labels = [...element.querySelectorAll('.line > span:first-child')].map((label) => label.textContent);
+      expect(labels).toEqual([' Senaste mätarställning: ', ' Registrerad mätarställning: ', ' Ny mätarställning: ']);
+      expect(element.querySelector('.entry-row > span:last-child')?.textContent).toBe(' km ');
+      expect(text('save-mileage')?.trim()).toBe('Spara');
+    });
+
+    it.each([
+      ['no registered reading', '0', 'Du måste registrera en mätarställning på den föregående ordern.'],
+      ['no registered reading (absent)', undefined, 'Du måste registrera en mätarställning på den föregående ordern.'],
+      [
+        'a registered reading',
+        '84600',
+        'Kontrollera att den registrerade mätarställningen på order 20451007 är korrekt.',
+      ],
+    ])('the forced form for a work order with %s, without a close icon', async (_case, registered, description) => {
+      await open(workOrder({ mileage_registered: registered }), { forceInput: true, postNoteOnFail: true });
+      expect(text('dialog-title')).toBe('Mätarställning föregående order');
+      expect(text('sub-title')).toBe('Arbetsorder: 20451007');
+      expect(text('description')).toBe(description);
+      expect(byId('dialog-close')).toBeNull();
+    });
+
+    it('a numeric entry of at most six characters, focused once the sheet has settled', async () => {
+      vi.useFakeTimers();
+      try {
+        await open(workOrder(), {}, false);
+        expect(entry()?.getAttribute('inputmode')).toBe('numeric');
+        expect(entry()?.maxLength).toBe(6);
+        expect(document.activeElement).not.toBe(entry());
+        document.body.appendChild(element);
+        vi.advanceTimersByTime(999);
+        expect(document.activeElement).not.toBe(entry());
+        vi.advanceTimersByTime(1);
+        expect(document.activeElement).toBe(entry());
+      } finally {
+        element.remove();
+        vi.useRealTimers();
+      }
+    });
+
+    it('typed letters never reach the entry', async () => {
+      await open(workOrder());
+      const typed = new InputEvent('beforeinput', { inputType: 'insertText', data: 'a', cancelable: true });
+      entry()?.dispatchEvent(typed);
+      expect(typed.defaultPrevented).toBe(true);
+      const digit = new InputEvent('beforeinput', { inputType: 'insertText', data: '7', cancelable: true });
+      entry()?.dispatchEvent(digit);
+      expect(digit.defaultPrevented).toBe(false);
+    });
+  });
+
+  describe('validation', () => {
+    it.each([
+      ['an empty entry', ''],
+      ['blanks only', '   '],
+      ['letters', 'abc'],
+      ['digits followed by a letter', '90000a'],
+      ['a decimal number', '845,5'],
+      ['one km below the latest reading', '84511'],
+      ['far below the latest reading', '12'],
+    ])('refuses %s with its message and sends nothing', async (_case, typed) => {
+      await open(workOrder());
+      await type(typed);
+      await save();
+      expect(text('mileage-error')).toBe('Mätarställning får ej vara lägre än senaste mätarställning.');
+      expect(entry()?.classList).toContain('error');
+      expect(put).not.toHaveBeenCalled();
+      expect(events.ok).not.toHaveBeenCalled();
+      expect(byId('save-mileage')?.querySelector('ion-spinner')).toBeNull();
+    });
+
+    it.each([
+      ['equal to the latest reading', '84512', 84512],
+      ['above it', '84600', 84600],
+      ['with blanks around it', ' 84600 ', 84600],
+    ])('saves a reading %s', async (_case, typed, sent) => {
+      await open(workOrder());
+      await type(typed);
+      await save();
+      expect(put).toHaveBeenCalledExactlyOnceWith(sent, 20451007, 112);
+      expect(events.ok).toHaveBeenCalledExactlyOnceWith(sent);
+    });
+
+    it('a work order without a latest reading takes any reading', async () => {
+      await open(workOrder({ mileage: undefined as unknown as number }));
+      expect(text('latest-mileage')).toBe('0 km');
+      await type('0');
+      await save();
+      expect(events.ok).toHaveBeenCalledExactlyOnceWith(0);
+    });
+
+    it('clears the error line on the next try', async () => {
+      await open(workOrder());
+      await save();
+      expect(byId('mileage-error')).not.toBeNull();
+      await type('84600');
+      await save();
+      expect(byId('mileage-error')).toBeNull();
+    });
+  });
+
+  describe('after a saved reading', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 29, 14, 5, 9) }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['"0"', '0', 'Mätarställning ändrat från 0 km till 84600 km. Skapad tid är 2026-03-29 14:05:09'],
+      ['the empty text', '', 'Mätarställning ändrat från  km till 84600 km. Skapad tid är 2026-03-29 14:05:09'],
+      ['nothing', undefined, 'Mätarställning ändrat från  km till 84600 km. Skapad tid är 2026-03-29 14:05:09'],
+      ['1084512', '1084512', 'Mätarställning ändrat från 1084512 km till 84600 km. Skapad tid är 2026-03-29 14:05:09'],
+    ])('with %s registered before, posts the note with both readings in plain digits', async (_c, before, noteText) => {
+      await open(workOrder({ mileage: 20000, mileage_registered: before }));
+      await type('84600');
+      await save();
+      await vi.waitFor(() => expect(postNote).toHaveBeenCalledOnce());
+      const note = postNote.mock.calls[0][0];
+      expect(note).toEqual({
+        note_type: 1,
+        workorder_no: '20451007',
+        note_text: noteText,
+        fitter_id: 'AB12',
+        category_type: 10,
+        job_no: '2',
+        department_no: '112',
+      });
+      expect(Object.keys(note)).toEqual([
+        'note_type',
+        'workorder_no',
+        'note_text',
+        'fitter_id',
+        'category_type',
+        'job_no',
+        'department_no',
+      ]);
+    });
+
+    it('closes before the note is posted, and a refused note is only logged', async () => {
+      await open(workOrder());
+      const note = later<NotePostResult>();
+      postNote.mockReturnValueOnce(note.promise);
+      await type('84600');
+      await save();
+      expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
+      await vi.waitFor(() => expect(postNote).toHaveBeenCalledOnce());
+
+      note.settle(posted('500'));
+      await vi.waitFor(() => expect(logged).toHaveLength(1));
+      expect(logged).toEqual([
+        [
+          'PostNote',
+          {
+            errorMessage:
+              'Det gick inte att spara noteringen i Tamzo. Kontrollera dina nätverksinställningar och försök igen',
+          },
+        ],
+      ]);
+      expect(events.ok).toHaveBeenCalledOnce();
+      expect(events.fail).not.toHaveBeenCalled();
+    });
+
+    it('a note that cannot be sent at all is logged too, never thrown', async () => {
+      await open(workOrder());
+      postNote.mockRejectedValueOnce(new Error('no registration'));
+      await type('84600');
+      await save();
+      await vi.waitFor(() => expect(logged.map(([event]) => event)).toEqual(['PostNote']));
+    });
+
+    it.each([
+      ['without jobs', { jobs: [] }],
+      ['whose jobs are missing', { jobs: undefined }],
+    ])('a work order %s gets no note', async (_case, overrides) => {
+      await open(workOrder(overrides));
+      await type('84600');
+      await save();
+      expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
+      await fixture.whenStable();
+      expect(postNote).not.toHaveBeenCalled();
+      expect(logged).toEqual([]);
+    });
+  });
+
+  describe('a save the DMS refuses', () => {
+    it.each([['409'], ['500'], ['408'], ['0']])('answered %s keeps the dialog open with its message', async (code) => {
+      await open(workOrder());
+      put.mockResolvedValueOnce(answer(code));
+      await type('84600');
+      await save();
+      expect(text('mileage-error')).toBe(
+        'Det gick inte att spara mätarställning just nu. Arbetsordern är upptagen av annan användare eller så uppstod ett tekniskt fel. Prova igen lite senare.',
+      );
+      expect(entry()?.value).toBe('84600');
+      expect(Object.values(events).every((handler) => handler.mock.calls.length === 0)).toBe(true);
+      expect(postFailed).not.toHaveBeenCalled();
+
+      await save();
+      expect(put).toHaveBeenCalledTimes(2);
+      expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
+    });
+
+    it('in the forced form leaves the failure note and closes reporting no reading', async () => {
+      await open(workOrder(), { postNoteOnFail: true, forceInput: true });
+      put.mockResolvedValueOnce(answer('409'));
+      await type('84600');
+      await save();
+      expect(postFailed).toHaveBeenCalledExactlyOnceWith(84600, 20451007, 2, '112', 'AB12');
+      expect(events.fail).toHaveBeenCalledExactlyOnceWith(null);
+      expect(events.ok).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, () => void]>([
+      ['the failure note is refused', () => postFailed.mockResolvedValueOnce(posted('500'))],
+      ['the failure note cannot be sent', () => postFailed.mockRejectedValueOnce(new Error('offline'))],
+      ['no fitter is stored', () => (fitter = null)],
+    ])('when %s, the forced form says so and stays open for another try', async (_case, arrange) => {
+      await open(workOrder(), { postNoteOnFail: true, forceInput: true });
+      put.mockResolvedValueOnce(answer('500'));
+      arrange();
+      await type('84600');
+      await save();
+      expect(text('mileage-error')).toBe('Det gick inte att skicka mätarställningen till Tamzo.');
+      expect(Object.values(events).every((handler) => handler.mock.calls.length === 0)).toBe(true);
+      expect(byId('save-mileage')?.querySelector('ion-spinner')).toBeNull();
+
+      fitter = FITTER;
+      await save();
+      expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
+    });
+
+    it('a work order without jobs cannot hold the failure note: the forced form stays open', async () => {
+      await open(workOrder({ jobs: [] }), { postNoteOnFail: true, forceInput: true });
+      put.mockResolvedValueOnce(answer('409'));
+      await type('84600');
+      await save();
+      expect(postFailed).not.toHaveBeenCalled();
+      expect(text('mileage-error')).toBe('Det gick inte att skicka mätarställningen till Tamzo.');
+      expect(events.fail).not.toHaveBeenCalled();
+    });
+  });
+
+  it('while a save is under way it spins, and a second tap, Enter or the close icon send and report nothing', async () => {
+    await open(workOrder());
+    const sent = later<ApiResult>();
+    put.mockReturnValueOnce(sent.promise);
+    await type('84600');
+    byId('save-mileage')?.click();
+    fixture.detectChanges();
+    expect(byId('save-mileage')?.querySelector('ion-spinner')).not.toBeNull();
+    expect(element.querySelector<HTMLButtonElement>('[data-testid="dialog-close"]')?.disabled).toBe(true);
+    expect(entry()?.readOnly).toBe(true);
+
+    byId('save-mileage')?.click();
+    entry()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    byId('dialog-close')?.click();
+    sent.settle(answer('200'));
+    await fixture.whenStable();
+    expect(put).toHaveBeenCalledOnce();
+    expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
+    expect(events.cancel).not.toHaveBeenCalled();
+  });
+
+  it('Enter in the entry saves', async () => {
+    await open(workOrder());
+    await type('84600');
+    entry()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await fixture.whenStable();
+    expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
+  });
+
+  it('the close icon reports cancel once and saves nothing', async () => {
+    await open(workOrder());
+    await type('84600');
+    byId('dialog-close')?.click();
+    byId('dialog-close')?.click();
+    await save();
+    expect(events.cancel).toHaveBeenCalledExactlyOnceWith(undefined);
+    expect(put).not.toHaveBeenCalled();
+  });
+});
