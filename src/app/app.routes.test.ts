@@ -15,6 +15,7 @@ import { TimestampLaterStampExistsPageModule } from './timestamp/timestamp-later
 import { TimestampMissedStampOutPageModule } from './timestamp/timestamp-missed-stamp-out/timestamp-missed-stamp-out.module';
 import { TimestampOvertimePageModule } from './timestamp/timestamp-overtime/timestamp-overtime.module';
 import { TimestampStampCodePageModule } from './timestamp/timestamp-stamp-code/timestamp-stamp-code.module';
+import { TimestampStepOnePageModule } from './timestamp/timestamp-step-one/timestamp-step-one.module';
 import { TimestampWorkDonePageModule } from './timestamp/timestamp-work-done/timestamp-work-done.module';
 import { TimestampWorkOverMidnightPageModule } from './timestamp/timestamp-work-over-midnight/timestamp-work-over-midnight.module';
 import { TimestampUndefinedAbsencePageModule } from './timestamp/undefined-absence/undefined-absence.module';
@@ -64,6 +65,7 @@ const BUILT: Record<string, Type<unknown>> = {
   settings: SettingsPageModule,
   jobs: JobsPageModule,
   'job-details': JobDetailsPageModule,
+  'timestamp-step-one': TimestampStepOnePageModule,
   'timestamp-stamp-code': TimestampStampCodePageModule,
   'timestamp-later-stamp-exists': TimestampLaterStampExistsPageModule,
   'timestamp-missed-stamp-out': TimestampMissedStampOutPageModule,

@@ -27,6 +27,11 @@ export const routes: Routes = [
     loadChildren: () => import('./workorder/job-details/job-details.module').then((m) => m.JobDetailsPageModule),
   },
   {
+    path: 'timestamp-step-one',
+    loadChildren: () =>
+      import('./timestamp/timestamp-step-one/timestamp-step-one.module').then((m) => m.TimestampStepOnePageModule),
+  },
+  {
     path: 'timestamp-stamp-code',
     loadChildren: () =>
       import('./timestamp/timestamp-stamp-code/timestamp-stamp-code.module').then(
