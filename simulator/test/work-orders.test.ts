@@ -94,6 +94,11 @@ describe('work orders', () => {
     expect(['2', '3', '4', '5', '8']).toContain(order['status_code']);
   });
 
+  it('gives the order Lars Karlsson works on without a registered reading', async () => {
+    const [order] = await workOrders('workorderno=20451040');
+    expect(order).toMatchObject({ department_no: 114, mileage_registered: '0' });
+  });
+
   it('answers an unknown department with 404', async () => {
     const proxy = await login(await simulatorAt());
     expect((await proxy.get('/workorders?deptno=999')).statusCode).toBe(404);

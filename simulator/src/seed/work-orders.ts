@@ -202,6 +202,10 @@ export function seedWorkOrders(companyNo: string, today: string, fitters: readon
         case 18:
           jobs = [];
           break;
+        // Lars Karlsson's running order: stamping onto another one asks for its reading.
+        case 40:
+          extras.mileage_registered = '0';
+          break;
         case 35:
         case 36:
           Object.assign(plan, { vehicle: sequence === 35 ? fgh456 : plan.vehicle, arrivalOffset: -60 - sequence });
