@@ -53,21 +53,34 @@ function stampsSent(requests: ReceivedRequest[]): Record<string, unknown>[] {
     .filter((body) => body['order_code'] !== 1);
 }
 
-/** Each target at least 48 × 48 CSS px, and at least 8 px from the next one below it. */
+/**
+ * Each target at least 48 × 48 CSS px, and at least 8 px from the next one below it, measured once the targets
+ * have come to rest (a sheet slides in); sizes are compared to a hundredth of a pixel.
+ */
 async function expectTapTargets(targets: Locator): Promise<void> {
-  const boxes = await targets.evaluateAll((elements) =>
-    elements.map((element) => {
-      const box = element.getBoundingClientRect();
-      return { top: box.top, bottom: box.bottom, width: box.width, height: box.height };
-    }),
-  );
+  const measure = () =>
+    targets.evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        const round = (value: number) => Math.round(value * 100) / 100;
+        return { top: round(box.top), bottom: round(box.bottom), width: round(box.width), height: round(box.height) };
+      }),
+    );
+  let boxes = await measure();
+  await expect
+    .poll(async () => {
+      const previous = JSON.stringify(boxes);
+      boxes = await measure();
+      return JSON.stringify(boxes) === previous;
+    })
+    .toBe(true);
   expect(boxes.length).toBeGreaterThan(1);
   for (const box of boxes) {
     expect(box.width).toBeGreaterThanOrEqual(48);
     expect(box.height).toBeGreaterThanOrEqual(48);
   }
   for (let i = 1; i < boxes.length; i++) {
-    expect(boxes[i].top - boxes[i - 1].bottom).toBeGreaterThanOrEqual(8);
+    expect(Math.round((boxes[i].top - boxes[i - 1].bottom) * 100) / 100).toBeGreaterThanOrEqual(8);
   }
 }
 
