@@ -3,6 +3,7 @@ import { FastifyInstance, FastifyRequest } from 'fastify';
 import { dateTimeText, isDateText } from './clock.js';
 import { HttpError, badRequest, isRecord } from './http.js';
 import { LOG_ACCOUNT } from './log-api.js';
+import { BULK_MAX_COUNT, bulkWorkOrders, isBulkWorkOrder } from './seed/work-orders.js';
 import { Fault, SimState } from './state.js';
 
 const METHODS = ['GET', 'PUT', 'POST', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'];
@@ -180,6 +181,30 @@ export function controlApi(state: SimState) {
     scope.delete('/faults', async () => {
       state.faults = [];
       return { faults: 0 };
+    });
+
+    scope.post('/bulk-orders', async (request) => {
+      const values = body(request);
+      const count = optionalNumber(values['count'], 'count', 0, BULK_MAX_COUNT, true);
+      if (count === undefined) {
+        throw badRequest('count saknas');
+      }
+      const department = optionalNumber(values['department'], 'department', 1, 99_999, true) ?? 112;
+      const company = state.data.companies.find((c) => c.departments.some((d) => d.department_no === department));
+      if (!company) {
+        throw new HttpError(404, `Avdelning ${department} finns inte`);
+      }
+      const added = bulkWorkOrders(company.company_no, state.data.today, department, count, company.fitters);
+      // Asked again, the department gets the new count, not one more batch.
+      const kept = company.workOrders.filter(
+        (order) => order.department_no !== department || !isBulkWorkOrder(company.company_no, order.workorder_no),
+      );
+      company.workOrders = [...kept, ...added];
+      return {
+        department,
+        added: added.length,
+        workOrders: company.workOrders.filter((order) => order.department_no === department).length,
+      };
     });
 
     scope.get('/requests', async () => state.requests);

@@ -6,6 +6,7 @@ import { buildSimulator } from '../src/app.js';
 import {
   AuthenticationAnswer,
   DEV,
+  Row,
   SettingsAnswer,
   StampAnswer,
   TODAY,
@@ -218,6 +219,53 @@ describe('the control routes', () => {
     expect((await fresh.get('/comments?workorder_no=20451008&department_no=112')).statusCode).toBe(500);
     const answer = await fresh.put('/timestamps?fitter_id=AB12', { order_code: 1 });
     expect(answer.json<StampAnswer>().timestamp['msg_type']).toBe(0);
+  });
+
+  describe('the long department list', () => {
+    const todaysList = `/workorders?deptno=112&workorderstatuslist=2,3,4,5,8&datefrom=${TODAY}&dateto=${TODAY}`;
+    const listed = async (proxy: Awaited<ReturnType<typeof login>>) =>
+      (await proxy.get(todaysList)).json<{ workorders: Row[] }>().workorders;
+
+    it('adds open work orders of today to the department, replaces them when asked again, and a reset removes them', async () => {
+      const app = await simulatorAt();
+      const proxy = await login(app);
+      const seeded = await listed(proxy);
+
+      const answer = (await control(app, 'POST', '/__sim/bulk-orders', { count: 500 })).json<Row>();
+      expect(answer).toMatchObject({ department: 112, added: 500 });
+      const long = await listed(proxy);
+      expect(long).toHaveLength(seeded.length + 500);
+      const numbers = long.map((order) => order['workorder_no']);
+      expect(new Set(numbers).size).toBe(numbers.length);
+      const added = long.slice(seeded.length);
+      expect(
+        added.every((order) => order['department_no'] === 112 && typeof order['registration_no'] === 'string'),
+      ).toBe(true);
+      // Each is a whole work order, found by its number too.
+      const [first] = added;
+      const single = (await proxy.get(`/workorders?workorderno=${String(first['workorder_no'])}`)).json<{
+        workorders: Row[];
+      }>();
+      expect(single.workorders).toHaveLength(1);
+      expect((single.workorders[0]['jobs'] as Row[]).length).toBe(1);
+
+      await control(app, 'POST', '/__sim/bulk-orders', { count: 10 });
+      expect(await listed(proxy)).toHaveLength(seeded.length + 10);
+
+      await control(app, 'POST', '/__sim/reset');
+      expect(await listed(await login(app))).toHaveLength(seeded.length);
+    });
+
+    it.each([
+      ['no count', {}, 400],
+      ['a count that is no whole number', { count: 2.5 }, 400],
+      ['too many', { count: 5000 }, 400],
+      ['an unknown department', { count: 5, department: 999 }, 404],
+    ])('refuses %s', async (_case, payload, status) => {
+      const app = await simulatorAt();
+      const response = await app.inject({ method: 'POST', url: '/__sim/bulk-orders', payload });
+      expect(response.statusCode).toBe(status);
+    });
   });
 
   describe('the clock', () => {

@@ -24,6 +24,8 @@ import { HomePageModule } from './workorder/home/home.module';
 import { JobDetailsPageModule } from './workorder/job-details/job-details.module';
 import { JobsPageModule } from './workorder/jobs/jobs.module';
 import { RegisterMilesPageModule } from './workorder/register-miles/register-miles.module';
+import { WorkOrderDetailPageModule } from './workorder/work-order-detail/work-order-detail.module';
+import { WorkorderPageModule } from './workorder/workorder/workorder.module';
 import { WorkorderSearchPageModule } from './workorder/workorder-search/workorder-search.module';
 
 /** Every path of the app with the screen module it opens; the dialogs' paths among them. */
@@ -61,6 +63,8 @@ const ROUTE_TABLE: [path: string, module: string][] = [
 const BUILT: Record<string, Type<unknown>> = {
   login: LoginPageModule,
   'scan-qr': ScanQrPageModule,
+  workorder: WorkorderPageModule,
+  'work-order-detail': WorkOrderDetailPageModule,
   home: HomePageModule,
   settings: SettingsPageModule,
   jobs: JobsPageModule,

@@ -16,6 +16,15 @@ export const routes: Routes = [
     loadChildren: () => import('./login/login/login.module').then((m) => m.LoginPageModule),
   },
   { path: 'scan-qr', loadChildren: () => import('./login/scan-qr/scan-qr.module').then((m) => m.ScanQrPageModule) },
+  {
+    path: 'workorder',
+    loadChildren: () => import('./workorder/workorder/workorder.module').then((m) => m.WorkorderPageModule),
+  },
+  {
+    path: 'work-order-detail',
+    loadChildren: () =>
+      import('./workorder/work-order-detail/work-order-detail.module').then((m) => m.WorkOrderDetailPageModule),
+  },
   { path: 'home', loadChildren: () => import('./workorder/home/home.module').then((m) => m.HomePageModule) },
   {
     path: 'settings',

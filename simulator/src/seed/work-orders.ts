@@ -280,3 +280,76 @@ export function seedComments(companyNo: string): Map<number, string> {
       : [[21234003, 'Kunden väntar i kundmottagningen.']];
   return new Map(entries);
 }
+
+/** The first number of the work orders added by `bulkWorkOrders`, well clear of the seeded ones. */
+export const BULK_FIRST_SEQUENCE = 5001;
+export const BULK_MAX_COUNT = 4999;
+
+/** Whether a work order number is one that `bulkWorkOrders` hands out: the prefix, then four digits. */
+export function isBulkWorkOrder(companyNo: string, workOrderNumber: number): boolean {
+  const text = String(workOrderNumber);
+  const prefix = `2${companyNo}`;
+  return text.length === prefix.length + 4 && text.startsWith(prefix) && Number(text.slice(-4)) >= BULK_FIRST_SEQUENCE;
+}
+
+/**
+ * Open work orders for a long department list (the list benchmark): arrived today or earlier, ready today or
+ * later, received and in work, each with a job, numbered from `BULK_FIRST_SEQUENCE` on after the company's
+ * prefix. The same arguments always give the same orders.
+ */
+export function bulkWorkOrders(
+  companyNo: string,
+  today: string,
+  department_no: number,
+  count: number,
+  fitters: readonly Fitter[],
+): WorkOrder[] {
+  const random = new SeededRandom(department_no * 7919 + count);
+  const vehicles = seedVehicles(department_no * 104729 + count, count, []);
+  const staff = fitters.filter((f) => f.record.department_no_org === department_no).map((f) => f.record);
+  const orders: WorkOrder[] = [];
+  for (let index = 0; index < count; index++) {
+    const sequence = BULK_FIRST_SEQUENCE + index;
+    const arrivalDay = addDays(today, -random.int(0, 5));
+    const status = random.pick(['3', '4', '4', '5'] as const);
+    const mechanic = staff.length > 0 ? random.pick(staff) : undefined;
+    const vehicle = vehicles[index];
+    orders.push({
+      workorder_no: Number(`2${companyNo}${String(sequence).padStart(4, '0')}`),
+      department_no,
+      status_code: status,
+      status_name: STATUS_NAMES[status] ?? '',
+      registration_no: vehicle.registration_no,
+      brand: vehicle.brand,
+      brand_name: vehicle.brand_name,
+      model: vehicle.model,
+      vehicle_type: vehicle.vehicle_type,
+      ...(vehicle.vehicle_type_name !== undefined ? { vehicle_type_name: vehicle.vehicle_type_name } : {}),
+      vin_no: vehicle.vin_no,
+      color: vehicle.color,
+      year: vehicle.year,
+      warranty_start_date: vehicle.warranty_start_date,
+      mileage: vehicle.mileage,
+      mileage_registered: '0',
+      arrival_date: `${arrivalDay}T${String(random.int(7, 10)).padStart(2, '0')}:${random.pick(['00', '30'])}:00`,
+      ready_date: `${addDays(today, random.int(0, 3))}T16:00:00`,
+      quantity_consumed: random.int(0, 12) * 0.25,
+      parts_missing: random.chance(0.1) ? 'yes' : 'no',
+      customer_waiting: random.chance(0.15) ? 'yes' : 'no',
+      notes_exist: 'no',
+      mechanic: mechanic?.fitter_id ?? '',
+      customer_name: vehicle.customer_name,
+      workstatuses: workStatuses(random.int(1, 2), arrivalDay, today, true),
+      upsellings: [],
+      jobs: [
+        templateJob(
+          JOB_TEMPLATES[index % JOB_TEMPLATES.length],
+          1,
+          mechanic?.fitter_id ?? '',
+          mechanic?.fitter_name ?? '',
+        ),
+      ],
+    });
+  }
+  return orders;
+}

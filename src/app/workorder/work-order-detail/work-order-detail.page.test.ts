@@ -1,0 +1,402 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Platform } from '@ionic/angular/platform';
+import { BehaviorSubject } from 'rxjs';
+import type { Mock } from 'vitest';
+
+import { BackendTesting, setUpBackendTesting, verifyBackend } from '../../../testing/backend-testing';
+import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
+import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { NavigationService } from '../../core/navigation.service';
+import { StoreKey } from '../../core/store-records';
+import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { WorkOrderDialogs } from '../work-order-dialogs.service';
+import { WorkOrderDetailPage } from './work-order-detail.page';
+
+@Component({ selector: 'qv-top-banner', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class StubTopBanner {}
+@Component({ selector: 'qv-information-banner', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class StubInformationBanner {}
+
+const NO_COMMENT = 'Det finns ingen anteckning på denna order.';
+const COMMENT_FAILED = 'Det gick inte att hämta anteckningar.';
+
+function workOrder(overrides: Partial<WorkOrder> = {}): WorkOrder {
+  return {
+    workorder_no: 20451007,
+    department_no: 114,
+    registration_no: 'ABC123',
+    brand_name: 'VOLVO',
+    model: 'XC60',
+    mileage: 84512,
+    mileage_registered: '0',
+    parts_missing: 'yes',
+    customer_waiting: 'yes',
+    notes_exist: 'yes',
+    workstatuses: [{ workstatus_index: 1, workstatus_index_desc: 'Fordon mottaget', date: '2026-03-30T07:50:00' }],
+    upsellings: [],
+    jobs: [],
+    ...overrides,
+  } as WorkOrder;
+}
+
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 3; turn++) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+describe('WorkOrderDetailPage', () => {
+  let backend: BackendTesting;
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<WorkOrderDetailPage>;
+  let page: WorkOrderDetailPage;
+  let element: HTMLElement;
+  let active: BehaviorSubject<WorkOrder | null>;
+  let navigation: {
+    currentHelpUrl: string | undefined;
+    visibleButtons: number[];
+    activeWorkorder: BehaviorSubject<WorkOrder | null>;
+    number: WorkOrderNumber | null;
+    refreshActiveWorkOrder: Mock<() => Promise<void>>;
+    jobs: Mock;
+    notes: Mock;
+    checkList: Mock;
+    workOrder: Mock;
+  };
+  let dialogs: { showRegisterMiles: Mock; addEditComment: Mock };
+  let backButton: { priority: number; handler: () => void; unsubscribe: Mock } | null;
+
+  function setUp(options: { activeNumber?: WorkOrderNumber | null; onDevice?: boolean } = {}) {
+    active = new BehaviorSubject<WorkOrder | null>(null);
+    navigation = {
+      currentHelpUrl: undefined,
+      visibleButtons: [],
+      activeWorkorder: active,
+      number: options.activeNumber === undefined ? 20451007 : options.activeNumber,
+      refreshActiveWorkOrder: vi.fn(async () => undefined),
+      jobs: vi.fn(async () => true),
+      notes: vi.fn(async () => true),
+      checkList: vi.fn(async () => true),
+      workOrder: vi.fn(async () => true),
+    };
+    const fakeNavigation = Object.defineProperty(navigation, 'workOrderNumber', {
+      get: () => navigation.number,
+      set: (value: WorkOrderNumber | null) => (navigation.number = value),
+    });
+    dialogs = { showRegisterMiles: vi.fn(async () => null), addEditComment: vi.fn(async () => null) };
+    backButton = null;
+    const ionicPlatform = {
+      backButton: {
+        subscribeWithPriority: (priority: number, handler: () => void) => {
+          backButton = { priority, handler, unsubscribe: vi.fn() };
+          return backButton;
+        },
+      },
+    };
+    TestBed.overrideComponent(WorkOrderDetailPage, {
+      remove: { imports: [QvTopBannerComponent, QvInformationBannerComponent] },
+      add: { imports: [StubTopBanner, StubInformationBanner] },
+    });
+    backend = setUpBackendTesting({
+      providers: [
+        { provide: NavigationService, useValue: fakeNavigation },
+        { provide: WorkOrderDialogs, useValue: dialogs },
+        { provide: Platform, useValue: ionicPlatform },
+      ],
+    });
+    http = backend.http;
+    fixture = TestBed.createComponent(WorkOrderDetailPage);
+    page = fixture.componentInstance;
+    element = fixture.nativeElement as HTMLElement;
+  }
+
+  afterEach(() => verifyBackend(http));
+
+  async function drawn(): Promise<void> {
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  }
+
+  async function enter(): Promise<void> {
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await drawn();
+  }
+
+  async function publish(record: WorkOrder | null): Promise<void> {
+    active.next(record);
+    await drawn();
+  }
+
+  const commentRequests = () => http.match((request) => request.urlWithParams.includes('/comments?'));
+
+  async function answerComment(body: unknown, status = 200): Promise<TestRequest> {
+    await settle();
+    const [request] = commentRequests();
+    expect(request, 'a comment request').toBeDefined();
+    request.flush(body as object, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await drawn();
+    return request;
+  }
+
+  const byId = (id: string) => element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const text = (id: string) => byId(id)?.textContent ?? null;
+  const comment = () => element.querySelector<HTMLTextAreaElement>('[data-testid="comment"]')?.value;
+  const iconsActive = () => ['edit-mileage', 'edit-comment'].map((id) => !byId(id)?.classList.contains('inactive'));
+
+  it('on entry sets the help key and menu, and shows the wait until a record comes', async () => {
+    setUp();
+    await enter();
+    expect(navigation.currentHelpUrl).toBe('work-order-detail');
+    // Workorder, SearchNote, SwitchFitter, About, Help.
+    expect(navigation.visibleButtons).toEqual([4, 3, 8, 5, 6]);
+    expect(byId('detail-skeleton')).not.toBeNull();
+    expect(text('heading-number')).toBe(' Arbetsorder 20451007');
+    expect(commentRequests()).toEqual([]);
+  });
+
+  it('shows the record delivered, its state icons in order, the labels as written', async () => {
+    setUp();
+    await enter();
+    await publish(workOrder({ regno_alt: 'D-MK 4521', upsellings: [{ upselling_value: 'DÄCKHOTELL' }] }));
+    await answerComment({ workorder_comment: 'Ring kunden.' });
+    expect(byId('detail-skeleton')).toBeNull();
+    expect(text('heading-registration')).toBe('D-MK 4521');
+    expect(
+      [...element.querySelectorAll('[data-testid="flags"] ion-icon')].map((i) => i.getAttribute('data-testid')),
+    ).toEqual(['flag-parts', 'flag-customer', 'flag-received', 'flag-notes']);
+    expect(text('department')).toBe('114');
+    expect(text('mileage')).toBe('84\u00a0512 km');
+    expect([...element.querySelectorAll('[data-testid="extra"]')].map((e) => e.textContent)).toEqual(['Däckhotell']);
+    expect([...element.querySelectorAll('dt')].map((label) => label.textContent)).toEqual([
+      ' Avdelning:',
+      ' Kommer:',
+      ' Färdig:',
+      ' Anslagen tid:',
+      ' Använd tid:',
+      'Märke:',
+      'Modell:',
+      ' Fordonslag:',
+      'Chassinummer:',
+      'Fabriksgaranti:',
+      'Färg:',
+      'År:',
+      'Senaste mätarställning:',
+      'Registrerad mätarställning:',
+    ]);
+    expect([...element.querySelectorAll('.card-title')].map((title) => title.textContent)).toEqual([
+      ' Fordon ',
+      ' Mätarställning ',
+      ' Tillägg ',
+      ' Anteckning ',
+    ]);
+    expect(element.querySelector<HTMLTextAreaElement>('[data-testid="comment"]')?.rows).toBe(8);
+  });
+
+  it("fetches the comment for the fitter's department on each delivery; the icons work only once it has come", async () => {
+    setUp();
+    await enter();
+    await publish(workOrder());
+    expect(iconsActive()).toEqual([false, false]);
+    expect(byId('comment-spinner')).not.toBeNull();
+    byId('edit-mileage')?.click();
+    byId('edit-comment')?.click();
+    expect(dialogs.showRegisterMiles).not.toHaveBeenCalled();
+    expect(dialogs.addEditComment).not.toHaveBeenCalled();
+
+    // The fresh record follows the cached one: a second fetch; the answer to the first is dropped.
+    await publish(workOrder({ model: 'XC60 B5' }));
+    const [cachedFetch, freshFetch] = commentRequests();
+    // The fitter's department, 112, not the work order's.
+    expect(freshFetch.request.urlWithParams).toBe(
+      '/tamzoproxy/api/451/comments?workorder_no=20451007&department_no=112',
+    );
+    freshFetch.flush({ workorder_comment: 'Ny kommentar' });
+    await drawn();
+    cachedFetch.flush({ workorder_comment: 'Gammal kommentar' });
+    await drawn();
+    expect(comment()).toBe('Ny kommentar');
+    expect(text('model')).toBe('XC60 B5');
+    expect(iconsActive()).toEqual([true, true]);
+    expect(byId('comment-spinner')).toBeNull();
+  });
+
+  it.each<[string, unknown, number, string]>([
+    ['a comment', { workorder_comment: 'Kunden hämtar bilen efter kl 16.' }, 200, 'Kunden hämtar bilen efter kl 16.'],
+    ['an empty comment', { workorder_comment: '' }, 200, NO_COMMENT],
+    ['no comment member', {}, 200, NO_COMMENT],
+    ['a null comment', { workorder_comment: null }, 200, NO_COMMENT],
+    ['500 (no comment row)', { message: 'Internt fel' }, 500, NO_COMMENT],
+    ['404', { message: 'Finns inte' }, 404, COMMENT_FAILED],
+    ['408', { message: 'Timeout' }, 408, COMMENT_FAILED],
+  ])('the comment answered with %s', async (_case, body, status, shown) => {
+    setUp();
+    await enter();
+    await publish(workOrder());
+    await answerComment(body, status);
+    expect(comment()).toBe(shown);
+    expect(iconsActive()).toEqual([true, true]);
+  });
+
+  it('says the comment could not be fetched when no fitter is stored, logs it, and still lets the icons work', async () => {
+    setUp();
+    backend.fakes.plainStore.data.delete(StoreKey.FitterLogin);
+    await enter();
+    await publish(workOrder());
+    expect(comment()).toBe(COMMENT_FAILED);
+    expect(iconsActive()).toEqual([true, true]);
+    expect(
+      backend.logged
+        .filter((entry) => entry.event === 'GetWorkOrderComment')
+        .map((entry) => (entry.details as { errorMessage?: unknown }).errorMessage),
+    ).toEqual([COMMENT_FAILED]);
+  });
+
+  describe('the comment editor', () => {
+    it.each<[string, unknown, number, string]>([
+      ['a comment', { workorder_comment: 'Olja bytt.' }, 200, 'Olja bytt.'],
+      ['the text for no comment', {}, 500, ''],
+      ['the text for a failed fetch', { message: 'x' }, 404, ''],
+    ])('opens with %s as its start', async (_case, body, status, start) => {
+      setUp();
+      await enter();
+      await publish(workOrder());
+      await answerComment(body, status);
+      byId('edit-comment')?.click();
+      await drawn();
+      expect(dialogs.addEditComment).toHaveBeenCalledExactlyOnceWith(start, '114', 20451007);
+    });
+
+    it.each<[string, string | null, string]>([
+      ['a saved text replaces the one shown', 'Olja och filter bytt.', 'Olja och filter bytt.'],
+      ['a saved empty text leaves the old one', '', 'Olja bytt.'],
+      ['a closed editor leaves the old one', null, 'Olja bytt.'],
+    ])('%s', async (_case, saved, shown) => {
+      setUp();
+      await enter();
+      await publish(workOrder());
+      await answerComment({ workorder_comment: 'Olja bytt.' });
+      dialogs.addEditComment.mockResolvedValueOnce(saved);
+      byId('edit-comment')?.click();
+      await drawn();
+      expect(comment()).toBe(shown);
+      expect(commentRequests()).toEqual([]);
+    });
+  });
+
+  describe('the mileage', () => {
+    it('opens the plain dialog with the record; a saved reading shows at once, grouped, without a new fetch', async () => {
+      setUp();
+      await enter();
+      const record = workOrder();
+      await publish(record);
+      await answerComment({});
+      dialogs.showRegisterMiles.mockResolvedValueOnce(1204566);
+      byId('edit-mileage')?.click();
+      await drawn();
+      expect(dialogs.showRegisterMiles).toHaveBeenCalledExactlyOnceWith(record);
+      expect(text('mileage-registered')).toBe('1\u00a0204\u00a0566 km');
+      expect(page.workOrder()?.mileage_registered).toBe('1204566');
+      // The record of the cache is not changed.
+      expect(record.mileage_registered).toBe('0');
+      expect(http.match(() => true)).toEqual([]);
+    });
+
+    it('a closed dialog changes nothing', async () => {
+      setUp();
+      await enter();
+      await publish(workOrder({ mileage_registered: '85000' }));
+      await answerComment({});
+      byId('edit-mileage')?.click();
+      await drawn();
+      expect(text('mileage-registered')).toBe('85\u00a0000 km');
+    });
+  });
+
+  describe('the pull-down', () => {
+    it('refreshes the active work order; the delivery ends the pull, empties the comment and fetches it again', async () => {
+      setUp();
+      await enter();
+      await publish(workOrder());
+      await answerComment({ workorder_comment: 'Olja bytt.' });
+      let finishRefresh: () => void = () => undefined;
+      navigation.refreshActiveWorkOrder.mockImplementationOnce(
+        () => new Promise<void>((resolve) => (finishRefresh = resolve)),
+      );
+      const complete = vi.fn(async () => undefined);
+      void page.pullDownRefresh({ target: { complete } } as unknown as Parameters<
+        WorkOrderDetailPage['pullDownRefresh']
+      >[0]);
+      expect(navigation.refreshActiveWorkOrder).toHaveBeenCalledOnce();
+      expect(complete).not.toHaveBeenCalled();
+
+      await publish(workOrder({ mileage_registered: '84600' }));
+      expect(complete).toHaveBeenCalledOnce();
+      expect(comment()).toBe('');
+      expect(iconsActive()).toEqual([false, false]);
+      finishRefresh();
+      await answerComment({ workorder_comment: 'Olja och filter bytt.' });
+      expect(comment()).toBe('Olja och filter bytt.');
+      expect(text('mileage-registered')).toBe('84\u00a0600 km');
+      expect(complete).toHaveBeenCalledOnce();
+    });
+
+    it('a refresh that brings nothing ends the pull and leaves the screen as it was', async () => {
+      setUp();
+      await enter();
+      await publish(workOrder());
+      await answerComment({ workorder_comment: 'Olja bytt.' });
+      const complete = vi.fn(async () => undefined);
+      await page.pullDownRefresh({ target: { complete } } as unknown as Parameters<
+        WorkOrderDetailPage['pullDownRefresh']
+      >[0]);
+      expect(complete).toHaveBeenCalledOnce();
+      expect(comment()).toBe('Olja bytt.');
+      expect(iconsActive()).toEqual([true, true]);
+    });
+  });
+
+  it.each([
+    ['tab-jobs', 'jobs'],
+    ['tab-notes', 'notes'],
+    ['tab-checklist', 'checkList'],
+  ] as const)('the tab %s leads on with %s', async (tab, move) => {
+    setUp();
+    await enter();
+    expect([...element.querySelectorAll('.tab')].map((t) => t.textContent)).toEqual([
+      ' Arbetsorder ',
+      ' Jobb ',
+      ' Noteringar ',
+      ' Fordonskontroll ',
+    ]);
+    byId(tab)?.click();
+    expect(navigation[move]).toHaveBeenCalledOnce();
+  });
+
+  it('while shown, the device back button leads to the list; once left it is let go', async () => {
+    setUp();
+    await enter();
+    expect(backButton?.priority).toBeGreaterThan(0);
+    backButton?.handler();
+    expect(navigation.workOrder).toHaveBeenCalledOnce();
+    const held = backButton;
+    page.ionViewWillLeave();
+    expect(held?.unsubscribe).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['in a browser run opens the last work order of the store', false, 20451010],
+    ['on a device waits for a work order to be chosen', true, null],
+  ])('with no work order active, %s', async (_case, onDevice, expected) => {
+    setUp({ activeNumber: null });
+    if (onDevice) {
+      vi.spyOn(backend.fakes.platform, 'ready').mockResolvedValue(true);
+    }
+    backend.fakes.plainStore.data.set(StoreKey.LastWorkOrder, '20451010');
+    await enter();
+    expect(navigation.number).toBe(expected);
+  });
+});

@@ -1,0 +1,262 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { Platform } from '@ionic/angular/platform';
+import type { RefresherCustomEvent, ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+
+import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
+import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { describeFailure } from '../../core/failures';
+import { LogEvent } from '../../core/log-event';
+import { LogService } from '../../core/log.service';
+import { MenuAction } from '../../core/menu-action';
+import { NavigationService } from '../../core/navigation.service';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { OrientationLock } from '../../core/platform/orientation-lock';
+import { StorageService } from '../../core/storage.service';
+import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { WorkOrderDialogs } from '../work-order-dialogs.service';
+import { WorkOrderService } from '../work-order.service';
+import { workOrderDetails } from './work-order-details';
+
+export const CommentText = {
+  none: 'Det finns ingen anteckning på denna order.',
+  failed: 'Det gick inte att hämta anteckningar.',
+} as const;
+
+/** Above the toolkit's own handling (0) and below the overlays' and the menu's. */
+const BACK_BUTTON_PRIORITY = 10;
+
+type Refresher = RefresherCustomEvent['target'];
+
+/**
+ * The active work order: its state, dates and times, vehicle, readings, extras and comment. It shows whatever
+ * the navigation service publishes (a cached record at once, then the fresh one) and never waits for the
+ * network; from here the fitter registers a reading, edits the comment and moves on to the jobs, notes and
+ * vehicle checklist.
+ */
+@Component({
+  selector: 'app-work-order-detail',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonIcon,
+    IonSpinner,
+    IonSkeletonText,
+    QvTopBannerComponent,
+    QvInformationBannerComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './work-order-detail.page.html',
+  styleUrl: './work-order-detail.page.scss',
+})
+export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
+  private readonly navigation = inject(NavigationService);
+  private readonly workOrders = inject(WorkOrderService);
+  private readonly workOrderDialogs = inject(WorkOrderDialogs);
+  private readonly storage = inject(StorageService);
+  private readonly logger = inject(LogService);
+  private readonly platform = inject(AppPlatform);
+  private readonly orientation = inject(OrientationLock);
+  private readonly ionicPlatform = inject(Platform);
+
+  readonly workOrder = signal<WorkOrder | null>(null);
+  readonly workOrderNumber = signal<WorkOrderNumber | null>(null);
+  readonly workOrderComment = signal('');
+  readonly loading = signal(true);
+  readonly iconIsEnabled = signal(false);
+  readonly departmentNumber = computed(() => {
+    const department = this.workOrder()?.department_no;
+    return department === undefined || department === null ? '' : String(department);
+  });
+
+  protected readonly details = computed(() => {
+    const workOrder = this.workOrder();
+    return workOrder ? workOrderDetails(workOrder, this.workOrders.vehicleReceived(workOrder)) : null;
+  });
+
+  /** The tab row: this screen, then the jobs, notes and vehicle checklist of the same work order. */
+  protected readonly tabs = [
+    { testId: 'tab-workorder', label: ' Arbetsorder ', chosen: true, open: () => undefined },
+    { testId: 'tab-jobs', label: ' Jobb ', chosen: false, open: () => void this.openJobsPage() },
+    { testId: 'tab-notes', label: ' Noteringar ', chosen: false, open: () => void this.openNotePage() },
+    { testId: 'tab-checklist', label: ' Fordonskontroll ', chosen: false, open: () => void this.openCheckListPage() },
+  ] as const;
+
+  /** The shape of the cards while the first record is on its way. */
+  protected readonly skeletonLines = ['60%', '85%', '70%', '90%', '50%', '80%', '65%', '75%'];
+
+  private pendingRefresh: Refresher | null = null;
+  private activeWatch: Subscription | null = null;
+  private backButton: Subscription | null = null;
+  /** Each comment fetch and each edit counts; an answer to an older fetch is dropped. */
+  private commentTurn = 0;
+
+  ionViewWillEnter(): void {
+    this.navigation.currentHelpUrl = 'work-order-detail';
+    this.navigation.visibleButtons = [
+      MenuAction.Workorder,
+      MenuAction.SearchNote,
+      MenuAction.SwitchFitter,
+      MenuAction.About,
+      MenuAction.Help,
+    ];
+    this.loading.set(true);
+    this.iconIsEnabled.set(false);
+    const shown = this.workOrder();
+    if (shown && Number(shown.workorder_no) !== Number(this.navigation.workOrderNumber)) {
+      // Another work order is active now: its record, not the one left on screen, is what comes next.
+      this.workOrder.set(null);
+      this.workOrderComment.set('');
+    }
+    this.activeWatch?.unsubscribe();
+    this.activeWatch = this.navigation.activeWorkorder.subscribe((record) => void this.delivered(record));
+    void this.platform.ready().then((onDevice) => {
+      if (onDevice) {
+        this.orientation.unlock().catch(() => undefined);
+      }
+    });
+  }
+
+  ionViewDidEnter(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = this.ionicPlatform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      void this.navigation.workOrder();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.activeWatch?.unsubscribe();
+    this.activeWatch = null;
+    this.backButton?.unsubscribe();
+    this.backButton = null;
+    // A pull that is still open would stay open on a screen nobody sees.
+    void this.pendingRefresh?.complete();
+    this.pendingRefresh = null;
+  }
+
+  private async delivered(record: WorkOrder | null): Promise<void> {
+    this.workOrderNumber.set(this.navigation.workOrderNumber);
+    if (this.pendingRefresh) {
+      void this.pendingRefresh.complete();
+      this.pendingRefresh = null;
+      this.loading.set(true);
+      this.iconIsEnabled.set(false);
+      this.workOrderComment.set('');
+    }
+    const onDevice = await this.platform.ready();
+    if (!record) {
+      // A browser run (development) opens the work order it showed last when none is active.
+      if (!onDevice && this.navigation.workOrderNumber === null) {
+        const last = await this.storage.getLastWorkOrder().catch(() => null);
+        if (last !== null && this.navigation.workOrderNumber === null) {
+          this.navigation.workOrderNumber = last;
+        }
+      }
+      return;
+    }
+    this.workOrder.set(record);
+    this.workOrderNumber.set(this.navigation.workOrderNumber ?? record.workorder_no);
+    void this.refreshComment();
+  }
+
+  /** The comment of the work order, fetched for the fitter's department. */
+  async refreshComment(): Promise<void> {
+    const turn = ++this.commentTurn;
+    const number = this.workOrderNumber();
+    let shown: string;
+    try {
+      const fitter = await this.storage.getFitterLogin();
+      if (!fitter) {
+        throw new Error('No fitter is logged in on the phone');
+      }
+      const result = await this.workOrders.getWorkOrderComment(fitter.selectedDepartment, String(number ?? ''));
+      const comment = result.comments?.workorder_comment;
+      if (result.errorCode === '200') {
+        shown = typeof comment === 'string' && comment !== '' ? comment : CommentText.none;
+      } else {
+        // The DMS answers 500 for a work order that has no comment row.
+        shown = result.errorCode === '500' ? CommentText.none : CommentText.failed;
+      }
+    } catch (error) {
+      this.logger.log(LogEvent.GetWorkOrderComment, {
+        error: describeFailure(error).errorMessage,
+        errorMessage: CommentText.failed,
+      });
+      shown = CommentText.failed;
+    }
+    if (turn !== this.commentTurn) {
+      return;
+    }
+    this.loading.set(false);
+    this.iconIsEnabled.set(true);
+    this.workOrderComment.set(shown);
+  }
+
+  openJobsPage(): Promise<boolean> {
+    return this.navigation.jobs();
+  }
+
+  openNotePage(): Promise<boolean> {
+    return this.navigation.notes();
+  }
+
+  openCheckListPage(): Promise<boolean> {
+    return this.navigation.checkList();
+  }
+
+  async openRegisterMiles(): Promise<void> {
+    const workOrder = this.workOrder();
+    if (!this.iconIsEnabled() || !workOrder) {
+      return;
+    }
+    const mileage = await this.workOrderDialogs.showRegisterMiles(workOrder);
+    if (mileage === null) {
+      return;
+    }
+    // The record the screen holds takes the new reading; the caches keep theirs until the next fetch.
+    const current = this.workOrder();
+    if (current && Number(current.workorder_no) === Number(workOrder.workorder_no)) {
+      this.workOrder.set({ ...current, mileage_registered: String(mileage) });
+    }
+  }
+
+  async addEditWorkOrderComment(): Promise<void> {
+    const workOrder = this.workOrder();
+    if (!this.iconIsEnabled() || !workOrder) {
+      return;
+    }
+    const shown = this.workOrderComment();
+    const start = shown === CommentText.none || shown === CommentText.failed ? '' : shown;
+    const saved = await this.workOrderDialogs.addEditComment(
+      start,
+      this.departmentNumber(),
+      this.workOrderNumber() ?? workOrder.workorder_no,
+    );
+    if (saved !== null && saved !== '') {
+      // A fetch that started before the save would bring the old comment back.
+      this.commentTurn++;
+      this.loading.set(false);
+      this.iconIsEnabled.set(true);
+      this.workOrderComment.set(saved);
+    }
+  }
+
+  async pullDownRefresh(event: RefresherCustomEvent): Promise<void> {
+    this.pendingRefresh = event.target;
+    await this.navigation.refreshActiveWorkOrder();
+    // A fetch that brought nothing leaves the screen as it was; the pull does not stay open for ever.
+    if (this.pendingRefresh === event.target) {
+      this.pendingRefresh = null;
+      void event.target.complete();
+    }
+  }
+}
