@@ -81,6 +81,24 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
     { initialValue: null },
   );
 
+  /** The tab row of the work order screens, this one chosen. */
+  protected readonly tabs = [
+    {
+      testId: 'tab-workorder',
+      label: ' Arbetsorder ',
+      chosen: false,
+      open: () => void this.navigation.workOrderDetail(),
+    },
+    { testId: 'tab-jobs', label: ' Jobb ', chosen: true, open: () => undefined },
+    { testId: 'tab-notes', label: ' Noteringar ', chosen: false, open: () => void this.navigation.notes() },
+    {
+      testId: 'tab-checklist',
+      label: ' Fordonskontroll ',
+      chosen: false,
+      open: () => void this.navigation.checkList(),
+    },
+  ];
+
   protected readonly number = this.headerNumber.asReadonly();
   protected readonly registration = computed(() => this.workOrder()?.registration_no ?? '');
   protected readonly cards = computed<JobCard[]>(() =>
@@ -108,18 +126,6 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
   protected openJob(job: WorkOrderJob): void {
     const jobs = this.workOrder()?.jobs ?? [];
     void this.navigation.jobDetails(jobs, job.job_no);
-  }
-
-  protected workOrderDetail(): void {
-    void this.navigation.workOrderDetail();
-  }
-
-  protected notes(): void {
-    void this.navigation.notes();
-  }
-
-  protected checkList(): void {
-    void this.navigation.checkList();
   }
 
   protected async refresh(event: Event): Promise<void> {
