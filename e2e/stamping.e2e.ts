@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { currentScreen, dialog, logInOperator, openMenuWith, transformedTexts } from './helpers/app';
+import { currentScreen, dialog, logInOperator, transformedTexts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { ReceivedRequest, receivedRequests, scriptStampAnswers } from './helpers/simulator';
 
@@ -20,19 +20,16 @@ async function logInFitter(page: Page, id: string, code: string): Promise<void> 
   await expect.poll(() => page.evaluate(() => localStorage.getItem('FITTER_LOGIN_KEY'))).toContain(id);
 }
 
-/**
- * Shows a work order on the jobs screen. A browser run shows the last work order of the store when none is
- * active, as after a restart of the app.
- */
+/** Opens a work order from the work order list by its number, as the fitter types it: its detail screen. */
 async function openWorkOrder(page: Page, workOrderNumber: number): Promise<Locator> {
-  await page.evaluate(
-    (number) => localStorage.setItem('DEVELOPMENT_HELPER_LAST_WORKORDER', JSON.stringify(number)),
-    workOrderNumber,
-  );
-  await page.goto('/jobs');
-  const jobs = currentScreen(page);
-  await expect(jobs.getByTestId('header-number')).toHaveText(` Arbetsorder ${workOrderNumber}`);
-  return jobs;
+  await expect(page).toHaveURL(/\/workorder$/);
+  const search = currentScreen(page).getByTestId('search').locator('input');
+  await search.fill(String(workOrderNumber));
+  await search.press('Enter');
+  await expect(page).toHaveURL(/\/work-order-detail$/);
+  const detail = currentScreen(page);
+  await expect(detail.getByTestId('heading-number')).toHaveText(` Arbetsorder ${workOrderNumber}`);
+  return detail;
 }
 
 /** The stamp screen, opened with the top banner's stamp button of the screen shown. */
@@ -91,8 +88,8 @@ test.describe('the stamp screen', () => {
   }) => {
     await logInFitter(page, 'AB12', 'K4Q7');
     // Jobs 1 and 3: job 2 was removed from the work order.
-    const jobs = await openWorkOrder(page, 20451014);
-    const screen = await openStampScreen(page, jobs);
+    const detail = await openWorkOrder(page, 20451014);
+    const screen = await openStampScreen(page, detail);
 
     await expect(screen.getByTestId('work-order-title')).toHaveText('Arbetsorder 20451014');
     const rows = screen.getByTestId('job-row');
@@ -128,8 +125,8 @@ test.describe('the stamp screen', () => {
   }) => {
     // Lars works on 20451040 (no reading registered) in 114, where a job is required.
     await logInFitter(page, 'LK07', 'M2Q9');
-    const jobs = await openWorkOrder(page, 20451047);
-    const screen = await openStampScreen(page, jobs);
+    const detail = await openWorkOrder(page, 20451047);
+    const screen = await openStampScreen(page, detail);
     const rows = screen.getByTestId('job-row');
     await expect(rows).toHaveText(['Jobb 02 FELSÖKNING MOTORLAMPA', 'Jobb 04 AC-SERVICE']);
 
@@ -164,8 +161,8 @@ test.describe('the stamp screen', () => {
 
   test('an absence code stamp ends on the login screen', async ({ page, request }) => {
     await logInFitter(page, 'AB12', 'K4Q7');
-    const jobs = await openWorkOrder(page, 20451007);
-    const screen = await openStampScreen(page, jobs);
+    const detail = await openWorkOrder(page, 20451007);
+    const screen = await openStampScreen(page, detail);
 
     await screen.getByTestId('absence-code-row').click();
     const codes = dialog(page, 'Välj frånvarokod');
@@ -181,18 +178,36 @@ test.describe('the stamp screen', () => {
     expect(stampsSent(await receivedRequests(request))).toEqual([{ order_code: 55, department_no: 112 }]);
   });
 
-  test('the side menu’s "Stämpla" opens the stamp screen for the logged-in fitter', async ({ page }) => {
+  test('the list’s menu entry "Stämpla" opens the stamp screen, and a work code stamp lands on the list', async ({
+    page,
+    request,
+  }) => {
     await logInFitter(page, 'AB12', 'K4Q7');
-    await openWorkOrder(page, 20451007);
-    await openMenuWith(page, [0, 5, 6]);
+    await expect(page).toHaveURL(/\/workorder$/);
+    await currentScreen(page).locator('qv-top-banner').getByTestId('menu').click();
     const entries = page.getByTestId('menu-entries').locator('ion-item');
-    await expect(entries).toHaveText(['Stämpla', 'Om', 'Hjälp']);
+    await expect(entries.first()).toHaveText('Stämpla');
     await entries.first().click();
+
     await expect(page).toHaveURL(/\/timestamp-step-one\?timestampDto=/);
     const screen = currentScreen(page);
-    await expect(screen.getByTestId('work-order-title')).toHaveText('Arbetsorder 20451007');
-    await expect(screen.getByTestId('hours')).toHaveText('Anslagen tid: 4,45 Använd tid: 1,25');
+    await expect(screen.getByTestId('work-code-row')).toBeEnabled();
+    // The list has no work order active: the stripes start on the first code row.
+    await expect(screen.getByTestId('work-order-card')).toHaveCount(0);
+    await expect(screen.getByTestId('work-code-row')).toHaveClass(/stripe/);
     await expect(screen.getByTestId('bulletin')).toHaveCount(3);
+    await expectTapTargets(screen.locator('.stamp-row'));
+
+    await screen.getByTestId('work-code-row').click();
+    const codes = dialog(page, 'Välj sysselsättningskod');
+    await expect(codes.getByTestId('code-row').first()).toHaveText('10 - Städning verkstad');
+    await codes
+      .getByTestId('code-row')
+      .filter({ hasText: /^20 - / })
+      .click();
+
+    await expect(page).toHaveURL(/\/workorder$/);
+    expect(stampsSent(await receivedRequests(request))).toEqual([{ order_code: 20, department_no: 112 }]);
   });
 });
 
@@ -237,7 +252,12 @@ test('after work past midnight the stamp screen finds the work order by its numb
 
 test('the job details fetch an article’s bin location on a tap', async ({ page }) => {
   await logInFitter(page, 'AB12', 'K4Q7');
-  const jobs = await openWorkOrder(page, 20451007);
+  const detail = await openWorkOrder(page, 20451007);
+  await detail.getByTestId('tab-jobs').click();
+  await expect(page).toHaveURL(/\/jobs$/);
+  const jobs = currentScreen(page);
+  await expect(jobs.getByTestId('job-title')).toHaveText([' Jobb 1', ' Jobb 2', ' Jobb 3']);
+  await expectTapTargets(jobs.getByTestId('job-card'));
   await jobs.getByTestId('job-card').first().click();
   await expect(page).toHaveURL(/\/job-details$/);
   const details = currentScreen(page);
@@ -250,4 +270,5 @@ test('the job details fetch an article’s bin location on a tap', async ({ page
   const filter = articles.filter({ hasText: 'OLJEFILTER' });
   await filter.getByTestId('fetch-location').click();
   await expect(filter.getByTestId('row-location')).toHaveText('Lagerplats: A-12-03');
+  expect(await transformedTexts(page)).toEqual([]);
 });
