@@ -32,8 +32,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
       display: block;
       width: 100%;
     }
+    /* A finger's height: the toolkit's own buttons are 36 px high. */
     ion-button {
       margin: 0;
+      min-height: 48px;
+      height: auto;
       text-transform: none;
     }
     ion-button.qvButton {
