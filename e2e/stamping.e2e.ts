@@ -55,6 +55,7 @@ function stampsSent(requests: ReceivedRequest[]): Record<string, unknown>[] {
  * have come to rest (a sheet slides in); sizes are compared to a hundredth of a pixel.
  */
 async function expectTapTargets(targets: Locator): Promise<void> {
+  await expect(targets.last()).toBeVisible();
   const measure = () =>
     targets.evaluateAll((elements) =>
       elements.map((element) => {
@@ -220,6 +221,7 @@ test('after work past midnight the stamp screen finds the work order by its numb
   const departments = page.locator('ion-modal').filter({ has: page.getByTestId('department-row') });
   await departments.getByTestId('department-row').first().click();
   const question = dialog(page, 'Arbete över dygnsavslut');
+  await expectTapTargets(question.locator('qv-answer-buttons ion-button'));
   await question.getByTestId('answer-yes').click();
 
   await expect(page).toHaveURL(/\/timestamp-step-one\?timestampDto=/);
