@@ -7,8 +7,6 @@ interface Window {
     hideLoading(): Promise<void>;
     callBackend(path: string): Promise<string>;
     readBackend(path: string): Promise<unknown>;
-    editComment(workOrderNo: number, departmentNo: string): Promise<void>;
   };
   __e2eAnswers?: boolean[];
-  __e2eComments?: (string | null)[];
 }

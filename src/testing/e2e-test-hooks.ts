@@ -19,15 +19,12 @@ export interface E2eHooks {
   callBackend(path: string): Promise<string>;
   /** The same, delivering the answer's payload. */
   readBackend(path: string): Promise<unknown>;
-  /** Opens the comment editor of a work order, as the work order detail does; the saved text lands in window.__e2eComments. */
-  editComment(workOrderNo: number, departmentNo: string): Promise<void>;
 }
 
 declare global {
   interface Window {
     __e2e?: E2eHooks;
     __e2eAnswers?: boolean[];
-    __e2eComments?: (string | null)[];
   }
 }
 
@@ -45,14 +42,5 @@ export function installTestHooks(app: ApplicationRef): void {
     hideLoading: () => modals.hideLoading(),
     callBackend: async (path) => (await app.injector.get(ApiService).getResource(path)).errorCode,
     readBackend: async (path) => (await app.injector.get(ApiService).getResource(path)).payload,
-    editComment: async (workOrderNo, departmentNo) => {
-      const { WorkOrderService } = await import('../app/workorder/work-order.service');
-      const { WorkOrderDialogs } = await import('../app/workorder/work-order-dialogs.service');
-      const current = await app.injector.get(WorkOrderService).getWorkOrderComment(departmentNo, workOrderNo);
-      void app.injector
-        .get(WorkOrderDialogs)
-        .addEditComment(current.comments?.workorder_comment ?? '', departmentNo, workOrderNo)
-        .then((saved) => (window.__e2eComments ??= []).push(saved));
-    },
   };
 }

@@ -32,11 +32,10 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
       display: block;
       width: 100%;
     }
-    /* A finger's height: the toolkit's own buttons are 36 px high. */
+    /* A finger's height: the toolkit's own button is 36 px high. */
     ion-button {
       margin: 0;
       min-height: 48px;
-      height: auto;
       text-transform: none;
     }
     ion-button.qvButton {

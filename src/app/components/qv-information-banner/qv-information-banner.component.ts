@@ -61,13 +61,19 @@ export function workOrderOfSummaryLine(detailOne: string): number | null {
     </div>
   `,
   styles: `
+    /* The band is a tap target of a finger's height, 8 px clear of the title bar's buttons above it. */
     :host {
       display: block;
+      padding-top: 4px;
+      background: var(--ion-color-secondary);
     }
     .band {
       display: flex;
+      align-items: center;
       justify-content: space-between;
       gap: 8px;
+      box-sizing: border-box;
+      min-height: 48px;
       padding: 4px 8px;
       background: var(--ion-color-secondary);
       color: #fff;

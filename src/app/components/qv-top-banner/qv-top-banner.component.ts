@@ -73,6 +73,12 @@ export function topBannerButtons(title: string | null | undefined): TopBannerBut
       </ion-buttons>
     </ion-toolbar>
   `,
+  styles: `
+    /* Buttons side by side that do different things stand 8 px apart. */
+    ion-buttons {
+      gap: 8px;
+    }
+  `,
 })
 export class QvTopBannerComponent implements OnInit {
   private readonly navigation = inject(NavigationService);
