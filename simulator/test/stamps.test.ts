@@ -39,6 +39,15 @@ describe('time stamps', () => {
   });
 
   it.each([
+    [2, 7],
+    [3, 0],
+  ])('judges job %i of a work order with jobs 1 and 3 by its number', async (job_no, msgType) => {
+    const proxy = await login(await simulatorAt());
+    const answer = await stamp(proxy, 'LK07', { order_code: 20451014, job_no, department_no: 112 });
+    expect(answer['msg_type']).toBe(msgType);
+  });
+
+  it.each([
     ['an unknown work order', { order_code: 99999999 }, 7],
     ['a closed work order', { order_code: 20451033 }, 7],
     ['a job that the work order does not have', { order_code: 20451007, job_no: 9 }, 7],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { Row, SECOND, SettingsAnswer, TODAY, WorkOrderList, YESTERDAY, login, simulatorAt } from './helpers.js';
+import { DEV, Row, SECOND, SettingsAnswer, TODAY, WorkOrderList, YESTERDAY, login, simulatorAt } from './helpers.js';
 
 async function workOrders(query: string): Promise<Row[]> {
   const proxy = await login(await simulatorAt());
@@ -82,6 +82,21 @@ describe('work orders', () => {
     const response = await proxy.get(`/workorders?${query}`);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message: expect.any(String) as unknown });
+  });
+
+  it.each([
+    ['jobs 1 and 3', 20451014, [1, 3]],
+    ['jobs 2 and 4', 20451047, [2, 4]],
+    ['no jobs at all', 20451018, []],
+  ])('gives a work order with %s, numbered as the DMS left them', async (_name, number, jobNumbers) => {
+    const [order] = await workOrders(`workorderno=${number}`);
+    expect((order['jobs'] as Row[]).map((j) => j['job_no'])).toEqual(jobNumbers);
+    expect(['2', '3', '4', '5', '8']).toContain(order['status_code']);
+  });
+
+  it('gives the order Lars Karlsson works on without a registered reading', async () => {
+    const [order] = await workOrders('workorderno=20451040');
+    expect(order).toMatchObject({ department_no: 114, mileage_registered: '0' });
   });
 
   it('answers an unknown department with 404', async () => {
@@ -276,6 +291,21 @@ describe('work orders', () => {
       );
       expect(settings.bulletin.length).toBeGreaterThan(0);
     });
+
+    it.each([
+      ['112', DEV, 0, 3],
+      ['114', DEV, 1, 1],
+      ['116', DEV, 0, undefined],
+      ['210', SECOND, 1, 0],
+    ])(
+      'gives department %s its job requirement and its notices',
+      async (department, registration, required, notices) => {
+        const proxy = await login(await simulatorAt(), registration);
+        const settings = (await proxy.get(`/settings?department_no=${department}`)).json<Row>();
+        expect(settings['jobno_required']).toBe(required);
+        expect((settings['bulletin'] as unknown[] | undefined)?.length).toBe(notices);
+      },
+    );
 
     it.each([
       ['999', 404],

@@ -3,6 +3,8 @@ import { Observable, defer, from, switchMap } from 'rxjs';
 
 import { CurrentStamp, StampSummary } from './core/current-stamp';
 import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
+import { NavigationService } from './core/navigation.service';
+import { StorageService } from './core/storage.service';
 import { WorkOrder, WorkOrderNumber } from './core/work-order.model';
 import { WorkOrderLookup } from './core/work-order-lookup';
 import type { TimestampService } from './timestamp/timestamp.service';
@@ -80,7 +82,11 @@ export function provideFeatureBindings(): Provider[] {
       useFactory: (): MenuFlows => {
         const injector = inject(Injector);
         return {
-          // The flow's code is loaded with its first use, not with the app.
+          // The flows' code is loaded with their first use, not with the app.
+          stamp: () =>
+            void import('./timestamp/timestamp-step-one/open-stamp-screen').then(({ openStampScreen }) =>
+              openStampScreen(injector.get(StorageService), injector.get(NavigationService)),
+            ),
           switchFitter: () =>
             void import('./timestamp/fitter-selection.service').then(({ FitterSelectionService }) =>
               injector.get(FitterSelectionService).switchFitter(),

@@ -17,11 +17,14 @@ import { TimestampLaterStampExistsPageModule } from './timestamp/timestamp-later
 import { TimestampMissedStampOutPageModule } from './timestamp/timestamp-missed-stamp-out/timestamp-missed-stamp-out.module';
 import { TimestampOvertimePageModule } from './timestamp/timestamp-overtime/timestamp-overtime.module';
 import { TimestampStampCodePageModule } from './timestamp/timestamp-stamp-code/timestamp-stamp-code.module';
+import { TimestampStepOnePageModule } from './timestamp/timestamp-step-one/timestamp-step-one.module';
 import { TimestampWorkDonePageModule } from './timestamp/timestamp-work-done/timestamp-work-done.module';
 import { TimestampWorkOverMidnightPageModule } from './timestamp/timestamp-work-over-midnight/timestamp-work-over-midnight.module';
 import { TimestampUndefinedAbsencePageModule } from './timestamp/undefined-absence/undefined-absence.module';
 import { EditCommentsPageModule } from './workorder/edit-comments/edit-comments.module';
 import { HomePageModule } from './workorder/home/home.module';
+import { JobDetailsPageModule } from './workorder/job-details/job-details.module';
+import { JobsPageModule } from './workorder/jobs/jobs.module';
 import { RegisterMilesPageModule } from './workorder/register-miles/register-miles.module';
 import { WorkOrderDetailPageModule } from './workorder/work-order-detail/work-order-detail.module';
 import { WorkorderPageModule } from './workorder/workorder/workorder.module';
@@ -66,6 +69,9 @@ const BUILT: Record<string, Type<unknown>> = {
   'work-order-detail': WorkOrderDetailPageModule,
   home: HomePageModule,
   settings: SettingsPageModule,
+  jobs: JobsPageModule,
+  'job-details': JobDetailsPageModule,
+  'timestamp-step-one': TimestampStepOnePageModule,
   'timestamp-stamp-code': TimestampStampCodePageModule,
   'timestamp-later-stamp-exists': TimestampLaterStampExistsPageModule,
   'timestamp-missed-stamp-out': TimestampMissedStampOutPageModule,

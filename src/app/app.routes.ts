@@ -30,6 +30,16 @@ export const routes: Routes = [
     path: 'settings',
     loadChildren: () => import('./login/settings/settings.module').then((m) => m.SettingsPageModule),
   },
+  { path: 'jobs', loadChildren: () => import('./workorder/jobs/jobs.module').then((m) => m.JobsPageModule) },
+  {
+    path: 'job-details',
+    loadChildren: () => import('./workorder/job-details/job-details.module').then((m) => m.JobDetailsPageModule),
+  },
+  {
+    path: 'timestamp-step-one',
+    loadChildren: () =>
+      import('./timestamp/timestamp-step-one/timestamp-step-one.module').then((m) => m.TimestampStepOnePageModule),
+  },
   {
     path: 'timestamp-stamp-code',
     loadChildren: () =>

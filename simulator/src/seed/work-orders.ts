@@ -193,11 +193,29 @@ export function seedWorkOrders(companyNo: string, today: string, fitters: readon
           extras.mileage = sequence === 33 ? 71230 : 55870;
           extras.mileage_registered = String(extras.mileage);
           break;
+        // Job numbers with gaps, as the DMS leaves them when a job is removed: a number is no position.
+        case 14:
+          jobs = [1, 3].map((job_no, i) =>
+            templateJob(JOB_TEMPLATES[i === 0 ? 0 : 6], job_no, mechanic, writerOf(mechanic)),
+          );
+          break;
+        case 18:
+          jobs = [];
+          break;
+        // Lars Karlsson's running order: stamping onto another one asks for its reading.
+        case 40:
+          extras.mileage_registered = '0';
+          break;
         case 35:
         case 36:
           Object.assign(plan, { vehicle: sequence === 35 ? fgh456 : plan.vehicle, arrivalOffset: -60 - sequence });
           Object.assign(plan, { readyOffset: null, status: sequence === 35 ? '9' : '12', steps: 5 });
           break;
+      }
+      if (sequence === 47) {
+        jobs = [2, 4].map((job_no, i) =>
+          templateJob(JOB_TEMPLATES[i === 0 ? 2 : 4], job_no, mechanic, writerOf(mechanic)),
+        );
       }
     } else if (sequence === 3) {
       Object.assign(plan, { vehicle: abc123, arrivalOffset: -1, readyOffset: 1, status: '4', steps: 2 });

@@ -25,6 +25,7 @@ import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
       display: flex;
       align-items: center;
       width: 100%;
+      min-height: 48px;
       gap: 8px;
       padding: 12px 0;
       border: 0;
@@ -33,6 +34,13 @@ import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
       color: inherit;
       font: inherit;
       text-align: start;
+    }
+    /* A code is a stamp's target: each row a tap area of its own, 8 px from the next. */
+    .code + .code {
+      margin-top: 8px;
+    }
+    .code:active {
+      background: var(--ion-color-light-shade, #d7d8da);
     }
     .label {
       flex: 1 1 auto;

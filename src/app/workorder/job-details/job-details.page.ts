@@ -1,0 +1,191 @@
+import { ChangeDetectionStrategy, Component, Injector, PendingTasks, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { BehaviorSubject, EMPTY, filter, switchMap, tap } from 'rxjs';
+
+import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
+import { QvJobPickerComponent } from '../../components/qv-job-picker/qv-job-picker.component';
+import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { showFailureToast } from '../../core/failure-toast';
+import { describeFailure } from '../../core/failures';
+import { LogEvent } from '../../core/log-event';
+import { LogService } from '../../core/log.service';
+import { NavigationService } from '../../core/navigation.service';
+import { WorkOrder, WorkOrderJob } from '../../core/work-order.model';
+import { activeWorkOrderFollower } from '../active-work-order';
+import { Article, ArticleService } from '../article.service';
+import { DisplayRow, JobSections, emptySections, mapRows, positionOfJob } from './job-rows';
+
+const ARTICLE_ROW = 'Artikel';
+const ARTICLES_CALL_FAILED = 'Det gick inte att anropa getArticles';
+
+/** The first article's bin location: its first one, or its second when the first is absent. */
+export function binLocationOf(article: Article): string {
+  const first = article.bin_location_1;
+  if (typeof first === 'string' && first !== '') {
+    return first;
+  }
+  const second = article.bin_location_2;
+  return typeof second === 'string' ? second : '';
+}
+
+/** One job of the active work order with its rows in sections; the picker steps through the jobs. */
+@Component({
+  selector: 'app-job-details',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonSpinner,
+    QvTopBannerComponent,
+    QvInformationBannerComponent,
+    QvJobPickerComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './job-details.page.html',
+  styleUrl: './job-details.page.scss',
+})
+export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
+  private readonly navigation = inject(NavigationService);
+  private readonly articles = inject(ArticleService);
+  private readonly logger = inject(LogService);
+  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
+  private readonly follow = activeWorkOrderFollower();
+
+  private readonly following = new BehaviorSubject(false);
+  private readonly headerNumber = signal('');
+  private jobs: readonly unknown[] = [];
+  /** Counts the sortings of rows: an answer for rows sorted away meanwhile is dropped. */
+  private generation = 0;
+
+  /** The position of the job shown, counting from 1; 0 when the job asked for is not in the list. */
+  protected readonly selectedJob = signal(0);
+  protected readonly maxJobsNo = signal(0);
+  protected readonly job = signal<WorkOrderJob | null>(null);
+  protected readonly sections = signal<JobSections>(emptySections());
+  /** The article rows whose bin location has been found, and those being fetched, by their place in the list. */
+  protected readonly found = signal<ReadonlySet<number>>(new Set());
+  protected readonly fetching = signal<ReadonlySet<number>>(new Set());
+
+  /** The held work order: its department is the one the bin locations are looked up in. */
+  private readonly workOrder = toSignal(
+    this.following.pipe(
+      switchMap((on) =>
+        on
+          ? this.follow(() => true).pipe(
+              filter((record): record is WorkOrder => record !== null),
+              tap(() => this.headerNumber.set(String(this.navigation.workOrderNumber ?? ''))),
+            )
+          : EMPTY,
+      ),
+    ),
+    { initialValue: null },
+  );
+
+  protected readonly number = this.headerNumber.asReadonly();
+  protected readonly shownJobNumber = computed(() => this.job()?.job_no);
+  protected readonly informationRows = computed(() => this.sections().informationRows);
+  protected readonly customerNoteRows = computed(() => this.sections().customerNoteRows);
+  protected readonly operationRows = computed(() => this.sections().operationRows);
+  protected readonly articleRows = computed(() => this.sections().articleRows);
+  protected readonly diverseRows = computed(() => this.sections().diverseRows);
+  protected readonly otherRows = computed(() => this.sections().otherRows);
+
+  ionViewWillEnter(): void {
+    this.navigation.currentHelpUrl = 'job-details-page';
+    this.jobs = Array.isArray(this.navigation.currentJobs) ? this.navigation.currentJobs : [];
+    this.maxJobsNo.set(this.jobs.length);
+    // The job chosen is named by its number, which need not be its place in the list (jobs 1 and 3).
+    this.show(positionOfJob(this.jobs, this.navigation.currentJob));
+    this.following.next(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.following.next(false);
+  }
+
+  /** The picker moved: the job at that position is shown, and is the one a return to the screen shows. */
+  protected selectedJobChanged(position: number): void {
+    this.show(position);
+    const job = this.job();
+    if (job) {
+      this.navigation.currentJob = job.job_no;
+    }
+  }
+
+  protected async getBinLocation(index: number, row: DisplayRow): Promise<void> {
+    if (row.row_type_desc !== ARTICLE_ROW) {
+      this.setLocation(index, row, '', false);
+      return;
+    }
+    const workOrder = this.workOrder();
+    if (!workOrder || this.fetching().has(index)) {
+      return;
+    }
+    const generation = this.generation;
+    this.fetching.update((current) => new Set(current).add(index));
+    // The app is not stable until the answer is shown.
+    const done = this.pendingTasks.add();
+    try {
+      const answer = await this.articles.getArticles(row.article_id_code, row.package ?? '', workOrder.department_no);
+      if (this.generation !== generation) {
+        // Another job is shown by now: the answer belongs to rows that are gone.
+        return;
+      }
+      if (!answer.articles) {
+        this.logger.log(LogEvent.GetArticles, { errorMessage: ARTICLES_CALL_FAILED });
+        await showFailureToast(this.injector, 'Lagerplatsen kunde inte hämtas från Tamzo II. Försök igen.');
+      } else if (answer.articles.length === 0) {
+        await showFailureToast(this.injector, 'Artikeln finns inte i lagret.');
+      } else {
+        this.setLocation(index, row, binLocationOf(answer.articles[0]), true);
+      }
+    } catch (failure) {
+      this.logger.log(LogEvent.GetArticles, {
+        errorMessage: ARTICLES_CALL_FAILED,
+        exception: describeFailure(failure).errorMessage,
+      });
+      if (this.generation === generation) {
+        await showFailureToast(this.injector, 'Lagerplatsen kunde inte hämtas från Tamzo II. Försök igen.');
+      }
+    } finally {
+      if (this.generation === generation) {
+        this.fetching.update((current) => {
+          const next = new Set(current);
+          next.delete(index);
+          return next;
+        });
+      }
+      done();
+    }
+  }
+
+  private show(position: number): void {
+    this.generation++;
+    this.selectedJob.set(position);
+    const job = position >= 1 ? this.jobs[position - 1] : undefined;
+    const shown = typeof job === 'object' && job !== null ? (job as WorkOrderJob) : null;
+    this.job.set(shown);
+    this.found.set(new Set());
+    this.fetching.set(new Set());
+    this.sections.set(shown ? mapRows(shown) : emptySections());
+  }
+
+  private setLocation(index: number, row: DisplayRow, location: string, found: boolean): void {
+    const sections = this.sections();
+    const articleRows = sections.articleRows.map((current, at) => (at === index ? { ...row, location } : current));
+    this.sections.set({ ...sections, articleRows });
+    this.found.update((current) => {
+      const next = new Set(current);
+      if (found) {
+        next.add(index);
+      } else {
+        next.delete(index);
+      }
+      return next;
+    });
+  }
+}

@@ -1,0 +1,146 @@
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Platform } from '@ionic/angular/platform';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { BehaviorSubject, EMPTY, Subscription, filter, switchMap, tap } from 'rxjs';
+
+import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
+import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { showFailureToast } from '../../core/failure-toast';
+import { NavigationService } from '../../core/navigation.service';
+import { JobRow, WorkOrder, WorkOrderJob } from '../../core/work-order.model';
+import { activeWorkOrderFollower } from '../active-work-order';
+
+/** How many rows of a job its card shows, and how much of each row's text. */
+export const PREVIEW_ROWS = 9;
+export const PREVIEW_TEXT_LENGTH = 300;
+const HEADER_ROW_TYPE = 'H';
+/** Above the toolkit's own handlers (the menu, 5; going back, 0), below the overlays'. */
+const BACK_BUTTON_PRIORITY = 10;
+
+/** The line of one row in a job's card: its text cut at 300 characters; a header row takes its place empty. */
+export function previewLine(row: JobRow): string {
+  if (row.row_type === HEADER_ROW_TYPE) {
+    return '';
+  }
+  const text = typeof row.text === 'string' ? row.text : '';
+  return text.length > PREVIEW_TEXT_LENGTH ? `${text.substring(0, PREVIEW_TEXT_LENGTH)} ... ` : text;
+}
+
+interface JobCard {
+  job: WorkOrderJob;
+  lines: string[];
+}
+
+/** The jobs of the active work order, each with the beginning of its rows; a tap opens the job's details. */
+@Component({
+  selector: 'app-jobs',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    QvTopBannerComponent,
+    QvInformationBannerComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './jobs.page.html',
+  styleUrl: './jobs.page.scss',
+})
+export class JobsPage implements ViewWillEnter, ViewWillLeave {
+  private readonly navigation = inject(NavigationService);
+  private readonly platform = inject(Platform);
+  private readonly injector = inject(Injector);
+  private readonly follow = activeWorkOrderFollower();
+
+  private readonly following = new BehaviorSubject(false);
+  private backButton: Subscription | undefined;
+  /** The pull-down waiting for the next delivery. */
+  private pendingPull: { complete(): Promise<void> | void } | null = null;
+  private readonly headerNumber = signal<string>('');
+
+  /** The delivered work order; a delivery of none leaves the one shown. */
+  protected readonly workOrder = toSignal(
+    this.following.pipe(
+      switchMap((on) =>
+        on
+          ? this.follow(() => true).pipe(
+              filter((record): record is WorkOrder => record !== null),
+              tap(() => {
+                this.headerNumber.set(String(this.navigation.workOrderNumber ?? ''));
+                this.endPull();
+              }),
+            )
+          : EMPTY,
+      ),
+    ),
+    { initialValue: null },
+  );
+
+  /** The tab row of the work order screens, this one chosen. */
+  protected readonly tabs = [
+    {
+      testId: 'tab-workorder',
+      label: ' Arbetsorder ',
+      chosen: false,
+      open: () => void this.navigation.workOrderDetail(),
+    },
+    { testId: 'tab-jobs', label: ' Jobb ', chosen: true, open: () => undefined },
+    { testId: 'tab-notes', label: ' Noteringar ', chosen: false, open: () => void this.navigation.notes() },
+    {
+      testId: 'tab-checklist',
+      label: ' Fordonskontroll ',
+      chosen: false,
+      open: () => void this.navigation.checkList(),
+    },
+  ];
+
+  protected readonly number = this.headerNumber.asReadonly();
+  protected readonly registration = computed(() => this.workOrder()?.registration_no ?? '');
+  protected readonly cards = computed<JobCard[]>(() =>
+    (this.workOrder()?.jobs ?? []).map((job) => ({
+      job,
+      lines: (job.rows ?? []).slice(0, PREVIEW_ROWS).map(previewLine),
+    })),
+  );
+
+  ionViewWillEnter(): void {
+    this.navigation.currentHelpUrl = 'jobs';
+    this.backButton?.unsubscribe();
+    this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      void this.navigation.workOrderDetail();
+    });
+    this.following.next(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
+    this.following.next(false);
+  }
+
+  protected openJob(job: WorkOrderJob): void {
+    const jobs = this.workOrder()?.jobs ?? [];
+    void this.navigation.jobDetails(jobs, job.job_no);
+  }
+
+  protected async refresh(event: Event): Promise<void> {
+    this.pendingPull = event.target as unknown as { complete(): Promise<void> };
+    await this.navigation.refreshActiveWorkOrder();
+    if (this.pendingPull !== null) {
+      // The fetch brought nothing: the list stays as it was, and the pull does not hang on for a delivery.
+      this.endPull();
+      await showFailureToast(this.injector, 'Arbetsordern kunde inte hämtas från Tamzo II. Försök igen lite senare.');
+    }
+  }
+
+  private endPull(): void {
+    const pull = this.pendingPull;
+    this.pendingPull = null;
+    void Promise.resolve(pull?.complete()).catch(() => undefined);
+  }
+}
