@@ -1,6 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
-import { currentScreen, dialog, logInOperator, pickOption, transformedTexts } from './helpers/app';
+import { currentScreen, dialog, logInOperator, openWorkOrder, pickOption, transformedTexts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { receivedRequests } from './helpers/simulator';
 
@@ -176,7 +176,8 @@ test('a fitter fills in the checklist, finds it again after a restart, sends it,
   request,
 }) => {
   await logInFitter(page);
-  await page.evaluate((number) => window.__e2e?.openChecklist(number), WORK_ORDER);
+  await openWorkOrder(page, WORK_ORDER);
+  await currentScreen(page).getByTestId('tab-checklist').click();
   let screen = await checklistScreen(page);
   await expect(screen.getByTestId('work-order-number')).toHaveText(' Arbetsorder 20451008');
   await expect(screen.getByTestId('card-title')).toHaveText(' Fordonskontroll 0/9 ');
@@ -293,7 +294,8 @@ test('a fitter fills in the checklist, finds it again after a restart, sends it,
 
 test('a send the DMS refuses says so and keeps the form, which goes out on the next try', async ({ page, request }) => {
   await logInFitter(page);
-  await page.evaluate((number) => window.__e2e?.openChecklist(number), WORK_ORDER);
+  await openWorkOrder(page, WORK_ORDER);
+  await currentScreen(page).getByTestId('tab-checklist').click();
   const screen = await checklistScreen(page);
   await pickOption(page, screen.getByTestId('job-chooser'), /^Jobb 01 /);
   await enter(screen, 'brakeFront', '4');

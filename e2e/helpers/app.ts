@@ -90,3 +90,16 @@ export async function transformedTexts(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * From the work order list, finds a work order by its number as a fitter does (the search field, Enter) and
+ * waits for its detail.
+ */
+export async function openWorkOrder(page: Page, workOrderNumber: number): Promise<void> {
+  await expect(page).toHaveURL(/\/workorder$/);
+  const search = currentScreen(page).getByTestId('search').locator('input');
+  await search.fill(String(workOrderNumber));
+  await search.press('Enter');
+  await expect(page).toHaveURL(/\/work-order-detail$/);
+  await expect(currentScreen(page).getByTestId('tab-checklist')).toBeVisible();
+}

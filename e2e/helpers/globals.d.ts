@@ -7,7 +7,6 @@ interface Window {
     hideLoading(): Promise<void>;
     callBackend(path: string): Promise<string>;
     readBackend(path: string): Promise<unknown>;
-    openChecklist(workOrderNo: number): Promise<boolean>;
   };
   __e2eAnswers?: boolean[];
 }

@@ -4,7 +4,6 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { MAIN_MENU_ID } from '../app/app.component';
 import { MenuAction } from '../app/core/menu-action';
 import { ApiService } from '../app/core/api.service';
-import { StorageService } from '../app/core/storage.service';
 import { NavigationService } from '../app/core/navigation.service';
 import { DialogService } from '../app/core/dialogs/dialog.service';
 
@@ -20,11 +19,6 @@ export interface E2eHooks {
   callBackend(path: string): Promise<string>;
   /** The same, delivering the answer's payload. */
   readBackend(path: string): Promise<unknown>;
-  /**
-   * Opens a work order's checklist as the work order screens do: makes it the active (and last opened) work
-   * order, then moves to the checklist. Until the work order detail reaches the checklist.
-   */
-  openChecklist(workOrderNo: number): Promise<boolean>;
 }
 
 declare global {
@@ -48,10 +42,5 @@ export function installTestHooks(app: ApplicationRef): void {
     hideLoading: () => modals.hideLoading(),
     callBackend: async (path) => (await app.injector.get(ApiService).getResource(path)).errorCode,
     readBackend: async (path) => (await app.injector.get(ApiService).getResource(path)).payload,
-    openChecklist: async (workOrderNo) => {
-      navigation.workOrderNumber = workOrderNo;
-      await app.injector.get(StorageService).setLastWorkOrder(workOrderNo);
-      return navigation.checkList();
-    },
   };
 }
