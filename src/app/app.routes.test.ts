@@ -9,6 +9,10 @@ import { formatUrlToPage } from './core/navigation.service';
 import { LoginPageModule } from './login/login/login.module';
 import { ScanQrPageModule } from './login/scan-qr/scan-qr.module';
 import { SettingsPageModule } from './login/settings/settings.module';
+import { AddEditNotePageModule } from './notes/add-edit-note/add-edit-note.module';
+import { NoteHistoryPageModule } from './notes/note-history/note-history.module';
+import { NotesFilterPageModule } from './notes/notes-filter/notes-filter.module';
+import { NotesPageModule } from './notes/notes/notes.module';
 import { AuthenticateFitterPageModule } from './timestamp/authenticate-fitter/authenticate-fitter.module';
 import { SelectDepartmentPageModule } from './timestamp/select-department/select-department.module';
 import { TimestampLaterStampExistsPageModule } from './timestamp/timestamp-later-stamp-exists/timestamp-later-stamp-exists.module';
@@ -59,6 +63,10 @@ const BUILT: Record<string, Type<unknown>> = {
   'scan-qr': ScanQrPageModule,
   home: HomePageModule,
   settings: SettingsPageModule,
+  notes: NotesPageModule,
+  'notes-filter': NotesFilterPageModule,
+  'add-edit-note': AddEditNotePageModule,
+  'note-history': NoteHistoryPageModule,
   'timestamp-stamp-code': TimestampStampCodePageModule,
   'timestamp-later-stamp-exists': TimestampLaterStampExistsPageModule,
   'timestamp-missed-stamp-out': TimestampMissedStampOutPageModule,
