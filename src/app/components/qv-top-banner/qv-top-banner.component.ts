@@ -73,6 +73,12 @@ export function topBannerButtons(title: string | null | undefined): TopBannerBut
       </ion-buttons>
     </ion-toolbar>
   `,
+  styles: `
+    /* The shortcuts lie side by side: room between them, so that a thumb hits the one it aims at. */
+    ion-buttons[slot='end'] {
+      gap: 8px;
+    }
+  `,
 })
 export class QvTopBannerComponent implements OnInit {
   private readonly navigation = inject(NavigationService);

@@ -75,6 +75,10 @@ export const COMMENT_NOT_SAVED_MESSAGE =
     .draft {
       margin-bottom: 8px;
     }
+    /* The button keeps its drawn height; its tap area reaches 48 px. */
+    qv-button {
+      padding: 6px 0;
+    }
     .comment {
       display: block;
       box-sizing: border-box;

@@ -52,9 +52,10 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
     }
     .close {
       flex: none;
-      width: 36px;
-      height: 36px;
-      padding: 6px;
+      width: 48px;
+      height: 48px;
+      margin: -6px 0;
+      padding: 12px;
       border: 0;
       background: transparent;
       filter: invert(1);
