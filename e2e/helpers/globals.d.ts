@@ -8,6 +8,7 @@ interface Window {
     callBackend(path: string): Promise<string>;
     readBackend(path: string): Promise<unknown>;
     editComment(workOrderNo: number, departmentNo: string): Promise<void>;
+    openNotes(workOrderNo: number): Promise<boolean>;
   };
   __e2eAnswers?: boolean[];
   __e2eComments?: (string | null)[];

@@ -6,6 +6,7 @@ import { MenuAction } from '../app/core/menu-action';
 import { ApiService } from '../app/core/api.service';
 import { NavigationService } from '../app/core/navigation.service';
 import { DialogService } from '../app/core/dialogs/dialog.service';
+import { StorageService } from '../app/core/storage.service';
 
 /** What the end-to-end tests may do in the running app; only the e2e build has it. */
 export interface E2eHooks {
@@ -21,6 +22,8 @@ export interface E2eHooks {
   readBackend(path: string): Promise<unknown>;
   /** Opens the comment editor of a work order, as the work order detail does; the saved text lands in window.__e2eComments. */
   editComment(workOrderNo: number, departmentNo: string): Promise<void>;
+  /** Makes a work order the active one and opens its notes, as the work order detail's notes tab does. */
+  openNotes(workOrderNo: number): Promise<boolean>;
 }
 
 declare global {
@@ -53,6 +56,11 @@ export function installTestHooks(app: ApplicationRef): void {
         .get(WorkOrderDialogs)
         .addEditComment(current.comments?.workorder_comment ?? '', departmentNo, workOrderNo)
         .then((saved) => (window.__e2eComments ??= []).push(saved));
+    },
+    openNotes: async (workOrderNo) => {
+      navigation.workOrderNumber = workOrderNo;
+      await app.injector.get(StorageService).setLastWorkOrder(workOrderNo);
+      return navigation.notes();
     },
   };
 }
