@@ -207,6 +207,24 @@ describe('NotesPage', () => {
     expect(funnelIcon()).toBe('assets/icon/funnel-outline.svg');
   });
 
+  it('shows a record that lacks its version and date, after the notes of its job and category that have them', async () => {
+    await open();
+    const broken = { ...noteRecord(7, { job_no: 1, category_type: 3 }) } as Partial<NoteRecord>;
+    delete broken.note_id_version;
+    delete broken.created_date;
+    await answer(ok([broken, ...NOTES]));
+    expect(texts('note-type')).toEqual([
+      'Kundanmärkning',
+      'Åtgärd',
+      'Orsak/diagnos',
+      'Mätarställning',
+      'Orsak/diagnos',
+    ]);
+    expect(texts('note-text')[2]).toBe('Notering 7');
+    expect(texts('note-date')[2]).toBe(' () ');
+    expect(texts('note-counter')).toEqual(['5 av 5']);
+  });
+
   it('on entry sets its help key and menu, and the back button leads to the jobs until the screen is left', async () => {
     await open();
     expect(navigation.currentHelpUrl).toBe('notes');
