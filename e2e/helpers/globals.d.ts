@@ -9,6 +9,7 @@ interface Window {
     readBackend(path: string): Promise<unknown>;
     editComment(workOrderNo: number, departmentNo: string): Promise<void>;
     openNotes(workOrderNo: number): Promise<boolean>;
+    openChecklist(workOrderNo: number): Promise<boolean>;
   };
   __e2eAnswers?: boolean[];
   __e2eComments?: (string | null)[];

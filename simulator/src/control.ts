@@ -3,6 +3,7 @@ import { FastifyInstance, FastifyRequest } from 'fastify';
 import { dateTimeText, isDateText } from './clock.js';
 import { HttpError, badRequest, isRecord } from './http.js';
 import { LOG_ACCOUNT } from './log-api.js';
+import { MAX_PATTERN_LENGTH, PathPattern, compilePattern } from './pattern.js';
 import { Fault, SimState } from './state.js';
 
 const METHODS = ['GET', 'PUT', 'POST', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'];
@@ -37,12 +38,15 @@ export function parseFault(value: unknown): Fault {
     throw badRequest('Ett fel ska vara ett JSON-objekt');
   }
   const { path, method, body: faultBody, contentType, drop, target } = value;
-  if (typeof path !== 'string' || path.length > 500) {
+  if (typeof path !== 'string') {
     throw badRequest('path ska vara ett reguljärt uttryck');
   }
-  let pattern: RegExp;
+  if (path.length > MAX_PATTERN_LENGTH) {
+    throw badRequest(`path får vara högst ${MAX_PATTERN_LENGTH} tecken`);
+  }
+  let pattern: PathPattern;
   try {
-    pattern = new RegExp(path);
+    pattern = compilePattern(path);
   } catch {
     throw badRequest('path är inget giltigt reguljärt uttryck');
   }
@@ -119,6 +123,22 @@ function setClock(state: SimState, values: Record<string, unknown>): void {
 /** The test control routes; they exist only in the simulator. */
 export function controlApi(state: SimState) {
   return async (scope: FastifyInstance): Promise<void> => {
+    // Every control body is read as JSON whatever its content type: one that is not JSON is a 400, as any
+    // other malformed control request.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, text, done) => {
+      const raw = typeof text === 'string' ? text : text.toString('utf8');
+      if (raw.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      try {
+        done(null, JSON.parse(raw) as unknown);
+      } catch {
+        done(badRequest('Innehållet är inte giltig JSON'), undefined);
+      }
+    });
+
     scope.post('/reset', async (request) => {
       setClock(state, body(request));
       state.reset();

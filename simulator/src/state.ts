@@ -1,3 +1,4 @@
+import { PathPattern } from './pattern.js';
 import { SimClock } from './clock.js';
 import { Company, Registration, SimData } from './records.js';
 import { buildSeed } from './seed/index.js';
@@ -14,7 +15,7 @@ export type FaultTarget = 'proxy' | 'log';
 export interface Fault {
   target: FaultTarget;
   method?: string;
-  path: RegExp;
+  path: PathPattern;
   status?: number;
   delayMs?: number;
   body?: string;

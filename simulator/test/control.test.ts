@@ -127,6 +127,25 @@ describe('the control routes', () => {
       }
     });
 
+    it('a pattern that backtracks for ever does not block the server: it counts as no match', async () => {
+      const app = await simulatorAt();
+      const proxy = await login(app);
+      await control(app, 'POST', '/__sim/faults', { path: '^/(a+)+$', status: 500 });
+      const started = Date.now();
+      const response = await proxy.get(`/${'a'.repeat(40)}!`);
+      expect(response.statusCode).toBe(404);
+      expect(Date.now() - started).toBeLessThan(5_000);
+      expect((await proxy.get(SETTINGS)).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['a pattern over 200 characters', { path: `^/${'x'.repeat(200)}`, status: 500 }],
+      ['a pattern that is no regular expression', { path: '^/(settings', status: 500 }],
+    ])('refuses %s', async (_name, fault) => {
+      const app = await simulatorAt();
+      expect((await app.inject({ method: 'POST', url: '/__sim/faults', payload: fault })).statusCode).toBe(400);
+    });
+
     it('are all cleared at once', async () => {
       const app = await simulatorAt();
       const proxy = await login(app);
@@ -149,6 +168,21 @@ describe('the control routes', () => {
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({ message: expect.any(String) as unknown });
     });
+  });
+
+  it.each([
+    ['text that is not JSON', 'text/plain', 'reset please'],
+    ['JSON sent as text', 'text/plain', '{"seconds": 60}'],
+    ['a form', 'application/x-www-form-urlencoded', 'seconds=60'],
+  ])('reads a body of any content type as JSON and answers 400 when it is not (%s)', async (_name, type, payload) => {
+    const app = await simulatorAt();
+    const response = await app.inject({
+      method: 'POST',
+      url: '/__sim/session-validity',
+      payload,
+      headers: { 'content-type': type },
+    });
+    expect(response.statusCode).toBe(payload.startsWith('{') ? 200 : 400);
   });
 
   it('records every proxy and log request with its parsed or raw body, and nothing of the control routes', async () => {

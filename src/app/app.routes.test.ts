@@ -13,6 +13,8 @@ import { AddEditNotePageModule } from './notes/add-edit-note/add-edit-note.modul
 import { NoteHistoryPageModule } from './notes/note-history/note-history.module';
 import { NotesFilterPageModule } from './notes/notes-filter/notes-filter.module';
 import { NotesPageModule } from './notes/notes/notes.module';
+import { ChecklistAddNotePageModule } from './notes/checklist/checklist-add-note/checklist-add-note.module';
+import { ChecklistPageModule } from './notes/checklist/checklist.module';
 import { AuthenticateFitterPageModule } from './timestamp/authenticate-fitter/authenticate-fitter.module';
 import { SelectDepartmentPageModule } from './timestamp/select-department/select-department.module';
 import { TimestampLaterStampExistsPageModule } from './timestamp/timestamp-later-stamp-exists/timestamp-later-stamp-exists.module';
@@ -78,6 +80,8 @@ const BUILT: Record<string, Type<unknown>> = {
   'select-department': SelectDepartmentPageModule,
   'edit-comments': EditCommentsPageModule,
   'workorder-search': WorkorderSearchPageModule,
+  checklist: ChecklistPageModule,
+  'checklist-add-note': ChecklistAddNotePageModule,
 };
 
 function route(path: string): Route | undefined {

@@ -98,6 +98,17 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./workorder/workorder-search/workorder-search.module').then((m) => m.WorkorderSearchPageModule),
   },
+  {
+    path: 'checklist',
+    loadChildren: () => import('./notes/checklist/checklist.module').then((m) => m.ChecklistPageModule),
+  },
+  {
+    path: 'checklist-add-note',
+    loadChildren: () =>
+      import('./notes/checklist/checklist-add-note/checklist-add-note.module').then(
+        (m) => m.ChecklistAddNotePageModule,
+      ),
+  },
   // A path that no screen has leads where the start does, never to an empty screen.
   { path: '**', redirectTo: 'login' },
 ];

@@ -4,9 +4,9 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { MAIN_MENU_ID } from '../app/app.component';
 import { MenuAction } from '../app/core/menu-action';
 import { ApiService } from '../app/core/api.service';
+import { StorageService } from '../app/core/storage.service';
 import { NavigationService } from '../app/core/navigation.service';
 import { DialogService } from '../app/core/dialogs/dialog.service';
-import { StorageService } from '../app/core/storage.service';
 
 /** What the end-to-end tests may do in the running app; only the e2e build has it. */
 export interface E2eHooks {
@@ -24,6 +24,11 @@ export interface E2eHooks {
   editComment(workOrderNo: number, departmentNo: string): Promise<void>;
   /** Makes a work order the active one and opens its notes, as the work order detail's notes tab does. */
   openNotes(workOrderNo: number): Promise<boolean>;
+  /**
+   * Opens a work order's checklist as the work order screens do: makes it the active (and last opened) work
+   * order, then moves to the checklist. Until the work order detail reaches the checklist.
+   */
+  openChecklist(workOrderNo: number): Promise<boolean>;
 }
 
 declare global {
@@ -61,6 +66,11 @@ export function installTestHooks(app: ApplicationRef): void {
       navigation.workOrderNumber = workOrderNo;
       await app.injector.get(StorageService).setLastWorkOrder(workOrderNo);
       return navigation.notes();
+    },
+    openChecklist: async (workOrderNo) => {
+      navigation.workOrderNumber = workOrderNo;
+      await app.injector.get(StorageService).setLastWorkOrder(workOrderNo);
+      return navigation.checkList();
     },
   };
 }

@@ -16,6 +16,11 @@ export class ApiTimer {
     this.start = clock();
   }
 
+  /** Milliseconds since the start. */
+  elapsedMs(): number {
+    return this.clock() - this.start;
+  }
+
   stop(): ApiTimerReading {
     return { Timer: this.name, Time: `${Math.round(this.clock() - this.start)}ms` };
   }

@@ -112,6 +112,18 @@ describe('ApiService', () => {
     });
 
     it.each([
+      ['../..', '/tamzoproxy/api/..%2F../workorders'],
+      ['a?b', '/tamzoproxy/api/a%3Fb/workorders'],
+      ['a#b', '/tamzoproxy/api/a%23b/workorders'],
+    ])('a stored company %s that is no number stays one segment of the address', async (company, url) => {
+      store({ ...loginInfo, company }, validToken());
+      const { result, request } = await send(() => api.getResource('/workorders'));
+      expect(request.request.url).toBe(url);
+      request.flush({ workorders: [] });
+      await result;
+    });
+
+    it.each([
       ['plain', 'abcXYZ019', 'abcXYZ019'],
       ['unreserved marks', "-_.!~*'()", "-_.!~*'()"],
       ['blank, slash and the query marks', 'a b/c?d&e=f#g', 'a%20b%2Fc%3Fd%26e%3Df%23g'],

@@ -4,10 +4,12 @@ import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 
 import { ApiResult, QueryParams, TIMEOUT_MESSAGE, TOKEN_EXPIRED_KEY } from './api-result';
 import { ApiTimer } from './api-timer';
+import { DmsSpeed } from './dms-speed';
 import { APP_ENVIRONMENT } from './app-environment.token';
 import { parseDateTime } from './formatting';
 import { LogEvent } from './log-event';
 import { LogService } from './log.service';
+import { SecretRegistry } from './secret-registry';
 import { SessionExpiry } from './session-expiry.service';
 import { StorageService } from './storage.service';
 import { LoginInfo, SessionToken } from './store-records';
@@ -114,6 +116,8 @@ export class ApiService {
   private readonly storage = inject(StorageService);
   private readonly logger = inject(LogService);
   private readonly session = inject(SessionExpiry);
+  private readonly secrets = inject(SecretRegistry);
+  private readonly speed = inject(DmsSpeed);
   private readonly environment = inject(APP_ENVIRONMENT);
 
   /** The longest wait for one answer. */
@@ -148,13 +152,17 @@ export class ApiService {
     apiKey: string,
   ): Promise<ApiResult<{ authentication?: SessionToken }>> {
     const timer = new ApiTimer('Authenticate');
+    this.secrets.rememberPassword(password);
     const authorization = basicAuthorization(user, password);
+    this.secrets.remember(authorization);
+    this.secrets.remember(authorization.substring('Basic '.length));
     const url = `${await this.urlRoot()}/authenticate/`;
     const headers = new HttpHeaders({ 'api-key': apiKey, 'vorn-auth': authorization });
     const result = await this.exchange(
       this.http.post(url, null, { headers, observe: 'response', responseType: 'text' }),
       'POST',
     );
+    this.speed.record(timer.elapsedMs(), result.errorCode === '408');
     if (!this.isWrappedSuccess(result)) {
       this.logger.log(LogEvent.Authenticate, { errorMessage: result.message });
     }
@@ -217,6 +225,7 @@ export class ApiService {
               ? this.http.put(url, body ?? null, options)
               : this.http.post(url, body ?? null, options);
       result = await this.exchange(request, method);
+      this.speed.record(timer.elapsedMs(), result.errorCode === '408');
       this.logFailure(method, path, params, result);
     }
     this.logger.log(LogEvent.APITimer, timer.stop());
@@ -228,7 +237,8 @@ export class ApiService {
     if (!info) {
       throw new Error('No registration is stored: no backend address can be formed.');
     }
-    return `${this.environment.apiBaseUrl}${companyRoot(info.company)}`;
+    // A stored company that is not made of digits (from an older app) must still stay one path segment.
+    return `${this.environment.apiBaseUrl}${encodeQueryValue(companyRoot(info.company))}`;
   }
 
   private isValid(token: SessionToken | null): token is SessionToken {

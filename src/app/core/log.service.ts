@@ -5,8 +5,9 @@ import { APP_ENVIRONMENT } from './app-environment.token';
 import { LogEvent } from './log-event';
 import { AppPlatform } from './platform/app-platform';
 import { BuildInfo } from './platform/build-info';
+import { SecretRegistry } from './secret-registry';
 import { StorageService } from './storage.service';
-import { FitterLogin, LoginInfo } from './store-records';
+import { FitterLogin, LoginInfo, SessionToken } from './store-records';
 
 interface PendingRecord {
   event: LogEvent;
@@ -43,6 +44,7 @@ export class LogService {
   private readonly http = inject(HttpClient);
   private readonly storage = inject(StorageService);
   private readonly environment = inject(APP_ENVIRONMENT);
+  private readonly secrets = inject(SecretRegistry);
 
   private token: string | null = null;
   private expire: Date | null = null;
@@ -117,16 +119,21 @@ export class LogService {
       return;
     }
     const token = this.token ?? '';
-    Promise.all([this.storage.getFitterLogin(), this.storage.getLoginInfo()])
-      .then(([fitter, info]) => {
+    Promise.all([this.storage.getFitterLogin(), this.storage.getLoginInfo(), this.storage.getToken()])
+      .then(([fitter, info, session]) => {
         for (const record of records) {
-          this.post(token, this.record(record, fitter, info));
+          this.post(token, this.record(record, fitter, info, session));
         }
       })
       .catch(() => undefined);
   }
 
-  private record({ event, details }: PendingRecord, fitter: FitterLogin | null, info: LoginInfo | null): LogRecord {
+  private record(
+    { event, details }: PendingRecord,
+    fitter: FitterLogin | null,
+    info: LoginInfo | null,
+    session: SessionToken | null,
+  ): LogRecord {
     const record: LogRecord = {
       UserId: this.environment.logRecordUserId,
       UserName: fitter?.fitter_name ?? UNKNOWN,
@@ -140,13 +147,17 @@ export class LogService {
       Exception: LogEvent[event] ?? UNKNOWN,
     };
     if (details !== undefined && details !== null) {
-      record.Message = this.safeMessage(details, info);
+      record.Message = this.safeMessage(details, info, session);
     }
     return record;
   }
 
-  /** The details as JSON text, without the registration's API key or a fitter code, whoever passed them. */
-  private safeMessage(details: unknown, info: LoginInfo | null): string {
+  /**
+   * The details as JSON text without any secret, whoever passed them and whatever the DMS answered: the
+   * registration's API key, the session token, the log token, and what the secret registry holds (the Basic
+   * authentication value, the operator password, the fitter codes typed).
+   */
+  private safeMessage(details: unknown, info: LoginInfo | null, session: SessionToken | null): string {
     let text: string;
     try {
       text =
@@ -157,10 +168,7 @@ export class LogService {
       text = JSON.stringify(String(details));
     }
     text = text.replace(FITTER_CODE_IN_TEXT, '$1***');
-    if (info?.apiKey) {
-      text = text.split(info.apiKey).join('***');
-    }
-    return text;
+    return this.secrets.scrub(text, [info?.apiKey, session?.token, this.token]);
   }
 
   private post(token: string, record: LogRecord): void {

@@ -142,6 +142,26 @@ describe('StorageService', () => {
     expect(await storage.getFitterLogin()).toEqual(second);
   });
 
+  it('stores of the fitter only the members the app reads, whatever else the DMS sent', async () => {
+    await storage.setFitterLogin({
+      ...fitter,
+      fitter_shared_with: [{ shared_department: '114', shared_since: '2020' }],
+      personal_number: '19800101-1234',
+      phone: '070-1234567',
+    } as unknown as FitterLogin);
+    const stored = JSON.parse(plain.data.get(StoreKey.FitterLogin) ?? '{}') as Record<string, unknown>;
+    expect(Object.keys(stored).sort()).toEqual([
+      'department_no_org',
+      'department_no_planned',
+      'fitter_id',
+      'fitter_name',
+      'fitter_shared_with',
+      'selectedDepartment',
+    ]);
+    expect(stored['fitter_shared_with']).toEqual([{ shared_department: '114' }]);
+    expect(JSON.stringify(stored)).not.toContain('19800101');
+  });
+
   it('a damaged record reads as none and is reported once, without its content', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     secret.data.set(StoreKey.LoginInfo, '{"apiKey":"secret-key-value", broken');

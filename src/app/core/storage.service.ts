@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
 import { KeyValueStore, PlainStore, SecretStore } from './platform/key-value-store';
-import { FitterLogin, LoginInfo, SessionToken, StoreKey } from './store-records';
+import { FitterLogin, LoginInfo, SessionToken, StoreKey, storedFitterLogin } from './store-records';
 
 /**
  * The few records that survive a restart. Each record is kept as its JSON text under its key; the records that
@@ -37,8 +37,9 @@ export class StorageService {
     return this.read<FitterLogin>(StoreKey.FitterLogin);
   }
 
+  /** Stores the members the app reads, no more: a member the DMS adds to its fitter record never lands here. */
   setFitterLogin(fitter: FitterLogin): Promise<void> {
-    return this.write(StoreKey.FitterLogin, fitter);
+    return this.write(StoreKey.FitterLogin, storedFitterLogin(fitter));
   }
 
   getPreviousDeviceId(): Promise<string | null> {

@@ -42,6 +42,25 @@ export interface FitterLogin extends FitterRecord {
   selectedDepartment: DepartmentNumber;
 }
 
+/** The logged-in fitter as it is stored: exactly the members of the record, the shared entries' numbers only. */
+export function storedFitterLogin(fitter: FitterLogin): FitterLogin {
+  const stored: FitterLogin = {
+    fitter_id: fitter.fitter_id,
+    fitter_name: fitter.fitter_name,
+    department_no_org: fitter.department_no_org,
+    selectedDepartment: fitter.selectedDepartment,
+  };
+  if (fitter.department_no_planned !== undefined) {
+    stored.department_no_planned = fitter.department_no_planned;
+  }
+  if (fitter.fitter_shared_with !== undefined) {
+    stored.fitter_shared_with = Array.isArray(fitter.fitter_shared_with)
+      ? fitter.fitter_shared_with.map((entry) => ({ shared_department: entry?.shared_department }))
+      : fitter.fitter_shared_with;
+  }
+  return stored;
+}
+
 /** The keys of the phone's store, one record each. */
 export const StoreKey = {
   LoginInfo: 'LOGIN_INFO_KEY',

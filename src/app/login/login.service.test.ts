@@ -90,6 +90,14 @@ describe('LoginService', () => {
       ['that is a number', '451'],
       ['that is empty', ''],
       ['of 1 MB', `{"padding":"${'x'.repeat(1_000_000)}"}`],
+      ['with a company that climbs out of the address', JSON.stringify({ ...complete, company: '../..' })],
+      ['with a company that cuts the address', JSON.stringify({ ...complete, company: '0451?x=1' })],
+      ['with a company with a hash', JSON.stringify({ ...complete, company: '04#51' })],
+      ['with a company with a blank', JSON.stringify({ ...complete, company: '04 51' })],
+      ['with an empty company', JSON.stringify({ ...complete, company: '' })],
+      ['with a company of other digits', JSON.stringify({ ...complete, company: '٠٤٥١' })],
+      ['with a blank registration id', JSON.stringify({ ...complete, TamzoDeviceId: '  \n' })],
+      ['with a dot-dot registration id', JSON.stringify({ ...complete, TamzoDeviceId: '..' })],
     ])('a code %s fails with "Felaktig QR-kod" and keeps the old registration', async (_case, text) => {
       fakes.scanner.next = { cancelled: false, text };
       await expect(service.scanQrCode()).rejects.toThrow('Felaktig QR-kod');
@@ -159,6 +167,13 @@ describe('LoginService', () => {
       api.getResource.mockResolvedValue({ errorCode: '200', message: 'Ok', payload: null });
       await service.getDevice();
       expect(api.getResource).toHaveBeenCalledWith('/device/..%2Fsettings%3Fx%3D1');
+    });
+
+    it('addresses a registration id with a broken character instead of failing', async () => {
+      fakes.secretStore.data.set(StoreKey.LoginInfo, JSON.stringify({ ...old, TamzoDeviceId: 'reg\uD800-7' }));
+      api.getResource.mockResolvedValue({ errorCode: '200', message: 'Ok', payload: null });
+      await service.getDevice();
+      expect(api.getResource).toHaveBeenCalledWith('/device/reg%EF%BF%BD-7');
     });
 
     it.each<[ApiResult, unknown]>([

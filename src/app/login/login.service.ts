@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { ApiService, OperatorLogin } from '../core/api.service';
+import { ApiService, OperatorLogin, encodeQueryValue } from '../core/api.service';
 import { ResultFailure } from '../core/failures';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
@@ -9,6 +9,13 @@ import { LoginInfo } from '../core/store-records';
 import { ScanService } from './scan.service';
 
 export const BAD_QR_CODE = 'Felaktig QR-kod';
+
+const COMPANY_NUMBER = /^[0-9]+$/;
+
+/** An id that names one path segment: not empty, and not a dot segment, which an address resolves away. */
+function usableRegistrationId(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..';
+}
 
 /** The members of the DMS's QR code, in the order they are checked. */
 const QR_MEMBERS = [
@@ -64,7 +71,13 @@ export function readRegistration(text: string): LoginInfo {
     }
     info[member] = String(value);
   }
-  return { ...(info as LoginInfo), TamzoDeviceId: (info.TamzoDeviceId ?? '').trim() };
+  const registration: LoginInfo = { ...(info as LoginInfo), TamzoDeviceId: (info.TamzoDeviceId ?? '').trim() };
+  // The company number is the root of every backend address and the registration id names the device
+  // resource: a company that is not made of digits, or no id at all, cannot be a code of the DMS.
+  if (!COMPANY_NUMBER.test(registration.company) || !usableRegistrationId(registration.TamzoDeviceId)) {
+    throw new Error(BAD_QR_CODE);
+  }
+  return registration;
 }
 
 /** The registration of the phone, the operator login and the phone's link to the registration. */
@@ -118,7 +131,7 @@ export class LoginService {
 
   /** The registration id comes from a scanned code: it is one path segment, whatever it holds. */
   private devicePath(info: LoginInfo): string {
-    return `/device/${encodeURIComponent(info.TamzoDeviceId.trim())}`;
+    return `/device/${encodeQueryValue(info.TamzoDeviceId.trim())}`;
   }
 
   private async requireRegistration(): Promise<LoginInfo> {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../core/api.service';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
+import { SecretRegistry } from '../core/secret-registry';
 import { DepartmentNumber, FitterRecord } from '../core/store-records';
 
 export interface FitterResult {
@@ -47,8 +48,10 @@ export function withoutCode(text: string | null, fitterCode: string): string | n
 export class FitterService {
   private readonly api = inject(ApiService);
   private readonly logger = inject(LogService);
+  private readonly secrets = inject(SecretRegistry);
 
   async getFitter(fitterId: string, fitterCode: string): Promise<FitterResult> {
+    this.secrets.remember(fitterCode);
     const result = await this.api.getResource<FitterRecord>('/fitters', [
       ['fitter_id', fitterId],
       ['fitter_code', fitterCode],

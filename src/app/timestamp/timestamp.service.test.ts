@@ -392,5 +392,70 @@ describe('TimestampService', () => {
       expect(await result).toBeNull();
       expect(logged.includes('Timestamp')).toBe(logsInvalid);
     });
+
+    describe('an answer that never came', () => {
+      // The clock stands at 10:00 today.
+      const asked: TimeStampRequest = { order_code: 123456, job_no: 2, department_no: 112 };
+
+      it.each<[string, 'dropped' | 'timed out', TimeStampEntry[] | null, boolean]>([
+        ['the stamp asked for, started 2 minutes ago', 'dropped', [entry({ intime_in: 9.58 })], true],
+        ['the stamp asked for, started 5 minutes ago', 'timed out', [entry({ intime_in: 9.55 })], true],
+        ['the stamp asked for, started 6 minutes ago', 'dropped', [entry({ intime_in: 9.54 })], false],
+        ['another job of the order', 'dropped', [entry({ intime_in: 9.59, job_no: 3 })], false],
+        ['another order', 'dropped', [entry({ intime_in: 9.59, code_workorder: 654321 })], false],
+        [
+          'the stamp asked for, but an older one on top',
+          'dropped',
+          [entry({ intime_in: 9.0, code_workorder: 654321 }), entry({ intime_in: 9.59 })],
+          false,
+        ],
+        ['no stamp today', 'timed out', [], false],
+        ['a day that cannot be read', 'dropped', null, false],
+      ])('is read back once: %s (%s)', async (_case, lost, today, accepted) => {
+        const { result, sent } = await put(asked);
+        if (lost === 'dropped') {
+          sent.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+        } else {
+          sent.flush({ message: 'Timeout' }, { status: 408, statusText: 'Request Timeout' });
+        }
+        await settle();
+        const read = http.expectOne((r) => r.method === 'GET');
+        expect(read.request.urlWithParams).toBe(`/tamzoproxy/api/451/timestamps?fitter_id=M17&date=${TODAY}`);
+        if (today === null) {
+          read.flush({ message: 'Fel' }, { status: 500, statusText: 'Error' });
+        } else {
+          read.flush({ timestamps: today });
+        }
+        const answer = await result;
+        expect(answer?.msg_type ?? null).toBe(accepted ? 0 : null);
+        expect(logged.includes('Timestamp')).toBe(accepted);
+        // The stamp is never sent again by itself.
+        http.expectNone((r) => r.method === 'PUT');
+      });
+
+      it('logs the reconciled stamp as Timestamp with error "reconciled"', async () => {
+        TestBed.resetTestingModule();
+        const details: unknown[] = [];
+        TestBed.configureTestingModule({
+          providers: [
+            provideZonelessChangeDetection(),
+            ...provideFakePlatform(fakes),
+            provideHttpClient(),
+            provideHttpClientTesting(),
+            { provide: LogService, useValue: { log: (_event: LogEvent, detail: unknown) => details.push(detail) } },
+            { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
+            { provide: StampVehicleSource, useValue: null },
+          ],
+        });
+        http = TestBed.inject(HttpTestingController);
+        service = TestBed.inject(TimestampService);
+        const { result, sent } = await put(asked);
+        sent.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
+        await settle();
+        http.expectOne((r) => r.method === 'GET').flush({ timestamps: [entry({ intime_in: 9.59 })] });
+        await result;
+        expect(details).toContainEqual({ error: 'reconciled' });
+      });
+    });
   });
 });

@@ -8,7 +8,14 @@ import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { WorkOrderLookup } from '../core/work-order-lookup';
 import { CurrentStamp, StampSummary, emptyStampSummary } from '../core/current-stamp';
-import { StampCode, StampListItem, TimeStampRequest, TimeStampResponse } from '../core/timestamp.model';
+import {
+  StampCode,
+  StampListItem,
+  StampMessageType,
+  TimeStampRequest,
+  TimeStampResponse,
+  emptyTimeStampResponse,
+} from '../core/timestamp.model';
 
 /** The vehicle of a work order, as far as the current-stamp summary shows it. */
 export interface StampVehicle {
@@ -32,6 +39,31 @@ export abstract class StampVehicleSource {
  * ongoing work with the code's name, above it as a work order with its vehicle.
  */
 const LAST_SUMMARY_WORK_CODE = 100;
+
+/** The codes of a PUT whose answer never came: our own wait ran out, or the connection dropped. */
+const ANSWER_LOST_CODES: readonly string[] = ['408', '0'];
+
+/** How recent a stored stamp must be to be the one whose answer was lost. */
+const RECONCILE_WINDOW_MINUTES = 5;
+
+/**
+ * Whether a stored stamp is the one a request asked for: the same code or work order, the same job (none and 0
+ * alike: the whole order), started no more than five minutes before `now` (and not in the future).
+ */
+export function isStampAskedFor(stamp: StampListItem, request: TimeStampRequest, now: Date): boolean {
+  if (request.order_code === null || request.order_code === undefined || stamp.code !== Number(request.order_code)) {
+    return false;
+  }
+  const askedJob = Number(request.job_no ?? 0) || 0;
+  const storedJob = Number(stamp.details || 0) || 0;
+  if (askedJob !== storedJob) {
+    return false;
+  }
+  const startMinutes = Math.floor(stamp.start) * 60 + Math.round((stamp.start % 1) * 100);
+  const nowMinutes = now.getHours() * 60 + now.getMinutes();
+  const age = nowMinutes - startMinutes;
+  return stamp.date === dateWithOffset(0) && age >= 0 && age <= RECONCILE_WINDOW_MINUTES;
+}
 
 /** The DMS's status for a day it could not read: the fitter is then taken to be at work. */
 const UNREADABLE_DAY_CODE = '500';
@@ -126,7 +158,12 @@ export class TimestampService implements CurrentStamp {
   /** The current summary to each new listener (none until the first stamps are read), then every later one. */
   readonly fitterTimeStamps: Observable<StampSummary> = this.summaries.asObservable();
 
-  /** The DMS's answer to the stamp, or null when it did not answer "200" with a stamp answer it could read. */
+  /**
+   * The DMS's answer to the stamp, or null when it did not answer "200" with a stamp answer it could read. A
+   * stamp whose answer was lost (our own wait ran out, or the connection dropped) may still have been stored:
+   * today's stamps are read once, and when the latest one is the stamp just asked for, started in the last five
+   * minutes, the stamp counts as accepted. It is never sent again by itself.
+   */
   async putTimeStamp(request: TimeStampRequest, fitterId: string): Promise<TimeStampResponse | null> {
     let result: ApiResult<unknown>;
     try {
@@ -137,6 +174,9 @@ export class TimestampService implements CurrentStamp {
       );
     } catch {
       return null;
+    }
+    if (ANSWER_LOST_CODES.includes(result.errorCode)) {
+      return this.reconcile(request, fitterId);
     }
     if (result.errorCode !== '200') {
       return null;
@@ -151,6 +191,17 @@ export class TimestampService implements CurrentStamp {
       return null;
     }
     return answer;
+  }
+
+  /** After a lost answer: an accepted stamp when today's latest is the one asked for, else none. */
+  private async reconcile(request: TimeStampRequest, fitterId: string): Promise<TimeStampResponse | null> {
+    const day = await this.readDay(fitterId, dateWithOffset(0));
+    const latest = day.errorCode === '200' ? this.entriesOf(day)[0] : undefined;
+    if (!latest || !isStampAskedFor(latest, request, new Date())) {
+      return null;
+    }
+    this.logger.log(LogEvent.Timestamp, { error: 'reconciled' });
+    return { ...emptyTimeStampResponse(), msg_type: StampMessageType.Accepted };
   }
 
   /** Today's stamps in the DMS's order, then yesterday's; publishes the summary of the first. */

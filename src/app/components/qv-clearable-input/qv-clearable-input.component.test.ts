@@ -1,17 +1,33 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { ClearableInputChange, QvClearableInputComponent } from './qv-clearable-input.component';
 
+/** A screen that keeps what the box reports, capped at 10 as the checklist caps a tread depth. */
+@Component({
+  imports: [QvClearableInputComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<qv-clearable-input
+    propertyName="hours"
+    [maxValue]="8"
+    [value]="value()"
+    (valueChanged)="reported.push($event); value.set(capped($event.value))"
+  />`,
+})
+class ScreenHost {
+  readonly value = signal<number | undefined>(undefined);
+  readonly reported: ClearableInputChange[] = [];
+  capped(value: number): number {
+    return Math.min(value, 10);
+  }
+}
+
 describe('qv-clearable-input', () => {
   async function render(value: number | undefined) {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
-    const fixture = TestBed.createComponent(QvClearableInputComponent);
-    fixture.componentRef.setInput('value', value);
-    fixture.componentRef.setInput('propertyName', 'hours');
-    fixture.componentRef.setInput('maxValue', 8);
-    const reported: ClearableInputChange[] = [];
-    fixture.componentInstance.valueChanged.subscribe((change) => reported.push(change));
+    const fixture = TestBed.createComponent(ScreenHost);
+    fixture.componentInstance.value.set(value);
+    const reported = fixture.componentInstance.reported;
     await fixture.whenStable();
     const box = (fixture.nativeElement as HTMLElement).querySelector('input') as HTMLInputElement;
     const focus = async () => {
@@ -62,8 +78,28 @@ describe('qv-clearable-input', () => {
     await focus();
     box.value = '3';
     await blur();
-    fixture.componentRef.setInput('value', 6);
+    expect(box.value).toBe('3');
+    fixture.componentInstance.value.set(6);
     await fixture.whenStable();
     expect(box.value).toBe('6');
+  });
+
+  it('shows the number the screen keeps, not the one typed, when the screen caps it at what it held', async () => {
+    const { box, reported, focus, blur } = await render(10);
+    await focus();
+    box.value = '12';
+    await blur();
+    expect(reported.map((change) => change.value)).toEqual([12]);
+    expect(box.value).toBe('10');
+  });
+
+  it('keeps digits typed before the screen is drawn again after the focus', async () => {
+    const { fixture, box, reported, blur } = await render(5);
+    box.dispatchEvent(new FocusEvent('focus'));
+    box.value = '4';
+    await fixture.whenStable();
+    expect(box.value).toBe('4');
+    await blur();
+    expect(reported.map((change) => change.value)).toEqual([4]);
   });
 });

@@ -14,16 +14,21 @@ import type { ToggleCustomEvent } from '@ionic/angular';
     </span>
   `,
   styles: `
+    /* The pill is 28 px high; the switch answers a tap on the full 48 px a gloved finger needs. */
     :host {
       position: relative;
       display: inline-block;
+      flex: none;
       width: 70px;
+      height: 48px;
       vertical-align: middle;
     }
     /* The same pill in both modes, high enough to carry the word. */
     ion-toggle {
-      display: block;
+      display: flex;
+      align-items: center;
       width: 70px;
+      height: 48px;
       --border-radius: 14px;
       --track-background: var(--ion-color-light-shade, #d7d8da);
       --track-background-checked: var(--ion-color-primary, #24345c);

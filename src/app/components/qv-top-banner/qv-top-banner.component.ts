@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { MAIN_MENU_ID } from '../../core/main-menu';
+import { QvSlowDmsLineComponent } from '../qv-slow-dms-line/qv-slow-dms-line.component';
 import { NavigationService } from '../../core/navigation.service';
 import { StorageService } from '../../core/storage.service';
 import { newTimeStampDto } from '../../core/timestamp.model';
@@ -39,7 +40,7 @@ export function topBannerButtons(title: string | null | undefined): TopBannerBut
 /** The dark title bar of the work screens: back, the title, shortcuts to stamping and notes, and the menu. */
 @Component({
   selector: 'qv-top-banner',
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, QvSlowDmsLineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar color="dark">
@@ -72,6 +73,7 @@ export function topBannerButtons(title: string | null | undefined): TopBannerBut
         </ion-button>
       </ion-buttons>
     </ion-toolbar>
+    <qv-slow-dms-line />
   `,
   styles: `
     /* The shortcuts lie side by side: room between them, so that a thumb hits the one it aims at. */

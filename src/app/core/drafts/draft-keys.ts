@@ -43,3 +43,8 @@ export function commentDraftKey(workOrderNumber: KeyPart): string {
 export function checklistDraftKey(workOrderNumber: KeyPart): string {
   return `checklist:${part(workOrderNumber)}`;
 }
+
+/** The draft of a remark being written in the checklist's note dialog, by the remark's group. */
+export function checklistRemarkDraftKey(workOrderNumber: KeyPart, group: KeyPart): string {
+  return `checklist-remark:${part(workOrderNumber)}:${part(group)}`;
+}

@@ -5,6 +5,7 @@ import { MemoryStore } from '../../../testing/platform-fakes';
 import { PlainStore } from '../platform/key-value-store';
 import {
   checklistDraftKey,
+  checklistRemarkDraftKey,
   commentDraftKey,
   newNoteDraftKey,
   newNoteDraftPrefix,
@@ -298,6 +299,9 @@ describe('DraftService', () => {
         checklistDraftKey(20451007),
         checklistDraftKey('2045:1007'),
         checklistDraftKey('2045'),
+        checklistRemarkDraftKey(20451007, 'Tires'),
+        checklistRemarkDraftKey(20451007, 'Fluids'),
+        checklistRemarkDraftKey(20451008, 'Tires'),
       ];
       expect(new Set(keys).size).toBe(keys.length);
       expect(newNoteDraftKey('1:2', 3, null)).not.toBe(newNoteDraftKey(1, '2:3', null));

@@ -294,6 +294,22 @@ describe('LoginPage', () => {
     expect(screen.page['loading']()).toBe(message === null);
   });
 
+  it('an accepted password leaves the field at once, a refused one stays for another try', async () => {
+    const screen = await open({ onDevice: false });
+    selectForLogin.mockReturnValue(new Promise(() => undefined));
+    const field = screen.element.querySelector('[data-testid="password"]') as HTMLInputElement;
+    login.logInOperator.mockRejectedValueOnce(new ResultFailure({ errorCode: '401', message: null }));
+    field.value = 'fel';
+    field.dispatchEvent(new Event('input'));
+    await screen.submit();
+    expect(field.value).toBe('fel');
+    field.value = 'Verkstad1';
+    field.dispatchEvent(new Event('input'));
+    await screen.submit();
+    expect(screen.page['password']()).toBe('');
+    expect(field.value).toBe('');
+  });
+
   it('a second tap while the first login runs does nothing', async () => {
     const screen = await open({ onDevice: false });
     let finish!: (value: unknown) => void;

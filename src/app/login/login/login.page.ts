@@ -10,6 +10,7 @@ import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular'
 import type { Subscription } from 'rxjs';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
+import { QvSlowDmsLineComponent } from '../../components/qv-slow-dms-line/qv-slow-dms-line.component';
 import { QvVersionDisplayComponent } from '../../components/qv-version-display/qv-version-display.component';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { describeFailure } from '../../core/failures';
@@ -21,7 +22,6 @@ import { AppPlatform } from '../../core/platform/app-platform';
 import { DeviceIdentity } from '../../core/platform/device-identity';
 import { SessionExpiry } from '../../core/session-expiry.service';
 import { StorageService } from '../../core/storage.service';
-import { FitterSelectionService, SelectionResultType } from '../../timestamp/fitter-selection.service';
 import { LoginService } from '../login.service';
 import { portraitLocker } from '../portrait-lock';
 
@@ -50,6 +50,7 @@ const NO_ANSWER_CODES: readonly string[] = ['0', '408'];
     IonIcon,
     IonContent,
     QvButtonComponent,
+    QvSlowDmsLineComponent,
     QvVersionDisplayComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,7 +68,6 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly opener = inject(AddressOpener);
   private readonly platform = inject(AppPlatform);
   private readonly deviceIdentity = inject(DeviceIdentity);
-  private readonly fitterSelection = inject(FitterSelectionService);
   private readonly session = inject(SessionExpiry);
   private readonly lockPortrait = portraitLocker();
 
@@ -163,6 +163,8 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       }
       return;
     }
+    // Accepted: the password has done its work and is not kept in the hidden screen's field.
+    this.password.set('');
     await this.checkDevice(attempt);
   }
 
@@ -221,13 +223,22 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     if (attempt !== this.attempt) {
       return;
     }
-    void this.fitterSelection.selectForLogin().then((result) => {
-      if (result.type === SelectionResultType.Failed) {
-        this.showError(attempt, LoginMessage.stampFailed);
-      } else if (result.type === SelectionResultType.Canceled) {
-        this.showError(attempt, LoginMessage.fitterCancelled);
-      }
-    });
+    // The flow's code (the fitter, stamp and work order services) loads once the password is accepted, not
+    // with the login screen.
+    void import('../../timestamp/fitter-selection.service')
+      .then(({ FitterSelectionService, SelectionResultType }) =>
+        this.injector
+          .get(FitterSelectionService)
+          .selectForLogin()
+          .then((result) => {
+            if (result.type === SelectionResultType.Failed) {
+              this.showError(attempt, LoginMessage.stampFailed);
+            } else if (result.type === SelectionResultType.Canceled) {
+              this.showError(attempt, LoginMessage.fitterCancelled);
+            }
+          }),
+      )
+      .catch(() => this.showError(attempt, LoginMessage.stampFailed));
   }
 
   /** Shows the message of an attempt that is still the current one; `markField` marks the password row. */

@@ -1,0 +1,674 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  PendingTasks,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { Platform } from '@ionic/angular/platform';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import {
+  EMPTY,
+  Observable,
+  Subscription,
+  catchError,
+  defer,
+  finalize,
+  from,
+  ignoreElements,
+  switchMap,
+  tap,
+} from 'rxjs';
+
+import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
+import {
+  ClearableInputChange,
+  QvClearableInputComponent,
+} from '../../components/qv-clearable-input/qv-clearable-input.component';
+import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
+import { QvToggleComponent } from '../../components/qv-toggle/qv-toggle.component';
+import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { DialogService } from '../../core/dialogs/dialog.service';
+import { checklistDraftKey, checklistRemarkDraftKey } from '../../core/drafts/draft-keys';
+import { DraftService } from '../../core/drafts/draft.service';
+import { describeFailure } from '../../core/failures';
+import { LogEvent } from '../../core/log-event';
+import { LogService } from '../../core/log.service';
+import { NavigationService } from '../../core/navigation.service';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { StorageService } from '../../core/storage.service';
+import { FitterLogin } from '../../core/store-records';
+import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { NoteCategory, NoteRecord } from '../note.model';
+import { NoteService } from '../note.service';
+import { Checklist } from './checklist';
+import { ChecklistDialogs } from './checklist-dialogs.service';
+import { checklistDraft, checklistOfDraft, isChecklistDraft } from './checklist-draft';
+import { checklistJobOption } from './checklist-job-option';
+import { latestChecklistNote, readChecklistText, writeChecklistText } from './checklist-note';
+import { ChecklistRemarkGroup } from './checklist-remark';
+
+export const ChecklistMessage = {
+  noJob: 'Måste välja ett jobb',
+  updated: 'Fordonskontroll uppdaterad i Tamzo',
+  sent: 'Fordonskontroll skickad till Tamzo',
+  notSent: 'Fordonskontrollen kunde inte skickas till Tamzo. Ändringarna finns kvar, försök igen.',
+  notRead: 'Fordonskontrollen kunde inte hämtas från Tamzo. Dra nedåt för att försöka igen.',
+  noWorkOrder: 'Ingen arbetsorder vald',
+} as const;
+
+/** The texts of a sent note arrive with line feeds between the lines. */
+const RECEIVED_LINE_BREAK = '\n';
+
+type ToastColor = 'primary' | 'warning' | 'danger';
+
+const sameNumber = (a: WorkOrderNumber | null, b: WorkOrderNumber | null): boolean =>
+  a !== null && b !== null && Number(a) === Number(b);
+
+/**
+ * The vehicle checklist of the active work order: the latest checklist note read back into the form, and the
+ * form sent as a change of that note or as a new one. What the fitter changes is kept as a draft until the
+ * DMS has confirmed it: a draft wins over every list read meanwhile, and comes back when the screen is opened
+ * again, also after a restart.
+ */
+@Component({
+  selector: 'app-checklist',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonProgressBar,
+    IonRefresher,
+    IonRefresherContent,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    IonIcon,
+    QvTopBannerComponent,
+    QvInformationBannerComponent,
+    QvClearableInputComponent,
+    QvToggleComponent,
+    QvButtonComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './checklist.page.html',
+  styleUrl: './checklist.page.scss',
+})
+export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
+  private readonly navigation = inject(NavigationService);
+  private readonly noteService = inject(NoteService);
+  private readonly storage = inject(StorageService);
+  private readonly drafts = inject(DraftService);
+  private readonly checklistDialogs = inject(ChecklistDialogs);
+  private readonly dialogs = inject(DialogService);
+  private readonly logger = inject(LogService);
+  private readonly platform = inject(AppPlatform);
+  private readonly toolkitPlatform = inject(Platform);
+  private readonly injector = inject(Injector);
+  private readonly pendingTasks = inject(PendingTasks);
+
+  /** The form. The model changes in place; every change sets the signal again, so the screen redraws. */
+  protected readonly form = signal(new Checklist(), { equal: () => false });
+  protected readonly workOrder = signal<WorkOrder | null>(null);
+  protected readonly workOrderNumber = signal<WorkOrderNumber | null>(null);
+  protected readonly registrationNo = computed(() => this.workOrder()?.registration_no ?? '');
+  protected readonly jobList = computed(() => (this.workOrder()?.jobs ?? []).map(checklistJobOption));
+  private readonly selectedJobNumber = signal<number | null>(null);
+  protected readonly selectedJob = computed(
+    () => this.jobList().find((job) => job.jobNumber === this.selectedJobNumber()) ?? null,
+  );
+  /** True until the first note list of the work order has been read; the boxes wait for it. */
+  protected readonly loading = signal(true);
+  /** A note list is being fetched. */
+  protected readonly reading = signal(false);
+  protected readonly readFailed = signal(false);
+  protected readonly noWorkOrder = signal(false);
+  protected readonly sending = signal(false);
+  /** The form came back from a draft and has not been sent since. */
+  protected readonly draftRestored = signal(false);
+  protected readonly selectInterface = signal<'alert' | 'action-sheet'>('alert');
+  protected readonly selectOptions = { header: 'Jobb' };
+  protected readonly ChecklistMessage = ChecklistMessage;
+
+  // A group's remark icon is the add icon while the group has no remark.
+  protected readonly isNewTiresNote = computed(() => !this.form().tiresNoteText);
+  protected readonly isNewBrakePadsNote = computed(() => !this.form().brakePadsNoteText);
+  protected readonly isNewFluidsNote = computed(() => !this.form().fluidsNoteText);
+  protected readonly isNewMiscellaneousNote = computed(() => !this.form().miscellaneousNoteText);
+
+  private activeFitter: FitterLogin | null = null;
+  private latestChecklistNote: NoteRecord | null = null;
+  /** The last note list read, so that a discarded draft gives way to what the DMS holds without a fetch. */
+  private lastNotes: NoteRecord[] | null = null;
+  /** The form holds changes the DMS does not have yet; a list read meanwhile does not replace it. */
+  private unsent = false;
+  /** Counts the changes, so that a send knows whether the form changed while it ran. */
+  private changes = 0;
+  private draftChecked = false;
+  /**
+   * Changes made before the first note list was read (the switches and the chooser stay open meanwhile). They
+   * are made again on the form read back, so that neither they nor what the DMS holds are lost.
+   */
+  private changesWhileLoading: (() => void)[] = [];
+  /** Sends waiting for the first list: told true once it is read, false when the wait is given up. */
+  private loadWaiters: ((loaded: boolean) => void)[] = [];
+  private pullDown: HTMLIonRefresherElement | null = null;
+  private listener: Subscription | undefined;
+  private readBack: Subscription | undefined;
+  private backButton: Subscription | undefined;
+
+  constructor() {
+    void this.platform.ready().then(() => {
+      const ios = this.platform.is('ios');
+      this.logger.log(LogEvent.Unknown, { ios, iphone: this.platform.is('iphone'), ipad: this.platform.is('ipad') });
+      this.selectInterface.set(ios ? 'action-sheet' : 'alert');
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.stopListening();
+      this.readBack?.unsubscribe();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.backButton?.unsubscribe();
+    this.backButton = this.toolkitPlatform.backButton.subscribeWithPriority(10, () => {
+      void this.navigation.notes();
+    });
+    this.navigation.currentHelpUrl = 'checklist';
+    void this.storage.getFitterLogin().then(
+      (fitter) => (this.activeFitter = fitter),
+      () => undefined,
+    );
+    // Listens while the screen is shown: a work order made active elsewhere meanwhile is read on the next entry.
+    this.listener?.unsubscribe();
+    this.listener = this.navigation.activeWorkorder
+      .pipe(
+        switchMap((workOrder) =>
+          from(this.platform.ready()).pipe(switchMap((onDevice) => this.followWorkOrder(workOrder, onDevice))),
+        ),
+      )
+      .subscribe();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopListening();
+    void this.drafts.flush();
+  }
+
+  protected openWorkOrderDetailPage(): void {
+    void this.navigation.workOrderDetail();
+  }
+
+  protected openJobsPage(): void {
+    void this.navigation.jobs();
+  }
+
+  protected openNotePage(): void {
+    void this.navigation.notes();
+  }
+
+  protected jobChosen(value: unknown): void {
+    const jobNumber = value === null || value === undefined || value === '' ? null : Number(value);
+    if (jobNumber === this.selectedJobNumber()) {
+      return;
+    }
+    this.changed(() => this.selectedJobNumber.set(jobNumber));
+  }
+
+  protected inputChanged(change: ClearableInputChange): void {
+    this.change((form) => form.inputChanged(change));
+  }
+
+  protected coolantCheckChanged(checked: boolean): void {
+    this.change((form) => {
+      form.coolantChecked = checked;
+      if (!checked) {
+        form.UpdateCoolant(0);
+      }
+    });
+  }
+
+  protected oilCheckChanged(checked: boolean): void {
+    this.change((form) => {
+      form.oilChecked = checked;
+      if (!checked) {
+        form.UpdateOil(0);
+      }
+    });
+  }
+
+  protected washerFluidCheckChanged(checked: boolean): void {
+    this.change((form) => {
+      form.washerFluidChecked = checked;
+      if (!checked) {
+        form.UpdateWasherFluid(0);
+      }
+    });
+  }
+
+  protected adBlueCheckChanged(checked: boolean): void {
+    this.change((form) => {
+      form.adBlueChecked = checked;
+      if (!checked) {
+        form.UpdateAdBlue(0);
+      }
+    });
+  }
+
+  protected tirePressureOkChanged(checked: boolean): void {
+    this.change((form) => form.UpdateTirePressureOk(checked));
+  }
+
+  protected windScreenOkChanged(checked: boolean): void {
+    this.change((form) => form.UpdateWindscreenOk(checked));
+  }
+
+  protected setTirePressureAdjusted(on: boolean): void {
+    this.change((form) => (form.tirePressureAdjusted = on));
+  }
+
+  protected setWindScreenChipped(on: boolean): void {
+    this.change((form) => (form.windScreenChipped = on));
+  }
+
+  protected setWindScreenCracked(on: boolean): void {
+    this.change((form) => (form.windScreenCracked = on));
+  }
+
+  protected addNoteTiresClick(group: ChecklistRemarkGroup): Promise<void> {
+    return this.editRemark(
+      group,
+      (form) => form.tiresNoteText,
+      (form, text) => (form.tiresNoteText = text),
+    );
+  }
+
+  protected addNoteBrakePadsClick(group: ChecklistRemarkGroup): Promise<void> {
+    return this.editRemark(
+      group,
+      (form) => form.brakePadsNoteText,
+      (form, text) => (form.brakePadsNoteText = text),
+    );
+  }
+
+  protected addNoteFluidsClick(group: ChecklistRemarkGroup): Promise<void> {
+    return this.editRemark(
+      group,
+      (form) => form.fluidsNoteText,
+      (form, text) => (form.fluidsNoteText = text),
+    );
+  }
+
+  protected addNoteMiscellaneousClick(group: ChecklistRemarkGroup): Promise<void> {
+    return this.editRemark(
+      group,
+      (form) => form.miscellaneousNoteText,
+      (form, text) => (form.miscellaneousNoteText = text),
+    );
+  }
+
+  /**
+   * Sends the form: a change of the checklist note read back, or a new note when there is none. A second tap
+   * while a send and its read-back run sends nothing. Only an answer "200" counts as sent: the draft then
+   * goes, and the form shows what the DMS holds. A refused send keeps the form and its draft.
+   */
+  protected async sendClicked(): Promise<void> {
+    if (this.sending()) {
+      return;
+    }
+    this.sending.set(true);
+    const settled = this.pendingTasks.add();
+    try {
+      // Sent before the list is read, the form would not know the note it changes nor what the DMS holds.
+      if (this.workOrder() !== null && !(await this.whenLoaded())) {
+        return;
+      }
+      const job = this.selectedJob();
+      const workOrder = this.workOrder();
+      const workOrderNumber = this.workOrderNumber();
+      if (!job || !workOrder || workOrderNumber === null) {
+        void this.toast(ChecklistMessage.noJob, 'warning');
+        return;
+      }
+      const changesAtSend = this.changes;
+      const existing = this.latestChecklistNote;
+      const updating = existing !== null && existing.deleted !== 'yes';
+      const sent = await this.send(writeChecklistText(this.form()), job.jobNumber, workOrderNumber, existing);
+      if (sent) {
+        void this.toast(updating ? ChecklistMessage.updated : ChecklistMessage.sent, 'primary');
+        if (this.changes === changesAtSend) {
+          this.unsent = false;
+          this.draftRestored.set(false);
+          await this.drafts.remove(checklistDraftKey(workOrderNumber));
+        }
+      } else {
+        void this.toast(ChecklistMessage.notSent, 'danger');
+      }
+      // The DMS's list names the note (and its version) that the next send changes.
+      await this.readAgain(workOrderNumber, workOrder);
+    } finally {
+      this.sending.set(false);
+      settled();
+    }
+  }
+
+  /** Asks, then drops the unsent changes: the form shows the checklist as the DMS holds it. */
+  protected async discardDraft(): Promise<void> {
+    const discard = await this.dialogs.showYesNo(
+      'Släng utkast?',
+      'Ändringarna som inte har skickats till Tamzo tas bort.',
+    );
+    const workOrderNumber = this.workOrderNumber();
+    if (!discard || workOrderNumber === null) {
+      return;
+    }
+    this.unsent = false;
+    this.changes++;
+    this.draftRestored.set(false);
+    void this.drafts.remove(checklistDraftKey(workOrderNumber));
+    this.showReadBack(latestChecklistNote(this.lastNotes));
+  }
+
+  protected pullDownRefresh(event: RefresherCustomEvent): void {
+    this.pullDown = event.target;
+    // The refreshed work order arrives through the listener, which reads the checklist again; when the fetch
+    // fails nothing arrives, and the indicator ends with the fetch.
+    void this.navigation.refreshActiveWorkOrder().then(() => this.endPullDown());
+  }
+
+  private followWorkOrder(workOrder: WorkOrder | null, onDevice: boolean): Observable<unknown> {
+    if (!workOrder) {
+      if (onDevice) {
+        this.noWorkOrder.set(true);
+        return EMPTY;
+      }
+      // A browser run (development) starts with the work order opened last.
+      return from(this.storage.getLastWorkOrder().catch(() => null)).pipe(
+        tap((last) => {
+          this.noWorkOrder.set(last === null);
+          if (last !== null && this.navigation.workOrderNumber === null) {
+            this.navigation.workOrderNumber = last;
+          }
+        }),
+        ignoreElements(),
+      );
+    }
+    this.noWorkOrder.set(false);
+    const workOrderNumber = this.navigation.workOrderNumber ?? workOrder.workorder_no;
+    if (!sameNumber(workOrderNumber, this.workOrderNumber())) {
+      this.startWorkOrder();
+    }
+    this.workOrderNumber.set(workOrderNumber);
+    this.workOrder.set(workOrder);
+    this.endPullDown();
+    return this.getChecklistNotes(workOrderNumber, workOrder, true);
+  }
+
+  /** Another work order: nothing of the previous one's form stays. */
+  private startWorkOrder(): void {
+    this.readBack?.unsubscribe();
+    this.form.set(new Checklist());
+    this.selectedJobNumber.set(null);
+    this.latestChecklistNote = null;
+    this.lastNotes = null;
+    this.unsent = false;
+    this.draftChecked = false;
+    this.draftRestored.set(false);
+    this.readFailed.set(false);
+    this.changesWhileLoading = [];
+    this.releaseLoadWaiters(false);
+    this.loading.set(true);
+  }
+
+  /**
+   * Reads the work order's notes into the form: the stored list first when `cachedFirst` and there is one,
+   * then the fresh one. A draft of the work order, looked for once, comes first.
+   */
+  private getChecklistNotes(
+    workOrderNumber: WorkOrderNumber,
+    workOrder: WorkOrder,
+    cachedFirst: boolean,
+  ): Observable<NoteRecord[]> {
+    const department = String(workOrder.department_no);
+    let delivered = false;
+    return defer(() => {
+      this.reading.set(true);
+      return from(this.restoreDraft(workOrderNumber));
+    }).pipe(
+      switchMap(() =>
+        cachedFirst
+          ? this.noteService.getNotesForWorkOrder(workOrderNumber, department)
+          : this.noteService.refreshNotesForWorkOrder(workOrderNumber, department),
+      ),
+      tap({
+        next: (notes) => {
+          delivered = true;
+          this.readFailed.set(false);
+          this.mapNotesToCheckList(notes);
+        },
+        complete: () => {
+          this.readFailed.set(!delivered);
+          this.endLoading();
+        },
+      }),
+      catchError((failure: unknown) => {
+        this.logger.log(LogEvent.GetChecklist, { exception: describeFailure(failure) });
+        this.readFailed.set(!delivered);
+        this.endLoading();
+        return EMPTY;
+      }),
+      // A load given up for a newer one (another delivery of the work order) leaves loading to that one.
+      finalize(() => this.reading.set(false)),
+    );
+  }
+
+  private readAgain(workOrderNumber: WorkOrderNumber, workOrder: WorkOrder): Promise<void> {
+    this.readBack?.unsubscribe();
+    return new Promise((resolve) => {
+      this.readBack = this.getChecklistNotes(workOrderNumber, workOrder, false)
+        .pipe(finalize(() => resolve()))
+        .subscribe();
+    });
+  }
+
+  private async restoreDraft(workOrderNumber: WorkOrderNumber): Promise<void> {
+    if (this.draftChecked) {
+      return;
+    }
+    this.draftChecked = true;
+    const draft = await this.drafts.read(checklistDraftKey(workOrderNumber), isChecklistDraft);
+    if (!draft || this.unsent || !sameNumber(workOrderNumber, this.workOrderNumber())) {
+      return;
+    }
+    this.form.set(checklistOfDraft(draft.value));
+    this.selectedJobNumber.set(draft.value.jobNumber);
+    this.unsent = true;
+    this.draftRestored.set(true);
+  }
+
+  private mapNotesToCheckList(notes: NoteRecord[]): void {
+    this.logger.log(LogEvent.GetChecklist, { allNotes: notes });
+    this.lastNotes = notes;
+    this.latestChecklistNote = latestChecklistNote(notes);
+    if (!this.unsent) {
+      this.showReadBack(this.latestChecklistNote);
+    }
+    this.endLoading();
+  }
+
+  /** The form as a checklist note gives it; a new checklist without one. */
+  private showReadBack(note: NoteRecord | null): void {
+    if (!note) {
+      this.form.set(new Checklist());
+      return;
+    }
+    this.selectedJobNumber.set(Number(note.job_no));
+    this.logger.log(LogEvent.GetChecklist, { checklistRows: note.note_text.split(RECEIVED_LINE_BREAK) });
+    const reading = readChecklistText(note.note_text);
+    if (reading.failed) {
+      this.logger.log(LogEvent.GetChecklist, {
+        message: 'Error in mapping',
+        exception: describeFailure(reading.failure),
+      });
+    }
+    this.form.set(reading.checklist);
+  }
+
+  /** Sends the note text; true when the DMS answered "200". */
+  private async send(
+    noteText: string,
+    jobNumber: number,
+    workOrderNumber: WorkOrderNumber,
+    existing: NoteRecord | null,
+  ): Promise<boolean> {
+    const fitter = this.activeFitter ?? (await this.storage.getFitterLogin().catch(() => null));
+    if (!fitter) {
+      this.logger.log(LogEvent.PostNote, { errorMessage: 'No fitter is logged in' });
+      return false;
+    }
+    this.activeFitter = fitter;
+    try {
+      // A voided checklist note cannot be changed: the DMS refuses every change of it, so a new note is sent.
+      if (existing && existing.deleted !== 'yes') {
+        const result = await this.noteService.putNote(
+          {
+            note_type: existing.note_type,
+            changed_by: fitter.fitter_id,
+            note_text: noteText,
+            category_type: existing.category_type,
+            job_no: jobNumber,
+          },
+          existing.department_no,
+          existing.workorder_no,
+          existing.note_id,
+          existing.note_id_version,
+        );
+        if (result.errorCode !== '200') {
+          this.logger.log(LogEvent.PutNote, { errorCode: result.errorCode, errorMessage: result.message });
+        }
+        return result.errorCode === '200';
+      }
+      const result = await this.noteService.postNote({
+        note_type: 1,
+        workorder_no: String(workOrderNumber),
+        note_text: noteText,
+        fitter_id: fitter.fitter_id,
+        category_type: NoteCategory.miscellaneous,
+        job_no: String(jobNumber),
+        department_no: String(fitter.selectedDepartment),
+      });
+      if (result.errorCode !== '200') {
+        this.logger.log(LogEvent.PostNote, { errorCode: result.errorCode, errorMessage: result.message });
+      }
+      return result.errorCode === '200';
+    } catch (failure) {
+      this.logger.log(existing ? LogEvent.PutNote : LogEvent.PostNote, describeFailure(failure));
+      return false;
+    }
+  }
+
+  private async editRemark(
+    group: ChecklistRemarkGroup,
+    remarkOf: (form: Checklist) => string | null,
+    setRemark: (form: Checklist, text: string) => void,
+  ): Promise<void> {
+    const workOrderNumber = this.workOrderNumber();
+    const draftKey = workOrderNumber === null ? undefined : checklistRemarkDraftKey(workOrderNumber, group);
+    const text = await this.checklistDialogs.checklistAddNote(group, remarkOf(this.form()), draftKey);
+    if (text !== null && sameNumber(workOrderNumber, this.workOrderNumber())) {
+      this.change((form) => setRemark(form, text));
+    }
+  }
+
+  private change(edit: (form: Checklist) => void): void {
+    this.changed(() => {
+      const form = this.form();
+      edit(form);
+      this.form.set(form);
+    });
+  }
+
+  /** Each change sets a value (it never flips one), so that it can be made again on a form read back. */
+  private changed(apply: () => void): void {
+    apply();
+    if (this.loading()) {
+      this.changesWhileLoading.push(apply);
+    } else {
+      this.keepUnsent();
+    }
+  }
+
+  /** The first list was read (or could not be): the changes made meanwhile count from now on. */
+  private endLoading(): void {
+    this.loading.set(false);
+    const changes = this.changesWhileLoading;
+    this.changesWhileLoading = [];
+    if (changes.length > 0) {
+      changes.forEach((apply) => apply());
+      this.keepUnsent();
+    }
+    this.releaseLoadWaiters(true);
+  }
+
+  private whenLoaded(): Promise<boolean> {
+    return this.loading() ? new Promise((resolve) => this.loadWaiters.push(resolve)) : Promise.resolve(true);
+  }
+
+  private releaseLoadWaiters(loaded: boolean): void {
+    const waiters = this.loadWaiters;
+    this.loadWaiters = [];
+    waiters.forEach((release) => release(loaded));
+  }
+
+  /** Every change goes to the draft store at once (it writes within half a second). */
+  private keepUnsent(): void {
+    this.unsent = true;
+    this.changes++;
+    const workOrderNumber = this.workOrderNumber();
+    if (workOrderNumber !== null) {
+      this.drafts.save(checklistDraftKey(workOrderNumber), checklistDraft(this.form(), this.selectedJobNumber()));
+    }
+  }
+
+  private endPullDown(): void {
+    const pullDown = this.pullDown;
+    this.pullDown = null;
+    void pullDown?.complete();
+  }
+
+  private stopListening(): void {
+    // A send waiting for the list is given up with the screen.
+    this.releaseLoadWaiters(false);
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
+    this.listener?.unsubscribe();
+    this.listener = undefined;
+    this.endPullDown();
+  }
+
+  private async toast(message: string, color: ToastColor): Promise<void> {
+    try {
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
+        message,
+        duration: 5000,
+        position: 'bottom',
+        color,
+      });
+      await toast.present();
+    } catch {
+      // A toast that cannot be shown is not worth a failure of its own.
+    }
+  }
+}
