@@ -9,6 +9,10 @@ import { formatUrlToPage } from './core/navigation.service';
 import { LoginPageModule } from './login/login/login.module';
 import { ScanQrPageModule } from './login/scan-qr/scan-qr.module';
 import { SettingsPageModule } from './login/settings/settings.module';
+import { AddEditNotePageModule } from './notes/add-edit-note/add-edit-note.module';
+import { NoteHistoryPageModule } from './notes/note-history/note-history.module';
+import { NotesFilterPageModule } from './notes/notes-filter/notes-filter.module';
+import { NotesPageModule } from './notes/notes/notes.module';
 import { ChecklistAddNotePageModule } from './notes/checklist/checklist-add-note/checklist-add-note.module';
 import { ChecklistPageModule } from './notes/checklist/checklist.module';
 import { AuthenticateFitterPageModule } from './timestamp/authenticate-fitter/authenticate-fitter.module';
@@ -72,6 +76,10 @@ const BUILT: Record<string, Type<unknown>> = {
   jobs: JobsPageModule,
   'job-details': JobDetailsPageModule,
   'timestamp-step-one': TimestampStepOnePageModule,
+  notes: NotesPageModule,
+  'notes-filter': NotesFilterPageModule,
+  'add-edit-note': AddEditNotePageModule,
+  'note-history': NoteHistoryPageModule,
   'timestamp-stamp-code': TimestampStampCodePageModule,
   'timestamp-later-stamp-exists': TimestampLaterStampExistsPageModule,
   'timestamp-missed-stamp-out': TimestampMissedStampOutPageModule,

@@ -40,6 +40,19 @@ export const routes: Routes = [
     loadChildren: () =>
       import('./timestamp/timestamp-step-one/timestamp-step-one.module').then((m) => m.TimestampStepOnePageModule),
   },
+  { path: 'notes', loadChildren: () => import('./notes/notes/notes.module').then((m) => m.NotesPageModule) },
+  {
+    path: 'notes-filter',
+    loadChildren: () => import('./notes/notes-filter/notes-filter.module').then((m) => m.NotesFilterPageModule),
+  },
+  {
+    path: 'add-edit-note',
+    loadChildren: () => import('./notes/add-edit-note/add-edit-note.module').then((m) => m.AddEditNotePageModule),
+  },
+  {
+    path: 'note-history',
+    loadChildren: () => import('./notes/note-history/note-history.module').then((m) => m.NoteHistoryPageModule),
+  },
   {
     path: 'timestamp-stamp-code',
     loadChildren: () =>

@@ -29,6 +29,11 @@ export function newNoteDraftKey(workOrderNumber: KeyPart, category: KeyPart, job
   return `note-new:${part(workOrderNumber)}:${part(category)}:${part(jobNumber)}`;
 }
 
+/** What the keys of every new-note draft of a work order begin with. */
+export function newNoteDraftPrefix(workOrderNumber: KeyPart): string {
+  return `note-new:${part(workOrderNumber)}:`;
+}
+
 /** The draft of a work order's comment. */
 export function commentDraftKey(workOrderNumber: KeyPart): string {
   return `comment:${part(workOrderNumber)}`;

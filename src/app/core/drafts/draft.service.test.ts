@@ -8,6 +8,7 @@ import {
   checklistRemarkDraftKey,
   commentDraftKey,
   newNoteDraftKey,
+  newNoteDraftPrefix,
   noteEditDraftKey,
 } from './draft-keys';
 import { dropStaleDraftsAtStart } from './draft-startup';
@@ -154,6 +155,28 @@ describe('DraftService', () => {
       expect(await drafts.read(comment)).toBeNull();
       expect(Object.keys(stored(store))).toEqual([note]);
       expect((await start().read(note))?.value).toEqual({ text: 'Notering' });
+    });
+
+    it('lists the new notes of one work order newest first, a save not yet written included, a removed one not', async () => {
+      store.data.set(
+        STORE_KEY,
+        JSON.stringify({
+          [newNoteDraftKey(20451007, 2, 1)]: { value: { text: 'Äldst' }, savedAt: START.getTime() - 2 * DAY },
+          [newNoteDraftKey(20451007, 3, 2)]: { value: { text: 'Borttagen' }, savedAt: START.getTime() - DAY },
+          [newNoteDraftKey(2045100, 2, 1)]: { value: { text: 'Annan order' }, savedAt: START.getTime() },
+          [noteEditDraftKey(20451007, 5001)]: { value: { text: 'Ändring' }, savedAt: START.getTime() },
+          [newNoteDraftKey(20451007, 4, 3)]: { value: 'ingen text', savedAt: START.getTime() },
+        }),
+      );
+      const drafts = start();
+      drafts.save(newNoteDraftKey(20451007, 4, null), { text: 'Nyast' });
+      await drafts.remove(newNoteDraftKey(20451007, 3, 2));
+      const listed = await drafts.list(newNoteDraftPrefix('020451007'), isText);
+      expect(listed.map((draft) => [draft.key, draft.value])).toEqual([
+        ['note-new:20451007:4:-', { text: 'Nyast' }],
+        ['note-new:20451007:2:1', { text: 'Äldst' }],
+      ]);
+      expect(listed[1].savedAt).toEqual(new Date(START.getTime() - 2 * DAY));
     });
 
     it.each([

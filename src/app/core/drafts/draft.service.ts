@@ -12,7 +12,7 @@ import { PlainStore } from '../platform/key-value-store';
  *   the changes of a burst of typing go out in one write. `flush` writes at once (an editor being left); so
  *   does the app going to the background, when the page is hidden.
  * - `read` gives the value and when it was saved, or null. A draft that is missing, damaged or of the wrong
- *   form reads as none.
+ *   form reads as none. `list` gives every draft under a key prefix, newest first.
  * - `remove` drops a draft once its text has reached the DMS, at once.
  * - Drafts older than 14 days are dropped once at start, when the phone is idle (see draft-startup.ts).
  *
@@ -145,6 +145,30 @@ export class DraftService implements OnDestroy {
     }
     // A copy: a caller that changes what it read changes no draft.
     return { value: jsonCopy(entry.value) as T, savedAt: new Date(entry.savedAt) };
+  }
+
+  /**
+   * Every draft whose key begins with `prefix`, the latest `save` included, newest first: for an editor that
+   * keeps several drafts of one kind (the new notes of a work order) and looks for the one to bring back.
+   */
+  async list<T extends JsonValue = JsonValue>(
+    prefix: string,
+    isValue?: (value: JsonValue) => value is T,
+  ): Promise<(Draft<T> & { key: string })[]> {
+    const entries = new Map<string, StoredDraft | null>();
+    for (const [key, entry] of (await this.load()) ?? []) {
+      entries.set(key, entry);
+    }
+    for (const [key, entry] of this.pending) {
+      entries.set(key, entry);
+    }
+    const found: (Draft<T> & { key: string })[] = [];
+    for (const [key, entry] of entries) {
+      if (entry && key.startsWith(prefix) && (!isValue || isValue(entry.value))) {
+        found.push({ key, value: jsonCopy(entry.value) as T, savedAt: new Date(entry.savedAt) });
+      }
+    }
+    return found.sort((a, b) => b.savedAt.getTime() - a.savedAt.getTime());
   }
 
   /** Drops a draft and writes at once; true once the store no longer holds it. */

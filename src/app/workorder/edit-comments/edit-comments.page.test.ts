@@ -3,7 +3,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { Mock } from 'vitest';
 
+import { MemoryStore } from '../../../testing/platform-fakes';
 import { ApiResult } from '../../core/api-result';
+import { PlainStore } from '../../core/platform/key-value-store';
 import { DepartmentNumber } from '../../core/store-records';
 import { ModalResult } from '../../core/dialogs/dialog.model';
 import { WorkOrderNumber } from '../../core/work-order.model';
@@ -28,8 +30,15 @@ describe('EditCommentsPage', () => {
   let toasts: { create: Mock };
   let fixture: ComponentFixture<EditCommentsPage>;
   let element: HTMLElement;
+  /** The phone's store: it outlives an opening of the editor, and a restart of the app. */
+  let store: MemoryStore;
 
-  async function open(workOrderComment: string | null): Promise<void> {
+  beforeEach(() => {
+    store = new MemoryStore();
+  });
+
+  async function open(workOrderComment: string | null, workOrderNo = 20451007): Promise<void> {
+    TestBed.resetTestingModule();
     ok = vi.fn();
     cancel = vi.fn();
     put = vi.fn<Put>().mockResolvedValue(answer('200'));
@@ -39,12 +48,13 @@ describe('EditCommentsPage', () => {
         provideZonelessChangeDetection(),
         { provide: WorkOrderService, useValue: { putWorkOrderComment: put } },
         { provide: ToastController, useValue: toasts },
+        { provide: PlainStore, useValue: store },
       ],
     });
     fixture = TestBed.createComponent(EditCommentsPage);
     fixture.componentRef.setInput('workOrderComment', workOrderComment);
     fixture.componentRef.setInput('departmentNo', '112');
-    fixture.componentRef.setInput('workOrderNo', 20451007);
+    fixture.componentRef.setInput('workOrderNo', workOrderNo);
     fixture.componentRef.setInput('events', [
       { type: ModalResult.ok, handler: ok },
       { type: ModalResult.cancel, handler: cancel },
@@ -180,5 +190,78 @@ describe('EditCommentsPage', () => {
     expect(cancel).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(ok).not.toHaveBeenCalled();
     expect(put).not.toHaveBeenCalled();
+  });
+
+  describe('drafts', () => {
+    const stored = (): Record<string, { value: unknown }> =>
+      JSON.parse(store.data.get('EDITOR_DRAFTS') ?? '{}') as Record<string, { value: unknown }>;
+    const notice = () => element.querySelector('[data-testid="draft-restored"]')?.textContent?.trim() ?? null;
+    const discardButton = () => element.querySelector<HTMLButtonElement>('[data-testid="draft-discard"]');
+
+    it('keeps what is typed within half a second, and the next opening of the same work order brings it back', async () => {
+      await open('Olja bytt.');
+      type(MIXED);
+      // No save and no close: the app could be killed now.
+      await vi.waitFor(() => expect(stored()['comment:20451007']?.value).toEqual({ text: MIXED }));
+
+      await open('Olja bytt.');
+      expect(textArea()?.value).toBe(MIXED);
+      expect(notice()).toBe('Utkast återställt');
+      expect(discardButton()?.textContent?.trim()).toBe('Släng utkast');
+
+      await open('Olja bytt.', 20451008);
+      expect(textArea()?.value).toBe('Olja bytt.');
+      expect(notice()).toBeNull();
+    });
+
+    it('keeps the draft through a refused save, and drops it once the DMS has the comment', async () => {
+      await open('Olja bytt.');
+      type(MIXED);
+      put.mockResolvedValueOnce(answer('409'));
+      await save();
+      expect(stored()['comment:20451007']?.value).toEqual({ text: MIXED });
+
+      await open('Olja bytt.');
+      expect(textArea()?.value).toBe(MIXED);
+      await save();
+      expect(put).toHaveBeenCalledExactlyOnceWith(MIXED, '112', 20451007);
+      expect(ok).toHaveBeenCalledExactlyOnceWith(MIXED);
+      expect(stored()).toEqual({});
+
+      await open(MIXED);
+      expect(notice()).toBeNull();
+    });
+
+    it('keeps the draft when the editor is closed; "Släng utkast" drops it and shows the comment again', async () => {
+      await open('Olja bytt.');
+      type('Olja och filter bytt.');
+      closeButton()?.click();
+      expect(cancel).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(stored()['comment:20451007']?.value).toEqual({ text: 'Olja och filter bytt.' }));
+
+      await open('Olja bytt.');
+      discardButton()?.click();
+      await fixture.whenStable();
+      expect(textArea()?.value).toBe('Olja bytt.');
+      expect(notice()).toBeNull();
+      expect(stored()).toEqual({});
+      expect(put).not.toHaveBeenCalled();
+    });
+
+    it('keeps no draft of a text typed back to the comment, and brings back none that equals it', async () => {
+      await open('Olja bytt.');
+      type('Olja');
+      type('Olja bytt.');
+      closeButton()?.click();
+      await vi.waitFor(() => expect(store.data.has('EDITOR_DRAFTS')).toBe(true));
+      expect(stored()).toEqual({});
+
+      store.data.set(
+        'EDITOR_DRAFTS',
+        JSON.stringify({ 'comment:20451007': { value: { text: 'Olja bytt.' }, savedAt: Date.now() } }),
+      );
+      await open('Olja bytt.');
+      expect(notice()).toBeNull();
+    });
   });
 });

@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+
+import { NoteHistoryPage } from './note-history.page';
+
+@NgModule({
+  imports: [RouterModule.forChild([{ path: '', component: NoteHistoryPage }])],
+})
+export class NoteHistoryPageModule {}

@@ -1,0 +1,453 @@
+import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { Platform } from '@ionic/angular/platform';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { BehaviorSubject } from 'rxjs';
+import type { Mock } from 'vitest';
+
+import { noteRecord, noteWorkOrder } from '../../../testing/note-fixtures';
+import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
+import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
+import { ApiResult } from '../../core/api-result';
+import { ApiService } from '../../core/api.service';
+import { LogEvent } from '../../core/log-event';
+import { LogService } from '../../core/log.service';
+import { NavigationService } from '../../core/navigation.service';
+import { StoreKey } from '../../core/store-records';
+import type { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { NoteDialogs } from '../note-dialogs.service';
+import { NoteFilter, NoteRecord } from '../note.model';
+import { NotesPage } from './notes.page';
+
+@Component({ selector: 'qv-information-banner', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class StubInformationBanner {}
+
+const FITTER = { fitter_id: 'AB12', fitter_name: 'Anna Berg', department_no_org: '112', selectedDepartment: '112' };
+
+/** Five notes as the DMS lists them, one of them voided; in the note order they read 3, 1, 5, 2. */
+const NOTES: NoteRecord[] = [
+  noteRecord(1, { job_no: 1, category_type: 3, category_type_desc: 'Åtgärd', time_start: '08:00:00' }),
+  noteRecord(2, { job_no: 2, category_type: 2, time_stop: '10:30:00' }),
+  noteRecord(3, { job_no: 1, category_type: 1, category_type_desc: 'Kundanmärkning', note_type: 3 }),
+  noteRecord(4, { job_no: 1, category_type: 2, deleted: 'yes' }),
+  noteRecord(5, {
+    job_no: 1,
+    category_type: 10,
+    category_type_desc: '',
+    time_start: '07:15:00',
+    time_stop: '07:20:00',
+    note_text: 'x'.repeat(271),
+  }),
+];
+
+interface PendingCall {
+  params: unknown;
+  answer: (result: ApiResult) => void;
+}
+
+/** The backend client: each GET waits until the test answers it. */
+class FakeApi {
+  readonly calls: PendingCall[] = [];
+  getResource(_path: string, params: unknown): Promise<ApiResult> {
+    return new Promise((resolve) => this.calls.push({ params, answer: resolve }));
+  }
+}
+
+const ok = (payload: unknown): ApiResult => ({ errorCode: '200', message: 'Ok', payload });
+const refused: ApiResult = { errorCode: '500', message: 'Internt fel', payload: null };
+
+describe('NotesPage', () => {
+  let fakes: FakePlatform;
+  let api: FakeApi;
+  let active: BehaviorSubject<WorkOrder | null>;
+  let navigation: {
+    workOrderNumber: WorkOrderNumber | null;
+    activeWorkorder: BehaviorSubject<WorkOrder | null>;
+    currentHelpUrl?: string;
+    visibleButtons: number[];
+    jobs: ReturnType<typeof vi.fn>;
+    workOrderDetail: ReturnType<typeof vi.fn>;
+    checkList: ReturnType<typeof vi.fn>;
+    addEditNote: ReturnType<typeof vi.fn>;
+    refreshActiveWorkOrder: ReturnType<typeof vi.fn>;
+  };
+  let notesFilter: Mock<NoteDialogs['notesFilter']>;
+  let backButtons: { priority: number; handler: () => void; unsubscribed: boolean }[];
+  let logged: { event: string; details: unknown }[];
+  let fixture: ComponentFixture<NotesPage>;
+  let element: HTMLElement;
+
+  async function open(
+    options: { onDevice?: boolean; workOrder?: WorkOrder | null; fitter?: boolean; lastWorkOrder?: number | null } = {},
+  ) {
+    fakes = createFakePlatform({ onDevice: options.onDevice ?? true });
+    if (options.fitter !== false) {
+      fakes.plainStore.data.set(StoreKey.FitterLogin, JSON.stringify(FITTER));
+    }
+    if (options.lastWorkOrder) {
+      fakes.plainStore.data.set(StoreKey.LastWorkOrder, JSON.stringify(options.lastWorkOrder));
+    }
+    api = new FakeApi();
+    const workOrder = options.workOrder === undefined ? noteWorkOrder() : options.workOrder;
+    active = new BehaviorSubject<WorkOrder | null>(workOrder);
+    navigation = {
+      workOrderNumber: workOrder?.workorder_no ?? null,
+      activeWorkorder: active,
+      visibleButtons: [],
+      jobs: vi.fn(async () => true),
+      workOrderDetail: vi.fn(async () => true),
+      checkList: vi.fn(async () => true),
+      addEditNote: vi.fn(async () => true),
+      refreshActiveWorkOrder: vi.fn(async () => undefined),
+    };
+    notesFilter = vi.fn<NoteDialogs['notesFilter']>();
+    backButtons = [];
+    logged = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        ...provideFakePlatform(fakes),
+        { provide: ApiService, useValue: api },
+        { provide: NavigationService, useValue: navigation },
+        { provide: NoteDialogs, useValue: { notesFilter } },
+        { provide: MenuController, useValue: { enable: vi.fn(), open: vi.fn() } },
+        {
+          provide: LogService,
+          useValue: { log: (event: LogEvent, details: unknown) => logged.push({ event: LogEvent[event], details }) },
+        },
+        {
+          provide: Platform,
+          useValue: {
+            backButton: {
+              subscribeWithPriority: (priority: number, handler: () => void) => {
+                const entry = { priority, handler, unsubscribed: false };
+                backButtons.push(entry);
+                return { unsubscribe: () => (entry.unsubscribed = true) };
+              },
+            },
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(NotesPage, {
+      remove: { imports: [QvInformationBannerComponent] },
+      add: { imports: [StubInformationBanner] },
+    });
+    fixture = TestBed.createComponent(NotesPage);
+    element = fixture.nativeElement as HTMLElement;
+    await enter();
+  }
+
+  async function settle(): Promise<void> {
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    await fixture.whenStable();
+  }
+
+  async function enter(): Promise<void> {
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+  }
+
+  async function answer(result: ApiResult): Promise<void> {
+    const call = api.calls.at(-1);
+    if (!call) {
+      throw new Error('no call to answer');
+    }
+    call.answer(result);
+    await settle();
+  }
+
+  const byTestId = (id: string) => element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const texts = (id: string) =>
+    [...element.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].map((node) => node.textContent ?? '');
+  const cards = () => element.querySelectorAll<HTMLElement>('[data-testid="note-card"]');
+  const funnelIcon = () => (byTestId('filter')?.querySelector('ion-icon') as { src?: string } | null)?.src;
+
+  function refresher() {
+    const target = { complete: vi.fn(async () => undefined) };
+    return { target, event: { target } as unknown as RefresherCustomEvent };
+  }
+
+  it('shows the work order and its notes in the note order, with the counter of the notes not voided', async () => {
+    await open({ workOrder: noteWorkOrder({ regno_alt: 'D-MK 4521', mileage: 7500, mileage_registered: '123456' }) });
+    expect(api.calls.map((call) => call.params)).toEqual([
+      [
+        ['department_no', '112'],
+        ['workorder_no', '20451007'],
+      ],
+    ]);
+    expect(byTestId('notes-loading')).not.toBeNull();
+    await answer(ok(NOTES));
+
+    expect(byTestId('notes-loading')).toBeNull();
+    expect(texts('work-order-number')).toEqual([' Arbetsorder 20451007']);
+    expect(texts('registration')).toEqual(['ABC123 - D-MK 4521']);
+    expect(texts('arrival')).toEqual(['2026-03-04  07:45']);
+    expect(texts('mileage')).toEqual(['7 500 km']);
+    expect(texts('registered-mileage')).toEqual(['123 456 km']);
+    expect(texts('model')).toEqual(['XC60 B4 AWD']);
+    expect([...element.querySelectorAll('.tab')].map((tab) => tab.textContent)).toEqual([
+      ' Arbetsorder ',
+      ' Jobb ',
+      ' Noteringar ',
+      ' Fordonskontroll ',
+    ]);
+    expect(byTestId('tab-notes')?.tagName).toBe('SPAN');
+    expect(texts('note-counter')).toEqual(['4 av 4']);
+    expect(texts('note-type')).toEqual(['Kundanmärkning', 'Åtgärd', 'Mätarställning', 'Orsak/diagnos']);
+    expect(texts('note-job')).toEqual([' Jobb 1', ' Jobb 1', ' Jobb 1', ' Jobb 2']);
+    expect(texts('note-date')).toEqual([' (2026-03-04) ', ' (2026-03-04) ', ' (2026-03-04) ', ' (2026-03-04) ']);
+    expect(texts('note-times')).toEqual(['', 'Start: 08:00', '07:15 - 07:20', 'Stopp: 10:30']);
+    expect(texts('note-text')[2]).toBe(`${'x'.repeat(270)}...`);
+    expect(byTestId('note-voided')).toBeNull();
+    expect(byTestId('no-notes')).toBeNull();
+    expect(funnelIcon()).toBe('assets/icon/funnel-outline.svg');
+  });
+
+  it('shows a record that lacks its version and date, after the notes of its job and category that have them', async () => {
+    await open();
+    const broken = { ...noteRecord(7, { job_no: 1, category_type: 3 }) } as Partial<NoteRecord>;
+    delete broken.note_id_version;
+    delete broken.created_date;
+    await answer(ok([broken, ...NOTES]));
+    expect(texts('note-type')).toEqual([
+      'Kundanmärkning',
+      'Åtgärd',
+      'Orsak/diagnos',
+      'Mätarställning',
+      'Orsak/diagnos',
+    ]);
+    expect(texts('note-text')[2]).toBe('Notering 7');
+    expect(texts('note-date')[2]).toBe(' () ');
+    expect(texts('note-counter')).toEqual(['5 av 5']);
+  });
+
+  it('on entry sets its help key and menu, and the back button leads to the jobs until the screen is left', async () => {
+    await open();
+    expect(navigation.currentHelpUrl).toBe('notes');
+    expect(navigation.visibleButtons).toEqual([4, 3, 8, 5, 6]);
+    expect(backButtons.map((entry) => entry.priority)).toEqual([10]);
+    backButtons[0].handler();
+    expect(navigation.jobs).toHaveBeenCalledOnce();
+    fixture.componentInstance.ionViewWillLeave();
+    expect(backButtons[0].unsubscribed).toBe(true);
+  });
+
+  it.each([
+    [true, ['unlock']],
+    [false, []],
+  ])('on a device (%s) releases the orientation lock', async (onDevice, calls) => {
+    await open({ onDevice });
+    expect(fakes.orientation.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['tab-work-order', 'workOrderDetail'],
+    ['tab-jobs', 'jobs'],
+    ['tab-checklist', 'checkList'],
+  ] as const)('the tab %s goes on with %s', async (testId, operation) => {
+    await open();
+    byTestId(testId)?.click();
+    expect(navigation[operation]).toHaveBeenCalledOnce();
+  });
+
+  it('opens a tapped note, voided ones too, in the note editor', async () => {
+    await open();
+    const filter = new NoteFilter();
+    filter.showDeleted = true;
+    notesFilter.mockResolvedValue(filter);
+    await answer(ok(NOTES));
+    await fixture.componentInstance.filterClick();
+    await settle();
+    const voided = [...cards()].findIndex((card) => card.querySelector('[data-testid="note-voided"]'));
+    cards()[voided].click();
+    expect(navigation.addEditNote).toHaveBeenCalledOnce();
+    expect(navigation.addEditNote.mock.calls[0][0]).toMatchObject({ noteId: 4, isDeleted: true, version: 0 });
+  });
+
+  it('says "Noteringar saknas" only once a load has ended with no notes, and a refresh that brings notes shows them', async () => {
+    await open();
+    expect(byTestId('no-notes')).toBeNull();
+    await answer(ok([]));
+    expect(texts('no-notes')).toEqual(['Noteringar saknas']);
+    expect(cards()).toHaveLength(0);
+    expect(texts('note-counter')).toEqual(['0 av 0']);
+
+    const pull = refresher();
+    fixture.componentInstance.doRefresh(pull.event);
+    await settle();
+    expect(navigation.refreshActiveWorkOrder).toHaveBeenCalledOnce();
+    await answer(ok(NOTES));
+    expect(pull.target.complete).toHaveBeenCalled();
+    expect(byTestId('no-notes')).toBeNull();
+    expect(cards()).toHaveLength(4);
+  });
+
+  it('finishes the pull-down of a refused refresh and keeps the rows it shows', async () => {
+    await open();
+    await answer(ok(NOTES));
+    const pull = refresher();
+    fixture.componentInstance.doRefresh(pull.event);
+    await settle();
+    await answer(refused);
+    expect(pull.target.complete).toHaveBeenCalledOnce();
+    expect(cards()).toHaveLength(4);
+    expect(texts('note-counter')).toEqual(['4 av 4']);
+    expect(byTestId('no-notes')).toBeNull();
+  });
+
+  it('shows the kept list at once on a later entry, and keeps it when the fresh load is refused', async () => {
+    await open();
+    await answer(ok(NOTES));
+    fixture.componentInstance.ionViewWillLeave();
+    await enter();
+    expect(api.calls).toHaveLength(2);
+    expect(cards()).toHaveLength(4);
+    await answer(refused);
+    expect(cards()).toHaveLength(4);
+    expect(byTestId('notes-loading')).toBeNull();
+    expect(logged.filter((entry) => entry.event === 'GetNotes')).toEqual([]);
+  });
+
+  it('logs a load that cannot be made as GetNotes, shows nothing of it and says there are no notes', async () => {
+    await open({ fitter: false });
+    expect(api.calls).toHaveLength(0);
+    expect(logged).toEqual([
+      {
+        event: 'GetNotes',
+        details: {
+          error: { errorMessage: 'No fitter is logged in' },
+          errorMessage: 'Något gick fel vid getNotesForWorkOrder',
+        },
+      },
+    ]);
+    expect(texts('no-notes')).toEqual(['Noteringar saknas']);
+    expect(byTestId('notes-loading')).toBeNull();
+  });
+
+  describe('the filter', () => {
+    const NOTES_BY_DAY = [
+      noteRecord(1, { created_date: '2026-03-04T23:59:00' }),
+      noteRecord(2, { created_date: '2026-03-05T00:00:00' }),
+      noteRecord(3, { created_date: '2026-03-06T10:00:00', deleted: 'yes' }),
+    ];
+
+    it('opens the dialog with the notes, the work order and the screen’s own filter, and shows what passes', async () => {
+      await open();
+      await answer(ok(NOTES_BY_DAY));
+      notesFilter.mockImplementation(async (_notes, _workOrder, filter) => {
+        filter.startDate = '2026-03-05';
+        return filter;
+      });
+      await fixture.componentInstance.filterClick();
+      await settle();
+      const [allNotes, workOrder, filter] = notesFilter.mock.calls[0] as [NoteRecord[], WorkOrder, NoteFilter];
+      expect(allNotes.map((note) => note.note_id)).toEqual([1, 2, 3]);
+      expect(workOrder.workorder_no).toBe(20451007);
+      expect(filter).toBe(fixture.componentInstance.currentNoteFilter);
+      // A start date alone leaves the funnel outlined, yet the list is filtered by it.
+      expect(funnelIcon()).toBe('assets/icon/funnel-outline.svg');
+      expect(cards()).toHaveLength(1);
+      expect(texts('note-counter')).toEqual(['1 av 2']);
+    });
+
+    it.each([
+      ['voided notes', (filter: NoteFilter) => (filter.showDeleted = true), 3, '3 av 3'],
+      ['own notes', (filter: NoteFilter) => (filter.showOnlyOwn = true), 2, '2 av 2'],
+      [
+        'a job',
+        (filter: NoteFilter) => (filter.selectedJobs = [{ id: 2, name: '', displayString: '2 - ' }]),
+        0,
+        '0 av 2',
+      ],
+      [
+        'a category',
+        (filter: NoteFilter) => (filter.selectedCategories = [{ category: 2, text: 'Orsak/diagnos' }]),
+        2,
+        '2 av 2',
+      ],
+    ])('fills the funnel for %s', async (_case, choose, rows, counter) => {
+      await open();
+      await answer(ok(NOTES_BY_DAY));
+      notesFilter.mockImplementation(async (_notes, _workOrder, filter) => {
+        choose(filter);
+        return filter;
+      });
+      await fixture.componentInstance.filterClick();
+      await settle();
+      expect(funnelIcon()).toBe('assets/icon/funnel.svg');
+      expect(cards()).toHaveLength(rows);
+      expect(texts('note-counter')).toEqual([counter]);
+      expect(byTestId('no-notes')).toBeNull();
+    });
+
+    it('lives as long as the screen: a later entry keeps it, and a dialog that could not be shown changes nothing', async () => {
+      await open();
+      await answer(ok(NOTES_BY_DAY));
+      notesFilter.mockImplementationOnce(async (_notes, _workOrder, filter) => {
+        filter.showDeleted = true;
+        return filter;
+      });
+      await fixture.componentInstance.filterClick();
+      const filter = fixture.componentInstance.currentNoteFilter;
+      fixture.componentInstance.ionViewWillLeave();
+      await enter();
+      await answer(ok(NOTES_BY_DAY));
+      expect(fixture.componentInstance.currentNoteFilter).toBe(filter);
+      expect(funnelIcon()).toBe('assets/icon/funnel.svg');
+      expect(texts('note-counter')).toEqual(['3 av 3']);
+
+      notesFilter.mockResolvedValueOnce(null);
+      await fixture.componentInstance.filterClick();
+      await settle();
+      expect(fixture.componentInstance.currentNoteFilter).toBe(filter);
+      expect(texts('note-counter')).toEqual(['3 av 3']);
+    });
+
+    it('opens one dialog however often the funnel is tapped', async () => {
+      await open();
+      await answer(ok(NOTES));
+      notesFilter.mockReturnValue(new Promise(() => undefined));
+      byTestId('filter')?.click();
+      byTestId('filter')?.click();
+      expect(notesFilter).toHaveBeenCalledOnce();
+    });
+  });
+
+  describe('without an active work order', () => {
+    it.each([
+      ['a browser run picks up the work order it showed last', false, 20451010, 20451010],
+      ['a device loads nothing', true, 20451010, null],
+      ['a browser run with none stored loads nothing', false, null, null],
+    ])('%s', async (_case, onDevice, stored, made) => {
+      await open({ onDevice, workOrder: null, lastWorkOrder: stored });
+      expect(navigation.workOrderNumber).toBe(made);
+      expect(api.calls).toHaveLength(0);
+      // The spinner turns only while a work order is on its way.
+      expect(byTestId('notes-loading') !== null).toBe(made !== null);
+      expect(byTestId('no-notes')).toBeNull();
+    });
+  });
+
+  it('takes no record of a work order that is no longer the active one', async () => {
+    await open();
+    await answer(ok(NOTES));
+    navigation.workOrderNumber = 20451008;
+    active.next(noteWorkOrder());
+    await settle();
+    expect(api.calls).toHaveLength(1);
+    active.next(noteWorkOrder({ workorder_no: 20451008, registration_no: 'XYZ789', jobs: [] }));
+    await settle();
+    expect(texts('work-order-number')).toEqual([' Arbetsorder 20451008']);
+    expect(texts('registration')).toEqual(['XYZ789']);
+    // The notes of the work order shown before are gone until this one's arrive.
+    expect(cards()).toHaveLength(0);
+    expect(api.calls.at(-1)?.params).toEqual([
+      ['department_no', '112'],
+      ['workorder_no', '20451008'],
+    ]);
+  });
+});

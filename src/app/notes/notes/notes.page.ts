@@ -1,0 +1,280 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { Platform } from '@ionic/angular/platform';
+import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { Subscription } from 'rxjs';
+
+import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
+import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { describeFailure } from '../../core/failures';
+import { LogEvent } from '../../core/log-event';
+import { LogService } from '../../core/log.service';
+import { MenuAction } from '../../core/menu-action';
+import { NavigationService } from '../../core/navigation.service';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { OrientationLock } from '../../core/platform/orientation-lock';
+import { StorageService } from '../../core/storage.service';
+import type { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { NoteDialogs } from '../note-dialogs.service';
+import { filterActive } from '../note-filter-options';
+import { NoteFilter, NoteRecord, NoteView, mapNoteToView } from '../note.model';
+import { NoteService } from '../note.service';
+import { noteCounter, notesHeader } from './notes-header';
+
+/** The device's back button leads to the jobs screen before the toolkit's own handling. */
+const BACK_BUTTON_PRIORITY = 10;
+const LOAD_FAILED = 'Något gick fel vid getNotesForWorkOrder';
+
+/**
+ * The notes of the active work order: its key facts, then one card per note in the note order, filtered by
+ * the filter that the filter dialog sets. The filter lives as long as this screen object, so a visit to the
+ * note editor and back keeps it.
+ */
+@Component({
+  selector: 'app-notes',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    QvTopBannerComponent,
+    QvInformationBannerComponent,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './notes.page.html',
+  styleUrl: './notes.page.scss',
+})
+export class NotesPage implements ViewWillEnter, ViewWillLeave {
+  private readonly navigation = inject(NavigationService);
+  private readonly noteService = inject(NoteService);
+  private readonly noteDialogs = inject(NoteDialogs);
+  private readonly storage = inject(StorageService);
+  private readonly logger = inject(LogService);
+  private readonly platform = inject(AppPlatform);
+  private readonly ionicPlatform = inject(Platform);
+  private readonly orientation = inject(OrientationLock);
+
+  readonly workOrder = signal<WorkOrder | null>(null);
+  readonly workOrderNumber = signal<WorkOrderNumber | null>(null);
+  readonly allNotes = signal<NoteRecord[] | null>(null);
+  readonly noteList = signal<NoteView[]>([]);
+  readonly filterActive = signal(false);
+  readonly loading = signal(false);
+  readonly noteCounter = signal('');
+  /** A load has ended since the screen was entered: only then can the screen say it has no notes. */
+  private readonly loadEnded = signal(false);
+  readonly noNotesMessage = computed(() =>
+    this.loadEnded() && (this.allNotes()?.length ?? 0) === 0 ? 'Noteringar saknas' : '',
+  );
+  protected readonly header = computed(() => notesHeader(this.workOrder()));
+  /** The work order's four tabs; this one is marked and not tappable. */
+  protected readonly tabs: readonly { testId: string; text: string; open: (() => void) | null }[] = [
+    { testId: 'tab-work-order', text: ' Arbetsorder ', open: () => this.openWorkOrderDetailPage() },
+    { testId: 'tab-jobs', text: ' Jobb ', open: () => this.openJobsPage() },
+    { testId: 'tab-notes', text: ' Noteringar ', open: null },
+    { testId: 'tab-checklist', text: ' Fordonskontroll ', open: () => this.openCheckListPage() },
+  ];
+
+  /** Created at the first entry, then kept for as long as the screen object lives. */
+  currentNoteFilter: NoteFilter | null = null;
+
+  private entered = false;
+  private workOrderWatch: Subscription | undefined;
+  private backButton: Subscription | undefined;
+  private refresher: HTMLIonRefresherElement | null = null;
+  private filterOpen = false;
+  /** The rows are computed asynchronously: only the latest computation may show its rows. */
+  private viewRun = 0;
+
+  ionViewWillEnter(): void {
+    this.entered = true;
+    this.backButton?.unsubscribe();
+    this.backButton = this.ionicPlatform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      void this.navigation.jobs();
+    });
+    this.loadEnded.set(false);
+    this.navigation.currentHelpUrl = 'notes';
+    this.loading.set(true);
+    this.currentNoteFilter ??= new NoteFilter();
+    this.filterActive.set(filterActive(this.currentNoteFilter));
+    this.navigation.visibleButtons = [
+      MenuAction.Workorder,
+      MenuAction.SearchNote,
+      MenuAction.SwitchFitter,
+      MenuAction.About,
+      MenuAction.Help,
+    ];
+    this.workOrderWatch?.unsubscribe();
+    this.workOrderWatch = this.navigation.activeWorkorder.subscribe(
+      (workOrder) => void this.workOrderDelivered(workOrder),
+    );
+    void this.platform.ready().then((onDevice) => {
+      if (onDevice) {
+        // The login screens lock the phone to portrait; the notes may turn with it.
+        this.orientation.unlock().catch(() => undefined);
+      }
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.entered = false;
+    this.workOrderWatch?.unsubscribe();
+    this.workOrderWatch = undefined;
+    this.backButton?.unsubscribe();
+    this.backButton = undefined;
+  }
+
+  protected openWorkOrderDetailPage(): void {
+    void this.navigation.workOrderDetail();
+  }
+
+  protected openJobsPage(): void {
+    void this.navigation.jobs();
+  }
+
+  protected openCheckListPage(): void {
+    void this.navigation.checkList();
+  }
+
+  /** The filter dialog, working on this screen's filter; the rows follow what it delivers. */
+  async filterClick(): Promise<void> {
+    if (this.filterOpen) {
+      return;
+    }
+    this.filterOpen = true;
+    try {
+      this.currentNoteFilter ??= new NoteFilter();
+      const filter = await this.noteDialogs.notesFilter(this.allNotes(), this.workOrder(), this.currentNoteFilter);
+      // Null only when the dialog could not be shown: the filter in force stays.
+      if (filter) {
+        this.currentNoteFilter = filter;
+        this.filterActive.set(filterActive(filter));
+      }
+      await this.filterAndSortNotes();
+    } finally {
+      this.filterOpen = false;
+    }
+  }
+
+  /** Any note can be opened, voided ones too; the editor decides what may be changed. */
+  editNote(note: NoteView): void {
+    void this.navigation.addEditNote(note);
+  }
+
+  /** Pull-down: the work order fetched anew (its delivery loads the notes again) and the notes without the cache. */
+  doRefresh(event: RefresherCustomEvent): void {
+    this.refresher = event.target;
+    void this.navigation.refreshActiveWorkOrder();
+    void this.getNotes(true);
+  }
+
+  private async workOrderDelivered(workOrder: WorkOrder | null): Promise<void> {
+    const onDevice = await this.platform.ready();
+    if (!this.entered) {
+      return;
+    }
+    const active = this.navigation.workOrderNumber;
+    if (!workOrder) {
+      // Nothing to load: the spinner must not turn for ever.
+      this.loading.set(false);
+      if (!onDevice && active === null) {
+        // A browser run (development) picks up the work order it showed last.
+        const last = await this.storage.getLastWorkOrder().catch(() => null);
+        if (last !== null && this.entered && this.navigation.workOrderNumber === null) {
+          this.loading.set(true);
+          this.navigation.workOrderNumber = last;
+        }
+      }
+      return;
+    }
+    // The channel keeps the previous record until the new number's record arrives: that one is for another order.
+    if (active !== null && Number(active) !== Number(workOrder.workorder_no)) {
+      return;
+    }
+    const number = active ?? workOrder.workorder_no;
+    if (Number(number) !== Number(this.workOrderNumber())) {
+      // Another work order: its notes are not this one's.
+      this.allNotes.set(null);
+      this.noteList.set([]);
+      this.noteCounter.set('');
+    }
+    this.workOrderNumber.set(number);
+    this.workOrder.set(workOrder);
+    this.loading.set(true);
+    void this.getNotes(false);
+  }
+
+  private async getNotes(refresh: boolean): Promise<void> {
+    const workOrderNumber = this.workOrderNumber();
+    if (workOrderNumber === null) {
+      this.finishRefresher();
+      return;
+    }
+    try {
+      const fitter = await this.storage.getFitterLogin();
+      if (!fitter) {
+        throw new Error('No fitter is logged in');
+      }
+      const lists = refresh
+        ? this.noteService.refreshNotesForWorkOrder(workOrderNumber, fitter.selectedDepartment)
+        : this.noteService.getNotesForWorkOrder(workOrderNumber, fitter.selectedDepartment);
+      await new Promise<void>((resolve, reject) => {
+        lists.subscribe({
+          next: (notes) => {
+            // A list of the work order the screen showed before is no longer wanted.
+            if (Number(this.workOrderNumber()) === Number(workOrderNumber)) {
+              this.allNotes.set(notes);
+              void this.filterAndSortNotes();
+            }
+            if (refresh) {
+              this.finishRefresher();
+            }
+          },
+          error: reject,
+          complete: resolve,
+        });
+      });
+    } catch (error) {
+      this.logger.log(LogEvent.GetNotes, { error: describeFailure(error), errorMessage: LOAD_FAILED });
+    }
+    this.loading.set(false);
+    this.loadEnded.set(true);
+    if (refresh) {
+      this.finishRefresher();
+    }
+  }
+
+  /** The rows: the notes that pass the filter, sorted, and the counter. The rows shown stay until then. */
+  private async filterAndSortNotes(): Promise<void> {
+    const run = ++this.viewRun;
+    this.loading.set(false);
+    const allNotes = this.allNotes();
+    const filter = this.currentNoteFilter;
+    let passing: NoteRecord[];
+    try {
+      passing = await this.noteService.filterAndSortNotes(allNotes, filter);
+    } catch (error) {
+      this.logger.log(LogEvent.GetNotes, { error: describeFailure(error), errorMessage: LOAD_FAILED });
+      return;
+    }
+    if (run !== this.viewRun) {
+      return;
+    }
+    const rows = passing.map((note, index) => mapNoteToView(note, index % 2 === 0));
+    this.noteList.set(rows);
+    this.noteCounter.set(noteCounter(rows.length, allNotes, filter?.showDeleted ?? false));
+  }
+
+  private finishRefresher(): void {
+    const refresher = this.refresher;
+    this.refresher = null;
+    void refresher?.complete();
+  }
+}
