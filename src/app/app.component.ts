@@ -37,6 +37,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { action: MenuAction.SearchNote, label: 'Verkstadshistorik', icon: 'notesearchdark.svg' },
   { action: MenuAction.NewNote, label: 'Ny notering', icon: 'notenewdark.svg' },
   { action: MenuAction.Workorder, label: 'Arbetsordrar', icon: 'workorderlistdark.svg' },
+  { action: MenuAction.MyDay, label: 'Min dag', icon: 'mydaydark.svg' },
+  { action: MenuAction.PickList, label: 'Plocklista', icon: 'picklistdark.svg' },
   { action: MenuAction.SwitchFitter, label: 'Byt montör/avdelning', icon: 'byte.svg' },
   { action: MenuAction.About, label: 'Om', icon: 'aboutdark.svg' },
   { action: MenuAction.Help, label: 'Hjälp', icon: 'helpdark.svg' },
@@ -114,6 +116,12 @@ export class AppComponent {
         break;
       case MenuAction.Workorder:
         await this.navigation.workOrder();
+        break;
+      case MenuAction.MyDay:
+        await this.navigation.myDay();
+        break;
+      case MenuAction.PickList:
+        await this.navigation.pickList();
         break;
       case MenuAction.About:
         await this.navigation.settings();
