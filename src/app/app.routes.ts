@@ -133,6 +133,7 @@ export const routes: Routes = [
         (m) => m.ChecklistAddNotePageModule,
       ),
   },
+  { path: 'my-day', loadChildren: () => import('./timestamp/my-day/my-day.module').then((m) => m.MyDayPageModule) },
   // A path that no screen has leads where the start does, never to an empty screen.
   { path: '**', redirectTo: 'login' },
 ];
