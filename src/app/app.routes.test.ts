@@ -26,6 +26,7 @@ import { TimestampWorkDonePageModule } from './timestamp/timestamp-work-done/tim
 import { TimestampWorkOverMidnightPageModule } from './timestamp/timestamp-work-over-midnight/timestamp-work-over-midnight.module';
 import { TimestampUndefinedAbsencePageModule } from './timestamp/undefined-absence/undefined-absence.module';
 import { MyDayPageModule } from './timestamp/my-day/my-day.module';
+import { PickListPageModule } from './workorder/pick-list/pick-list.module';
 import { EditCommentsPageModule } from './workorder/edit-comments/edit-comments.module';
 import { HomePageModule } from './workorder/home/home.module';
 import { JobDetailsPageModule } from './workorder/job-details/job-details.module';
@@ -65,6 +66,7 @@ const ROUTE_TABLE: [path: string, module: string][] = [
   ['edit-comments', 'EditCommentsPageModule'],
   ['workorder-search', 'WorkorderSearchPageModule'],
   ['my-day', 'MyDayPageModule'],
+  ['pick-list', 'PickListPageModule'],
 ];
 
 /** The screen modules that are built so far; each one built joins this list. */
@@ -97,6 +99,7 @@ const BUILT: Record<string, Type<unknown>> = {
   checklist: ChecklistPageModule,
   'checklist-add-note': ChecklistAddNotePageModule,
   'my-day': MyDayPageModule,
+  'pick-list': PickListPageModule,
 };
 
 function route(path: string): Route | undefined {

@@ -134,6 +134,10 @@ export const routes: Routes = [
       ),
   },
   { path: 'my-day', loadChildren: () => import('./timestamp/my-day/my-day.module').then((m) => m.MyDayPageModule) },
+  {
+    path: 'pick-list',
+    loadChildren: () => import('./workorder/pick-list/pick-list.module').then((m) => m.PickListPageModule),
+  },
   // A path that no screen has leads where the start does, never to an empty screen.
   { path: '**', redirectTo: 'login' },
 ];
