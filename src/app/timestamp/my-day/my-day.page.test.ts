@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { Mock } from 'vitest';
 
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
-import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { NavigationService } from '../../core/navigation.service';
 import { SettingService } from '../../core/setting.service';
 import { StoreKey } from '../../core/store-records';
@@ -14,10 +13,6 @@ import { WorkOrderNumber } from '../../core/work-order.model';
 import { WorkOrderService } from '../../workorder/work-order.service';
 import { LatestStampsRead, TimestampService } from '../timestamp.service';
 import { MyDayPage } from './my-day.page';
-
-/** The current-stamp band has its own tests; here it only has to be in its place. */
-@Component({ selector: 'qv-information-banner', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class StubInformationBanner {}
 
 const TODAY = '2026-12-23';
 const YESTERDAY = '2026-12-22';
@@ -105,10 +100,6 @@ describe('MyDayPage', () => {
         { provide: MenuController, useValue: { enable: vi.fn(), open: vi.fn() } },
         { provide: NavController, useValue: { navigateBack: vi.fn(), setDirection: vi.fn() } },
       ],
-    });
-    TestBed.overrideComponent(MyDayPage, {
-      remove: { imports: [QvInformationBannerComponent] },
-      add: { imports: [StubInformationBanner] },
     });
     fixture = TestBed.createComponent(MyDayPage);
     fixture.componentInstance.ionViewWillEnter();

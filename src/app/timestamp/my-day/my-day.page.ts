@@ -11,7 +11,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent, SegmentChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 
-import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { StampCode } from '../../core/department-settings';
 import { formatDate } from '../../core/formatting';
@@ -40,7 +39,8 @@ const MINUTE_MS = 60_000;
 /**
  * The fitter's day: today's stamps (or yesterday's) as a timeline, each with its times, what it was on and how
  * long, the running one growing each minute, and the totals on work orders, work codes and absence. Built from
- * the latest stamps the app has read; a work order entry opens its detail.
+ * the latest stamps the app has read; a work order entry opens its detail. It has no current-stamp band: the
+ * timeline shows the running stamp itself, and the band would read the stamps again at each entry.
  */
 @Component({
   selector: 'app-my-day',
@@ -56,7 +56,6 @@ const MINUTE_MS = 60_000;
     IonIcon,
     IonProgressBar,
     QvTopBannerComponent,
-    QvInformationBannerComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './my-day.page.html',
