@@ -1,10 +1,14 @@
 import { Routes } from '@angular/router';
 
 import { ENTER_ON_NEW_QUERY } from './core/app-route-strategy';
+import { LoginPageModule } from './login/login/login.module';
 import { registrationGuard } from './login/registration.guard';
+import { ScanQrPageModule } from './login/scan-qr/scan-qr.module';
 
 /**
- * The screens, each loaded from its own screen module when first opened. The dialogs have routes as well;
+ * The screens, each loaded from its own screen module when first opened, but for the two that a start can open
+ * (the login screen, and the scan screen of a phone without a registration): their modules are part of the first
+ * load, so that the first screen does not wait for a further wave of scripts. The dialogs have routes as well;
  * the app opens them only as overlays, through the dialog service.
  */
 export const routes: Routes = [
@@ -13,9 +17,9 @@ export const routes: Routes = [
     path: 'login',
     canMatch: [registrationGuard],
     data: { [ENTER_ON_NEW_QUERY]: true },
-    loadChildren: () => import('./login/login/login.module').then((m) => m.LoginPageModule),
+    loadChildren: () => LoginPageModule,
   },
-  { path: 'scan-qr', loadChildren: () => import('./login/scan-qr/scan-qr.module').then((m) => m.ScanQrPageModule) },
+  { path: 'scan-qr', loadChildren: () => ScanQrPageModule },
   { path: 'home', loadChildren: () => import('./workorder/home/home.module').then((m) => m.HomePageModule) },
   {
     path: 'settings',
