@@ -1,15 +1,25 @@
 import { Routes } from '@angular/router';
 
 import { ENTER_ON_NEW_QUERY } from './core/app-route-strategy';
-import { LoginPageModule } from './login/login/login.module';
 import { registrationGuard } from './login/registration.guard';
-import { ScanQrPageModule } from './login/scan-qr/scan-qr.module';
+
+const loadLogin = () => import('./login/login/login.module').then((m) => m.LoginPageModule);
+const loadScanQr = () => import('./login/scan-qr/scan-qr.module').then((m) => m.ScanQrPageModule);
 
 /**
- * The screens, each loaded from its own screen module when first opened, but for the two that a start can open
- * (the login screen, and the scan screen of a phone without a registration): their modules are part of the first
- * load, so that the first screen does not wait for a further wave of scripts. The dialogs have routes as well;
- * the app opens them only as overlays, through the dialog service.
+ * Starts fetching the code of the two screens a start can open (the login screen, and the scan screen of a phone
+ * without a registration) while the app starts, before the router knows which one it needs: the first screen
+ * then waits for no wave of scripts of its own after the start. Their code stays out of the first load.
+ */
+export function prefetchFirstScreens(): void {
+  loadLogin().catch(() => undefined);
+  loadScanQr().catch(() => undefined);
+}
+
+/**
+ * The screens, each loaded from its own screen module when first opened (the two first screens' fetched from the
+ * start, see prefetchFirstScreens). The dialogs have routes as well; the app opens them only as overlays, through
+ * the dialog service.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
@@ -17,9 +27,9 @@ export const routes: Routes = [
     path: 'login',
     canMatch: [registrationGuard],
     data: { [ENTER_ON_NEW_QUERY]: true },
-    loadChildren: () => LoginPageModule,
+    loadChildren: loadLogin,
   },
-  { path: 'scan-qr', loadChildren: () => ScanQrPageModule },
+  { path: 'scan-qr', loadChildren: loadScanQr },
   { path: 'home', loadChildren: () => import('./workorder/home/home.module').then((m) => m.HomePageModule) },
   {
     path: 'settings',

@@ -90,6 +90,8 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     void this.enter();
+    // The field holds the focus as the screen appears, not a transition later (again once it has entered).
+    this.focusPassword();
   }
 
   /** The steps of each entry; nothing here fails: an unreadable store reads as no registration. */
@@ -117,6 +119,10 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
+    this.focusPassword();
+  }
+
+  private focusPassword(): void {
     this.passwordField()?.nativeElement.focus();
   }
 
