@@ -33,6 +33,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
       width: 100%;
     }
     ion-button {
+      min-height: 48px;
       margin: 0;
       text-transform: none;
     }

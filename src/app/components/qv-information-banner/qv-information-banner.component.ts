@@ -61,11 +61,16 @@ export function workOrderOfSummaryLine(detailOne: string): number | null {
     </div>
   `,
   styles: `
+    /* A tap target: 48 px tall, and 8 px from the navigation banner's buttons above it. */
     :host {
       display: block;
+      margin-top: 8px;
     }
     .band {
       display: flex;
+      box-sizing: border-box;
+      min-height: 48px;
+      align-items: center;
       justify-content: space-between;
       gap: 8px;
       padding: 4px 8px;

@@ -2,14 +2,17 @@ import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from 
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { ToggleCustomEvent } from '@ionic/angular';
 
-/** A yes/no switch with its answer, "Ja" or "Nej", written across it; tapping the word flips it too. */
+/**
+ * A yes/no switch with its answer, "Ja" or "Nej", written across it (a tap on the word goes through to the
+ * switch); `label` names it for screen readers.
+ */
 @Component({
   selector: 'qv-toggle',
   imports: [IonToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-toggle [checked]="on()" (ionChange)="onSwitchMoved($event)" />
-    <span class="word" [class.on]="on()" data-testid="toggle-word" (click)="flip()" aria-hidden="true">
+    <ion-toggle [checked]="on()" [attr.aria-label]="label() || null" (ionChange)="onSwitchMoved($event)" />
+    <span class="word" [class.on]="on()" data-testid="toggle-word" aria-hidden="true">
       {{ on() ? 'Ja' : 'Nej' }}
     </span>
   `,
@@ -20,10 +23,11 @@ import type { ToggleCustomEvent } from '@ionic/angular';
       width: 70px;
       vertical-align: middle;
     }
-    /* The same pill in both modes, high enough to carry the word. */
+    /* The same pill in both modes, high enough to carry the word; the switch takes taps 48 px high around it. */
     ion-toggle {
       display: block;
       width: 70px;
+      height: 48px;
       --border-radius: 14px;
       --track-background: var(--ion-color-light-shade, #d7d8da);
       --track-background-checked: var(--ion-color-primary, #24345c);
@@ -51,6 +55,8 @@ import type { ToggleCustomEvent } from '@ionic/angular';
       color: var(--ion-color-light-contrast, #000);
       cursor: pointer;
       user-select: none;
+      /* A tap on the word goes through to the switch under it: one target, not two. */
+      pointer-events: none;
     }
     .word.on {
       right: auto;
@@ -61,6 +67,7 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 })
 export class QvToggleComponent {
   readonly checked = input(false);
+  readonly label = input('');
   readonly checkedChange = output<boolean>();
 
   /** Follows the screen's value, and the user's changes in between. */
@@ -68,11 +75,6 @@ export class QvToggleComponent {
 
   protected onSwitchMoved(event: ToggleCustomEvent): void {
     this.change(event.detail.checked);
-  }
-
-  /** A tap on the word, which lies over the switch and would otherwise swallow the tap. */
-  flip(): void {
-    this.change(!this.on());
   }
 
   private change(checked: boolean): void {

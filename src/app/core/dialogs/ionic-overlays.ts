@@ -13,8 +13,27 @@ export function createOverlayFactories(environmentInjector: EnvironmentInjector)
   const delegate = environmentInjector.get(AngularDelegate);
   const injector = environmentInjector.get(Injector);
   return {
-    createModal: (options: ModalOptions) =>
-      modalController.create({ ...options, delegate: delegate.create(environmentInjector, injector, 'modal') }),
+    createModal: async (options: ModalOptions) => {
+      const modal = await modalController.create({
+        ...options,
+        delegate: delegate.create(environmentInjector, injector, 'modal'),
+      });
+      modal.addEventListener('ionModalWillPresent', () => nameByTitle(modal));
+      modal.addEventListener('ionModalDidPresent', () => nameByTitle(modal));
+      return modal;
+    },
     createLoading: (options: LoadingOptions) => loadingController.create(options),
   };
+}
+
+/**
+ * Names a dialog for screen readers by its title (the dialog frame's heading, or the yes/no card's title): the
+ * toolkit's dialog element lies in the modal's shadow root, where no id of the dialog's own content reaches.
+ */
+function nameByTitle(modal: HTMLIonModalElement): void {
+  const title = modal.querySelector('[data-testid="dialog-title"], ion-title')?.textContent?.trim();
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (title && dialog) {
+    dialog.setAttribute('aria-label', title);
+  }
 }

@@ -50,11 +50,13 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       font-size: 1.1rem;
       font-weight: bold;
     }
+    /* Drawn as before (a 24 px icon in the bar), with a tap area of 48 x 48 px: the margin keeps the bar's height. */
     .close {
       flex: none;
-      width: 36px;
-      height: 36px;
-      padding: 6px;
+      width: 48px;
+      height: 48px;
+      margin: -6px;
+      padding: 12px;
       border: 0;
       background: transparent;
       filter: invert(1);
