@@ -8,7 +8,7 @@ import { ms, ratio, spread, summarize } from '../lib/stats.mjs';
 const RUN_TIMEOUT_MS = 30_000;
 
 /** A registration as the app stores it after a scan (the development record; no production credential). */
-const REGISTRATION = {
+export const REGISTRATION = {
   TamzoDeviceId: '9c4e2a7b1f3d4c8e9a0b6d5f2e1c7a3b',
   TamzoDeviceName: 'VERKPLAN',
   apiKey: '3f2b8c1e-7d4a-4e9b-a6c2-5b1d9e0f7a34',
