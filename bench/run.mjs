@@ -20,7 +20,7 @@ import {
   requireBuilt,
 } from './production-build.mjs';
 
-const DEFAULT_RUNS = 9;
+const DEFAULT_RUNS = 15;
 const MIN_RUNS = 9;
 const STATIC_PATH = '/__bench/static-baseline.html';
 const STATIC_FILE = fileURLToPath(new URL('./static-baseline.html', import.meta.url));

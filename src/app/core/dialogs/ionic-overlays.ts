@@ -20,9 +20,14 @@ export function createOverlayFactories(environmentInjector: EnvironmentInjector)
       });
       modal.addEventListener('ionModalWillPresent', () => nameByTitle(modal));
       modal.addEventListener('ionModalDidPresent', () => nameByTitle(modal));
+      modal.addEventListener('ionModalDidDismiss', () => releaseAnimations(modal), { once: true });
       return modal;
     },
-    createLoading: (options: LoadingOptions) => loadingController.create(options),
+    createLoading: async (options: LoadingOptions) => {
+      const loading = await loadingController.create(options);
+      loading.addEventListener('ionLoadingDidDismiss', () => releaseAnimations(loading), { once: true });
+      return loading;
+    },
   };
 }
 
@@ -35,5 +40,17 @@ function nameByTitle(modal: HTMLIonModalElement): void {
   const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
   if (title && dialog) {
     dialog.setAttribute('aria-label', title);
+  }
+}
+
+/**
+ * The toolkit leaves its finished animations on an overlay (filled, on the document's timeline), and the timeline
+ * keeps the overlay's elements alive after the overlay has gone: they are cancelled once it is dismissed, while it
+ * is still in the page (it is removed right after, before anything is drawn again).
+ */
+function releaseAnimations(overlay: HTMLElement): void {
+  const animations = [...(overlay.shadowRoot?.getAnimations() ?? []), ...overlay.getAnimations({ subtree: true })];
+  for (const animation of animations) {
+    animation.cancel();
   }
 }
