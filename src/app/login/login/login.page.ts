@@ -90,8 +90,6 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     void this.enter();
-    // The field holds the focus as the screen appears, not a transition later (again once it has entered).
-    this.focusPassword();
   }
 
   /** The steps of each entry; nothing here fails: an unreadable store reads as no registration. */
@@ -122,8 +120,12 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     this.focusPassword();
   }
 
+  /**
+   * Once the screen has entered: a focus while it is still being built would make the browser lay the screen out
+   * at once, on the way to the first screen.
+   */
   private focusPassword(): void {
-    this.passwordField()?.nativeElement.focus();
+    this.passwordField()?.nativeElement.focus({ preventScroll: true });
   }
 
   ionViewWillLeave(): void {
