@@ -176,11 +176,18 @@ describe('AppComponent (root view and side menu)', () => {
     expect(fakes.statusBar.darkCalls).toBe(darkCalls);
   });
 
-  it("loads the dialogs' code in the background once the platform is ready", async () => {
+  it("loads the dialogs' code in the background only once the first screen is up and the browser idle", async () => {
     vi.useFakeTimers();
     try {
-      await create();
+      const app = await create();
       await fakes.platform.ready();
+      await vi.runAllTimersAsync();
+      expect(overlays.preloads).toBe(0);
+      app['screenShown']();
+      await vi.runAllTimersAsync();
+      expect(overlays.preloads).toBe(1);
+      // Later screens change nothing.
+      app['screenShown']();
       await vi.runAllTimersAsync();
       expect(overlays.preloads).toBe(1);
     } finally {

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { APP_ENVIRONMENT } from './core/app-environment.token';
+import { FirstScreen } from './core/first-screen';
 import { MAIN_MENU_ID } from './core/main-menu';
 import { MENU_FLOWS } from './core/menu-flows';
 import { MenuAction } from './core/menu-action';
@@ -71,10 +72,13 @@ export class AppComponent {
   private readonly opener = inject(AddressOpener);
   private readonly environment = inject(APP_ENVIRONMENT);
   private readonly flows = inject(MENU_FLOWS, { optional: true }) ?? {};
+  private readonly firstScreen = inject(FirstScreen);
 
   protected readonly menuId = MAIN_MENU_ID;
   /** The entries shown at the menu's latest opening. */
   protected readonly shownEntries = signal<readonly MenuEntry[]>([]);
+  /** The menu's deferred block loads once the first screen is up and the browser idle. */
+  protected readonly menuWanted = this.firstScreen.isSettled;
 
   constructor() {
     const platform = inject(AppPlatform);
@@ -84,9 +88,14 @@ export class AppComponent {
       if (onDevice) {
         statusBar.setDark().catch(() => undefined);
       }
-      // The dialogs' code stays out of the first load; fetch it once the first screen is up.
-      setTimeout(() => overlays.preload(), 0);
     });
+    // The dialogs' code stays out of the first load; fetch it once the first screen is up.
+    this.firstScreen.afterwards(() => overlays.preload());
+  }
+
+  /** The screen stack has shown a screen: the first one lets what waited for it go ahead. */
+  protected screenShown(): void {
+    this.firstScreen.shown();
   }
 
   /** Each time the menu is about to open, every entry is hidden and the ones the current screen lists are shown. */
