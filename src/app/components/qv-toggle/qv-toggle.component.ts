@@ -12,7 +12,7 @@ import type { ToggleCustomEvent } from '@ionic/angular';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toggle [checked]="on()" [attr.aria-label]="label() || null" (ionChange)="onSwitchMoved($event)" />
-    <span class="word" [class.on]="on()" data-testid="toggle-word" aria-hidden="true">
+    <span class="word" [class.on]="on()" data-testid="toggle-word" aria-hidden="true" (click)="flip()">
       {{ on() ? 'Ja' : 'Nej' }}
     </span>
   `,
@@ -59,7 +59,8 @@ import type { ToggleCustomEvent } from '@ionic/angular';
       color: var(--ion-color-light-contrast, #000);
       cursor: pointer;
       user-select: none;
-      /* A tap on the word goes through to the switch under it: one target, not two. */
+      /* A tap on the word goes through to the switch under it: one target, not two (where taps are not drawn,
+         as in a test's page, the word's own handler flips it). */
       pointer-events: none;
     }
     .word.on {
