@@ -78,7 +78,8 @@ function indexHtmlRoots(dist) {
   return [...roots].filter((url) => !/^[a-z]+:|^\/\//i.test(url)).map((url) => url.replace(/^\.?\//, ''));
 }
 
-function measure(dist, file) {
+/** The raw, estimated transfer and gzip -9 sizes of one built file. */
+export function measureFile(dist, file) {
   const contents = readFileSync(`${dist}${file}`);
   const compress = (fn) => (contents.byteLength < UNCOMPRESSED_BELOW ? contents.byteLength : fn(contents).byteLength);
   return {
@@ -124,7 +125,7 @@ function classifyOutputs(metafile, dist) {
     path,
     name: chunkName(output.entryPoint),
     initial: initial.has(path),
-    ...measure(dist, path),
+    ...measureFile(dist, path),
   }));
   return { initial: files.filter((f) => f.initial), lazy: files.filter((f) => !f.initial) };
 }

@@ -11,11 +11,16 @@ export const DIST = fileURLToPath(new URL('../dist/app/', import.meta.url));
 export const BASELINE_DIST = fileURLToPath(new URL('../dist/bench-baseline/', import.meta.url));
 export const E2E_DIST = fileURLToPath(new URL('../dist/e2e/', import.meta.url));
 
-// The production build refuses to run without https addresses. What the benchmarks measure does not depend on
-// them, so without the production ones they build against addresses on this machine where nothing answers.
+// The production build refuses to run without https addresses. The benchmarks build it against
+// https://127.0.0.1, whatever the environment holds: the modules that need a backend that answers have the
+// browser hand that origin to the simulator (lib/app-on-simulator.mjs), and the paths and the log account are the
+// simulator's, so that the app talks to its DMS and logs as it does in the field (these are no credentials).
+// Elsewhere nothing answers there; no other figure depends on the addresses.
 const ADDRESSES = {
-  API_BASE_URL: process.env.API_BASE_URL || 'https://127.0.0.1/tamzoproxy/api/',
-  LOG_BASE_URL: process.env.LOG_BASE_URL || 'https://127.0.0.1/qlmlogapi',
+  API_BASE_URL: 'https://127.0.0.1/tamzoproxy/api/',
+  LOG_BASE_URL: 'https://127.0.0.1/qlmlogapi',
+  LOG_API_USER_NAME: 'app-dev',
+  LOG_API_PASSWORD: 'dev-log-password',
 };
 
 function run(args) {

@@ -6,6 +6,7 @@
 // The measurement modules are listed in bench/modules.mjs; bench/README.md tells how to add one.
 import { fileURLToPath } from 'node:url';
 
+import { APP_ORIGIN } from './lib/app-on-simulator.mjs';
 import { CPU_SLOWDOWN, launchBrowser, openPage } from './lib/browser.mjs';
 import { serveDirectory } from './lib/server.mjs';
 import { startSimulator } from './lib/simulator.mjs';
@@ -30,6 +31,8 @@ const BUILDS = {
   baseline: { build: buildBaseline, dist: BASELINE_DIST, files: ['index.html', 'stats.json'] },
   e2e: { build: buildE2e, dist: E2E_DIST, files: ['index.html'] },
 };
+/** The build each server a module can ask for (its `servers`) serves. */
+const SERVER_BUILDS = { 'app-on-simulator': 'app' };
 
 function parseArgs(argv) {
   const options = { build: true, runs: DEFAULT_RUNS, only: undefined, waterfall: false };
@@ -86,7 +89,8 @@ async function interleaved(bench, targets, measure, { describe } = {}) {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const modules = MODULES.filter((m) => (options.only ? options.only.includes(m.name) : !m.onlyOnRequest));
-  const builds = [...new Set(modules.flatMap((m) => m.builds))];
+  const servers = new Set(modules.flatMap((m) => m.servers ?? []));
+  const builds = [...new Set([...modules.flatMap((m) => m.builds), ...[...servers].map((s) => SERVER_BUILDS[s])])];
   for (const name of builds) {
     if (options.build) {
       await BUILDS[name].build();
@@ -130,6 +134,12 @@ async function main() {
     if (builds.includes('e2e')) {
       bench.simulator = await startSimulator('dist/e2e');
       closers.push(bench.simulator.close);
+    }
+    if (servers.has('app-on-simulator')) {
+      // A simulator of its own: what these modules switch on there does not reach the e2e build's.
+      bench.appSimulator = await startSimulator('dist/app');
+      bench.appOrigin = APP_ORIGIN;
+      closers.push(bench.appSimulator.close);
     }
     console.log(
       `Chromium ${browser.version()}, viewport 390x844, cold cache for every load; ` +

@@ -31,6 +31,23 @@ async function type(field, text) {
   }, text);
 }
 
+/** Logs fitter AB12 (Anna Berg, department 112) in from the login screen, as a fitter does, to the work order list. */
+async function onWorkOrderList(page, bench) {
+  await onLoginScreen(page, bench);
+  await screen(page).getByTestId('password').fill('Verkstad1');
+  await screen(page).getByTestId('password').press('Enter');
+  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
+  await fitterLogin.getByTestId('fitter-id').fill('AB12', { timeout: STEP_TIMEOUT_MS });
+  await fitterLogin.getByTestId('fitter-code').fill('K4Q7');
+  await fitterLogin.getByTestId('continue').click();
+  await expect(page).toHaveURL(/\/workorder$/, { timeout: STEP_TIMEOUT_MS });
+  await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0, { timeout: STEP_TIMEOUT_MS });
+  await screen(page).getByTestId('list-spinner').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+}
+
+/** The first of Anna Berg's planned work orders today, on her own list. */
+const WORK_ORDER = '20451007';
+
 /** The menu entry "Om" (the e2e build's hook lists it: the screens that list it are not built yet). */
 const ABOUT = 5;
 
@@ -81,6 +98,23 @@ export const HEAP_CYCLES = [
       await screen(page).getByTestId('close').click();
       await expect(page).toHaveURL(/\/home$/, { timeout: STEP_TIMEOUT_MS });
       await expect(page.locator('app-settings')).toHaveCount(0, { timeout: STEP_TIMEOUT_MS });
+    },
+  },
+  {
+    label: 'work order list -> tap a row -> detail -> back',
+    server: 'simulator',
+    setUp: onWorkOrderList,
+    async cycle(page) {
+      await screen(page).getByTestId('work-order-row').filter({ hasText: WORK_ORDER }).click();
+      await expect(page).toHaveURL(/\/work-order-detail$/, { timeout: STEP_TIMEOUT_MS });
+      const detail = page.locator('app-work-order-detail');
+      await expect(detail.getByTestId('heading-number')).toHaveText(` Arbetsorder ${WORK_ORDER}`);
+      // The detail has its answer from the DMS: every cycle does the same work.
+      await expect(detail.getByTestId('edit-comment')).not.toHaveClass(/inactive/, { timeout: STEP_TIMEOUT_MS });
+      await detail.locator('qv-top-banner').getByTestId('back').click();
+      await expect(page).toHaveURL(/\/workorder$/, { timeout: STEP_TIMEOUT_MS });
+      await expect(detail).toHaveCount(0, { timeout: STEP_TIMEOUT_MS });
+      await screen(page).getByTestId('list-spinner').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     },
   },
   {
