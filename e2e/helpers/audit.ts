@@ -376,7 +376,17 @@ export async function measureTapTargets(page: Page, scope?: TapTargetScope): Pro
     }
     // The handles arrive in the page as the elements they stand for.
     const inPage = measureInPage as (scope: unknown) => Promise<MeasuredTarget[]>;
-    return await page.evaluate(inPage, argument as unknown);
+    // A sheet whose entrance starts while it is measured (a busy machine) gives two measurements that differ:
+    // the judge takes one that a second one confirms.
+    let measured = await page.evaluate(inPage, argument as unknown);
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const again = await page.evaluate(inPage, argument as unknown);
+      if (JSON.stringify(again) === JSON.stringify(measured)) {
+        break;
+      }
+      measured = again;
+    }
+    return measured;
   } finally {
     await Promise.all(handles.map((handle) => handle.dispose()));
   }
