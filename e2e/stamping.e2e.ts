@@ -24,6 +24,9 @@ async function logInFitter(page: Page, id: string, code: string): Promise<void> 
 /** Opens a work order from the work order list by its number, as the fitter types it: its detail screen. */
 async function openWorkOrder(page: Page, workOrderNumber: number): Promise<Locator> {
   await expect(page).toHaveURL(/\/workorder$/);
+  // The fitter types once the list is up.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(currentScreen(page).getByTestId('work-order-row').first()).toBeVisible();
   const search = currentScreen(page).getByTestId('search').locator('input');
   await search.fill(String(workOrderNumber));
   await search.press('Enter');
