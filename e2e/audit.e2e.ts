@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { measureTapTargets, recordTapHandlers, tapTargetProblems } from './helpers/audit';
+import { focusOrderProblems, measureTapTargets, recordTapHandlers, tapTargetProblems } from './helpers/audit';
 
 // The tap-target judge on pages made for it: what it must find, and what it must let pass.
 const CASES: { name: string; body: string; problems: RegExp[] }[] = [
@@ -52,6 +52,28 @@ const CASES: { name: string; body: string; problems: RegExp[] }[] = [
     body: '<label style="display:flex;align-items:center;height:48px;width:200px"><input style="height:40px;border:0"></label>',
     problems: [],
   },
+  {
+    name: 'a list scrolled in its box, right above a button',
+    body: `<div style="height:112px;overflow-y:auto">
+        ${[1, 2, 3, 4].map((n) => `<button style="display:block;width:200px;height:48px;margin-bottom:8px">${n}</button>`).join('')}
+      </div>
+      <button style="display:block;width:200px;height:48px;margin-top:8px">B</button>`,
+    // The rows scrolled away are no neighbours of the button; the row cut by the box's edge is measured whole.
+    problems: [],
+  },
+  {
+    name: 'a list cut by its box 2 px above a button',
+    body: `<div style="height:76px;overflow-y:auto">
+        ${[1, 2].map((n) => `<button style="display:block;width:200px;height:48px;margin-bottom:8px">${n}</button>`).join('')}
+      </div>
+      <button style="display:block;width:200px;height:48px;margin-top:2px">B</button>`,
+    problems: [/button\[DIV\] "2" and button\[BODY\] "B": 2\.0 px apart/],
+  },
+  {
+    name: 'a text that can only be read, beside a button',
+    body: '<textarea readonly style="display:block;width:200px;height:30px">T</textarea><button style="width:48px;height:48px">A</button>',
+    problems: [],
+  },
 ];
 
 test.describe('the tap-target audit', () => {
@@ -63,6 +85,47 @@ test.describe('the tap-target audit', () => {
       );
       await page.goto('http://audit.test/');
       const found = tapTargetProblems(await measureTapTargets(page));
+      expect(found).toHaveLength(problems.length);
+      problems.forEach((problem, index) => expect(found[index]).toMatch(problem));
+    });
+  }
+});
+
+// The focus-order judge: the Tab key walks the screen as it reads, top to bottom and left to right.
+const FOCUS_CASES: { name: string; body: string; problems: RegExp[] }[] = [
+  {
+    name: 'buttons in the order they are drawn',
+    body: '<button>A</button> <button>B</button><br><button>C</button>',
+    problems: [],
+  },
+  {
+    name: 'a button placed above the one before it',
+    body: `<button style="position:absolute;top:120px">A</button>
+      <button style="position:absolute;top:20px">B</button>`,
+    problems: [/the focus goes up from button "A" to button "B"/],
+  },
+  {
+    name: 'a row drawn backwards',
+    body: '<div style="display:flex;flex-direction:row-reverse;width:200px"><button>A</button><button>B</button></div>',
+    problems: [/the focus goes back left from button "A" to button "B"/],
+  },
+  {
+    name: 'a list that scrolls as the focus walks down it',
+    body: `<div style="height:100px;overflow-y:auto">
+        ${[1, 2, 3, 4, 5, 6].map((n) => `<button style="display:block;height:48px">${n}</button>`).join('')}
+      </div>`,
+    problems: [],
+  },
+];
+
+test.describe('the focus-order audit', () => {
+  for (const { name, body, problems } of FOCUS_CASES) {
+    test(name, async ({ page }) => {
+      await page.route('http://audit.test/', (route) =>
+        route.fulfill({ contentType: 'text/html', body: `<!doctype html><body style="margin:16px">${body}</body>` }),
+      );
+      await page.goto('http://audit.test/');
+      const found = await focusOrderProblems(page);
       expect(found).toHaveLength(problems.length);
       problems.forEach((problem, index) => expect(found[index]).toMatch(problem));
     });

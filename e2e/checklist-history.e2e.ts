@@ -1,10 +1,11 @@
 import { Locator, Page } from '@playwright/test';
 
 import { currentScreen, openWorkOrder, pickOption, transformedTexts } from './helpers/app';
+import { tapTargetFaults } from './helpers/audit';
 import { chooseMenuEntry, logInFitterToList } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
 import { simulatorToday } from './helpers/simulator';
-import { tapTargetFaults, textsSmallerThan } from './helpers/workshop-rules';
+import { textsSmallerThan } from './helpers/workshop-rules';
 
 /** The checklist of a work order, reached from the list through its detail, once its notes are read. */
 async function openChecklist(page: Page, workOrderNumber: number): Promise<Locator> {

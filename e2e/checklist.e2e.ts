@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { currentScreen, dialog, logInOperator, openWorkOrder, pickOption, transformedTexts } from './helpers/app';
+import { expectTapTargets } from './helpers/audit';
 import { expect, test } from './helpers/fixtures';
 import { receivedRequests } from './helpers/simulator';
 
@@ -121,53 +122,42 @@ function toast(page: Page, message: string): Locator {
 const draftsStored = (page: Page) => page.evaluate(() => localStorage.getItem('EDITOR_DRAFTS') ?? '');
 
 /**
- * Every tap target of the checklist: at least 48 × 48 px, and 8 px away from every other one (no target of
- * the screen does what its neighbour does). The number boxes stay drawn at 40 × 30 px.
+ * Every tap target of the checklist: at least 48 × 48 px of tap area, and 8 px away from every other one (no
+ * target of the screen does what its neighbour does). The number boxes stay drawn at 40 × 30 px.
  */
 async function measureTargets(screen: Locator): Promise<void> {
-  const found = await screen.locator('ion-content').evaluate((content) => {
-    const selectors = [
-      '.tab:not(.current)',
-      'ion-select',
-      '.remark-icon',
-      'qv-clearable-input input',
-      'ion-checkbox',
-      'qv-toggle ion-toggle',
-      '[data-testid="send"] ion-button',
-      '.text-button',
-    ];
-    const targets = selectors.flatMap((selector) =>
-      Array.from(content.querySelectorAll(selector)).map((element) => {
-        const rect = element.getBoundingClientRect();
-        const name = element.closest('[data-testid]')?.getAttribute('data-testid') ?? selector;
-        return { name, left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom };
-      }),
-    );
-    const frames = Array.from(content.querySelectorAll('qv-clearable-input .frame')).map((frame) => {
+  const content = screen.locator('ion-content');
+  const targets = {
+    tab: content.locator('.tab:not(.current)'),
+    select: content.locator('ion-select'),
+    remark: content.locator('.remark-icon'),
+    box: content.locator('qv-clearable-input input'),
+    check: content.locator('ion-checkbox'),
+    toggle: content.locator('qv-toggle ion-toggle'),
+    send: content.locator('[data-testid="send"] ion-button'),
+    text: content.locator('.text-button'),
+  };
+  // The text buttons are there only with a text to show.
+  const shown: Record<string, Locator> = {};
+  let count = 0;
+  for (const [name, locator] of Object.entries(targets)) {
+    const found = await locator.count();
+    count += found;
+    if (found > 0) {
+      shown[name] = locator;
+    }
+  }
+  expect(count).toBeGreaterThanOrEqual(3 + 1 + 4 + 10 + 6 + 3 + 1);
+  await expectTapTargets(shown);
+  const found = await content.evaluate((element) => ({
+    frames: Array.from(element.querySelectorAll('qv-clearable-input .frame')).map((frame) => {
       const rect = frame.getBoundingClientRect();
       return [Math.round(rect.width), Math.round(rect.height)];
-    });
-    const decimal = Array.from(content.querySelectorAll('qv-clearable-input input')).map((box) =>
-      box.getAttribute('inputmode'),
-    );
-    return { targets, frames, decimal };
-  });
-  expect(found.targets.length).toBeGreaterThanOrEqual(3 + 1 + 4 + 10 + 6 + 3 + 1);
-  const small = found.targets
-    .filter((t) => t.right - t.left < 47.5 || t.bottom - t.top < 47.5)
-    .map((t) => `${t.name}: ${Math.round(t.right - t.left)} x ${Math.round(t.bottom - t.top)}`);
-  expect(small, 'targets smaller than 48 x 48 px').toEqual([]);
-  const close: string[] = [];
-  found.targets.forEach((a, i) =>
-    found.targets.slice(i + 1).forEach((b) => {
-      const dx = Math.max(b.left - a.right, a.left - b.right);
-      const dy = Math.max(b.top - a.bottom, a.top - b.bottom);
-      if (Math.max(dx, dy) < 7.5) {
-        close.push(`${a.name} / ${b.name}: ${Math.round(Math.max(dx, dy))} px`);
-      }
     }),
-  );
-  expect(close, 'targets closer than 8 px').toEqual([]);
+    decimal: Array.from(element.querySelectorAll('qv-clearable-input input')).map((box) =>
+      box.getAttribute('inputmode'),
+    ),
+  }));
   expect(new Set(found.frames.map(String))).toEqual(new Set(['40,30']));
   expect(new Set(found.decimal)).toEqual(new Set(['decimal']));
 }

@@ -1,9 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 
 import { currentScreen, dialog, logInOperator, openWorkOrder, pickOption, transformedTexts } from './helpers/app';
+import { expectTapTargets } from './helpers/audit';
 import { expect, test } from './helpers/fixtures';
 import { ReceivedRequest, receivedRequests } from './helpers/simulator';
-import { expectTapTargets } from './helpers/tap-targets';
 
 const BELL = '\u0007';
 const WORK_ORDER = 20451007;

@@ -1,9 +1,9 @@
 import { Locator, Page } from '@playwright/test';
 
 import { currentScreen } from './helpers/app';
+import { tapTargetFaults } from './helpers/audit';
 import { chooseMenuEntry, logInFitterToList } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
-import { tapTargetFaults } from './helpers/workshop-rules';
 
 const line = (page: Page) => currentScreen(page).getByTestId('slow-dms');
 

@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { currentScreen, dialog, logInOperator, transformedTexts } from './helpers/app';
+import { expectTapTargets } from './helpers/audit';
 import { expect, test } from './helpers/fixtures';
 import { ReceivedRequest, receivedRequests, scriptStampAnswers } from './helpers/simulator';
 
@@ -23,6 +24,9 @@ async function logInFitter(page: Page, id: string, code: string): Promise<void> 
 /** Opens a work order from the work order list by its number, as the fitter types it: its detail screen. */
 async function openWorkOrder(page: Page, workOrderNumber: number): Promise<Locator> {
   await expect(page).toHaveURL(/\/workorder$/);
+  // The fitter types once the list is up.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(currentScreen(page).getByTestId('work-order-row').first()).toBeVisible();
   const search = currentScreen(page).getByTestId('search').locator('input');
   await search.fill(String(workOrderNumber));
   await search.press('Enter');
@@ -51,35 +55,13 @@ function stampsSent(requests: ReceivedRequest[]): Record<string, unknown>[] {
 }
 
 /**
- * Each target at least 48 × 48 CSS px, and at least 8 px from the next one below it, measured once the targets
- * have come to rest (a sheet slides in); sizes are compared to a hundredth of a pixel.
+ * The rows (or buttons) of a list, more than one, each a tap target of its own: at least 48 × 48 px of tap area
+ * and 8 px from every other one, measured once they have come to rest (a sheet slides in).
  */
-async function expectTapTargets(targets: Locator): Promise<void> {
+async function expectTapTargetRows(targets: Locator): Promise<void> {
   await expect(targets.last()).toBeVisible();
-  const measure = () =>
-    targets.evaluateAll((elements) =>
-      elements.map((element) => {
-        const box = element.getBoundingClientRect();
-        const round = (value: number) => Math.round(value * 100) / 100;
-        return { top: round(box.top), bottom: round(box.bottom), width: round(box.width), height: round(box.height) };
-      }),
-    );
-  let boxes = await measure();
-  await expect
-    .poll(async () => {
-      const previous = JSON.stringify(boxes);
-      boxes = await measure();
-      return JSON.stringify(boxes) === previous;
-    })
-    .toBe(true);
-  expect(boxes.length).toBeGreaterThan(1);
-  for (const box of boxes) {
-    expect(box.width).toBeGreaterThanOrEqual(48);
-    expect(box.height).toBeGreaterThanOrEqual(48);
-  }
-  for (let i = 1; i < boxes.length; i++) {
-    expect(Math.round((boxes[i].top - boxes[i - 1].bottom) * 100) / 100).toBeGreaterThanOrEqual(8);
-  }
+  expect(await targets.count()).toBeGreaterThan(1);
+  await expectTapTargets({ row: targets });
 }
 
 test.describe('the stamp screen', () => {
@@ -99,7 +81,7 @@ test.describe('the stamp screen', () => {
       'Jobb 03 BYTE TORKARBLAD',
       'Stämpla utan jobb',
     ]);
-    await expectTapTargets(screen.locator('.stamp-row'));
+    await expectTapTargetRows(screen.locator('.stamp-row'));
     expect(await transformedTexts(page)).toEqual([]);
 
     await scriptStampAnswers(request, 'AB12', [{ msg_type: 0 }]);
@@ -168,7 +150,7 @@ test.describe('the stamp screen', () => {
     await screen.getByTestId('absence-code-row').click();
     const codes = dialog(page, 'Välj frånvarokod');
     await expect(codes.getByTestId('code-row').first()).toHaveText('50 - Semester');
-    await expectTapTargets(codes.getByTestId('code-row'));
+    await expectTapTargetRows(codes.getByTestId('code-row'));
     await codes
       .getByTestId('code-row')
       .filter({ hasText: /^55 - / })
@@ -197,7 +179,7 @@ test.describe('the stamp screen', () => {
     await expect(screen.getByTestId('work-order-card')).toHaveCount(0);
     await expect(screen.getByTestId('work-code-row')).toHaveClass(/stripe/);
     await expect(screen.getByTestId('bulletin')).toHaveCount(3);
-    await expectTapTargets(screen.locator('.stamp-row'));
+    await expectTapTargetRows(screen.locator('.stamp-row'));
 
     await screen.getByTestId('work-code-row').click();
     const codes = dialog(page, 'Välj sysselsättningskod');
@@ -221,7 +203,7 @@ test('after work past midnight the stamp screen finds the work order by its numb
   const departments = page.locator('ion-modal').filter({ has: page.getByTestId('department-row') });
   await departments.getByTestId('department-row').first().click();
   const question = dialog(page, 'Arbete över dygnsavslut');
-  await expectTapTargets(question.locator('qv-answer-buttons ion-button'));
+  await expectTapTargetRows(question.locator('qv-answer-buttons ion-button'));
   await question.getByTestId('answer-yes').click();
 
   await expect(page).toHaveURL(/\/timestamp-step-one\?timestampDto=/);
@@ -259,7 +241,7 @@ test('the job details fetch an article’s bin location on a tap', async ({ page
   await expect(page).toHaveURL(/\/jobs$/);
   const jobs = currentScreen(page);
   await expect(jobs.getByTestId('job-title')).toHaveText([' Jobb 1', ' Jobb 2', ' Jobb 3']);
-  await expectTapTargets(jobs.getByTestId('job-card'));
+  await expectTapTargetRows(jobs.getByTestId('job-card'));
   await jobs.getByTestId('job-card').first().click();
   await expect(page).toHaveURL(/\/job-details$/);
   const details = currentScreen(page);

@@ -1,9 +1,10 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { currentScreen, dialog, logInOperator, transformedTexts } from './helpers/app';
+import { tapTargetFaults } from './helpers/audit';
 import { expect, test } from './helpers/fixtures';
 import { receivedRequests, simulatorToday } from './helpers/simulator';
-import { tapTargetFaults, textsSmallerThan } from './helpers/workshop-rules';
+import { textsSmallerThan } from './helpers/workshop-rules';
 
 /** Anna Berg of department 112: planned today on 20451007 (07:30 and 13:00) and 20451003 (10:00). */
 async function logInAnna(page: Page): Promise<void> {

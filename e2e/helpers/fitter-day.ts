@@ -2,7 +2,8 @@ import { APIRequestContext, Page, expect } from '@playwright/test';
 
 import { currentScreen, logInOperator, transformedTexts } from './app';
 import { simulatorToday } from './simulator';
-import { tapTargetFaults, textsSmallerThan } from './workshop-rules';
+import { tapTargetFaults } from './audit';
+import { textsSmallerThan } from './workshop-rules';
 
 /** Logs the operator in, then the fitter, and waits for the work order list with nothing left open over it. */
 export async function logInFitterToList(page: Page, id: string, code: string): Promise<void> {

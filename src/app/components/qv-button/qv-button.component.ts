@@ -21,7 +21,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
         <ion-icon slot="start" [src]="src" aria-hidden="true" />
       }
       @if (loading()) {
-        <ion-spinner name="crescent" [color]="spinnerColor()" />
+        <ion-spinner aria-label="Laddar" name="crescent" [color]="spinnerColor()" />
       } @else {
         {{ title() }}
       }

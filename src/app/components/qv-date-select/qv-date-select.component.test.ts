@@ -238,6 +238,35 @@ describe('qv-date-select', () => {
       expect(modal.isOpen).toBe(false);
     });
 
+    it.each([
+      [TIME, 'Starttid', 'Starttid'],
+      [DATE, 'Från datum', 'Från datum'],
+      [TIME, '', 'Välj tid'],
+      [DATE, '', 'Välj datum'],
+    ])(
+      '%s with the placeholder %j: the chooser is named %j for a screen reader',
+      async (displayFormat, placeholder, name) => {
+        await render({ displayFormat, placeholder });
+        const modal = (fixture.nativeElement as HTMLElement).querySelector('ion-modal');
+        expect(modal?.getAttribute('aria-label')).toBe(name);
+      },
+    );
+
+    it('marks the options after the limit as disabled for a screen reader too', async () => {
+      await render({ displayFormat: TIME, value: '14:45', maxValue: '15:30' });
+      field().click();
+      await fixture.whenStable();
+      // The chooser opened last: the modals of the tests before stay in the document.
+      const modal = Array.from(document.querySelectorAll('ion-modal')).at(-1);
+      const hours = Array.from(
+        modal?.querySelectorAll('ion-picker-column[aria-label="Timme"] ion-picker-column-option') ?? [],
+      );
+      expect(hours.map((option) => option.getAttribute('aria-disabled'))).toEqual([
+        ...Array<null>(16).fill(null),
+        ...Array<string>(8).fill('true'),
+      ]);
+    });
+
     it('cannot be opened while disabled', async () => {
       await render({ displayFormat: TIME, disabled: true });
       field().click();

@@ -108,7 +108,13 @@ const dateOrder = (date: CalendarDay): number => date.year * 10000 + date.month 
       }
     </button>
 
-    <ion-modal class="qv-bottom-sheet" [isOpen]="isOpen()" [backdropDismiss]="false" (didDismiss)="onDismissed()">
+    <ion-modal
+      class="qv-bottom-sheet"
+      [attr.aria-label]="chooserName()"
+      [isOpen]="isOpen()"
+      [backdropDismiss]="false"
+      (didDismiss)="onDismissed()"
+    >
       <ng-template>
         <div class="chooser">
           <div class="actions">
@@ -124,7 +130,11 @@ const dateOrder = (date: CalendarDay): number => date.year * 10000 + date.month 
                 (ionChange)="choose(column.key, $event.detail.value)"
               >
                 @for (option of column.options; track option.value) {
-                  <ion-picker-column-option [value]="option.value" [disabled]="option.disabled">
+                  <ion-picker-column-option
+                    [value]="option.value"
+                    [disabled]="option.disabled"
+                    [attr.aria-disabled]="option.disabled ? 'true' : null"
+                  >
                     {{ option.text }}
                   </ion-picker-column-option>
                 }
@@ -139,7 +149,9 @@ const dateOrder = (date: CalendarDay): number => date.year * 10000 + date.month 
     :host {
       display: block;
     }
+    /* The field is drawn 42 px high and takes taps 48 px high (the band around it, see ::after). */
     .field {
+      position: relative;
       display: flex;
       align-items: center;
       gap: 6px;
@@ -155,6 +167,11 @@ const dateOrder = (date: CalendarDay): number => date.year * 10000 + date.month 
       font: inherit;
       text-align: left;
       cursor: pointer;
+    }
+    .field::after {
+      content: '';
+      position: absolute;
+      inset: -4px -1px;
     }
     .field:disabled {
       opacity: 0.5;
@@ -179,13 +196,23 @@ const dateOrder = (date: CalendarDay): number => date.year * 10000 + date.month 
       padding-bottom: var(--ion-safe-area-bottom, 0);
       background: var(--ion-background-color, #fff);
     }
+    /* Each button takes taps 48 px high, 8 px clear of the wheels under the line. */
     .actions {
       display: flex;
       justify-content: space-between;
+      gap: 8px;
+      margin-bottom: 8px;
       border-bottom: 1px solid var(--qv-input-border);
     }
     .actions ion-button {
+      min-width: 48px;
+      height: 48px;
+      margin: 0;
       text-transform: none;
+    }
+    /* Each wheel turns its own part of the value: 8 px between two. */
+    ion-picker-column + ion-picker-column {
+      margin-left: 8px;
     }
   `,
 })
@@ -215,6 +242,10 @@ export class QvDateSelectComponent {
   readonly isOpen = signal(false);
 
   readonly isTimeChooser = computed(() => this.displayFormat().includes('H'));
+  /** What a screen reader calls the chooser: the field's own name. */
+  protected readonly chooserName = computed(
+    () => this.placeholder() || (this.isTimeChooser() ? 'Välj tid' : 'Välj datum'),
+  );
 
   private readonly selection = signal<Selection>({ hour: 0, minute: 0, year: 2000, month: 1, day: 1 });
   /** The year the chooser was opened in: the middle of the year column. */

@@ -61,10 +61,11 @@ export function workOrderOfSummaryLine(detailOne: string): number | null {
     </div>
   `,
   styles: `
-    /* The band is a tap target of a finger's height, 8 px clear of the title bar's buttons above it. */
+    /* The band is a tap target of a finger's height, 8 px clear of the title bar's buttons above it and of the
+       tabs or buttons a screen puts under it. */
     :host {
       display: block;
-      padding-top: 4px;
+      padding: 4px 0 8px;
       background: var(--ion-color-secondary);
     }
     .band {

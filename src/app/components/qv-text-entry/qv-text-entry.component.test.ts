@@ -172,6 +172,7 @@ describe('qv-text-entry', () => {
         ['entry-spinner', '18px'],
         ['entry-invalid', '18px'],
       ]);
+      expect(marks()[0].getAttribute('aria-label')).toBe('Laddar');
     });
 
     it('updates the invalid mark as the text changes', async () => {

@@ -50,6 +50,7 @@ const DIGIT = /^[0-9]$/;
       }
       @if (working()) {
         <ion-spinner
+          aria-label="Laddar"
           class="end"
           data-testid="entry-spinner"
           name="crescent"
@@ -95,11 +96,14 @@ const DIGIT = /^[0-9]$/;
     .entry.disabled {
       opacity: 0.5;
     }
+    /* The field is drawn in a 36 px frame; it takes taps 48 px high, reaching over the frame's edges. */
     input {
       flex: 1 1 auto;
+      box-sizing: border-box;
       min-width: 0;
-      height: 34px;
-      padding: 0;
+      height: 48px;
+      margin: -7px 0;
+      padding: 7px 0;
       border: 0;
       outline: none;
       background: transparent;

@@ -364,6 +364,12 @@ describe('ChecklistPage', () => {
       expect([select['placeholder'], select['okText'], select['cancelText']]).toEqual(['Välj jobb', 'Ok', 'Avbryt']);
       expect(select['interfaceOptions']).toEqual({ header: 'Jobb' });
       expect(notes.getNotesForWorkOrder).toHaveBeenCalledWith(20451007, '112');
+      // The switches are named for a screen reader by the words beside them.
+      expect(
+        ['tirePressureAdjusted', 'windScreenChipped', 'windScreenCracked'].map((name) =>
+          testId(element, `toggle-${name}`)?.querySelector('ion-toggle')?.getAttribute('aria-label'),
+        ),
+      ).toEqual(['Justerat', 'Stenskott', 'Spricka']);
     });
 
     it.each([

@@ -100,6 +100,12 @@ describe('NotesFilterPage', () => {
       'Visa makulerade',
       'Endast egna',
     ]);
+    // The switches are named for a screen reader by the words beside them.
+    expect(
+      ['filter-show-deleted', 'filter-only-own'].map((id) =>
+        byTestId(id)?.querySelector('ion-toggle')?.getAttribute('aria-label'),
+      ),
+    ).toEqual(['Visa makulerade', 'Endast egna']);
     const select = byTestId('filter-jobs') as HTMLIonSelectElement;
     expect([select.okText, select.cancelText, select.multiple]).toEqual(['OK', 'Avbryt', true]);
     const date = fixture.debugElement.query(By.directive(QvDateSelectComponent))

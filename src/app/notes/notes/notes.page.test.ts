@@ -179,7 +179,7 @@ describe('NotesPage', () => {
         ['workorder_no', '20451007'],
       ],
     ]);
-    expect(byTestId('notes-loading')).not.toBeNull();
+    expect(byTestId('notes-loading')?.getAttribute('aria-label')).toBe('Laddar');
     await answer(ok(NOTES));
 
     expect(byTestId('notes-loading')).toBeNull();

@@ -35,6 +35,10 @@ import { WorkOrder } from '../../core/work-order.model';
       font: inherit;
       text-align: start;
     }
+    /* Each row is a different work order: 8 px between two. */
+    .order + .order {
+      margin-top: 8px;
+    }
     .label {
       flex: 1 1 auto;
     }
