@@ -3,22 +3,38 @@ import { Routes } from '@angular/router';
 import { ENTER_ON_NEW_QUERY } from './core/app-route-strategy';
 import { registrationGuard } from './login/registration.guard';
 
-const loadLogin = () => import('./login/login/login.module').then((m) => m.LoginPageModule);
-const loadScanQr = () => import('./login/scan-qr/scan-qr.module').then((m) => m.ScanQrPageModule);
+/** A module loaded once: later calls get the same promise, one that failed is tried again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => {
+    loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
+}
+
+const loadLogin = once(() => import('./login/login/login.module').then((m) => m.LoginPageModule));
+const loadScanQr = once(() => import('./login/scan-qr/scan-qr.module').then((m) => m.ScanQrPageModule));
 
 /**
- * Starts fetching the code of the two screens a start can open (the login screen, and the scan screen of a phone
- * without a registration) while the app starts, before the router knows which one it needs: the first screen
- * then waits for no wave of scripts of its own after the start. Their code stays out of the first load.
+ * Loads the code of the two screens a start can open (the login screen, and the scan screen of a phone without a
+ * registration); main.ts bootstraps once it is there. The build hints their files in index.html, so they come
+ * with the first load without being part of it. The routes' loadChildren get the same promise, already settled:
+ * the first navigation then creates its screen in the same task as the bootstrap, with no frame of an empty app
+ * in between. Settles when both are loaded or one has failed (the router then loads the screen anew).
  */
-export function prefetchFirstScreens(): void {
-  loadLogin().catch(() => undefined);
-  loadScanQr().catch(() => undefined);
+export function prefetchFirstScreens(): Promise<void> {
+  return Promise.all([loadLogin(), loadScanQr()]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /**
- * The screens, each loaded from its own screen module when first opened (the two first screens' fetched from the
- * start, see prefetchFirstScreens). The dialogs have routes as well; the app opens them only as overlays, through
+ * The screens, each loaded from its own screen module when first opened (the two first screens' loaded before the
+ * bootstrap, see prefetchFirstScreens). The dialogs have routes as well; the app opens them only as overlays, through
  * the dialog service.
  */
 export const routes: Routes = [
