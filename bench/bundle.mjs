@@ -7,20 +7,21 @@
 // figure is printed beside it for servers that only gzip.
 import { existsSync, readFileSync } from 'node:fs';
 import { basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { DIST, buildProduction, requireBuiltApp } from './production-build.mjs';
 
 const KB = 1000;
-const INITIAL_TRANSFER_BUDGET = 165 * KB;
-const SCREEN_CHUNK_TRANSFER_BUDGET = 40 * KB;
+export const INITIAL_TRANSFER_BUDGET = 165 * KB;
+export const SCREEN_CHUNK_TRANSFER_BUDGET = 40 * KB;
 const OTHER_LAZY_CHUNKS_SHOWN = 5;
 // The CLI leaves files this small uncompressed in its estimate: compressing them gains nothing in transit.
 const UNCOMPRESSED_BELOW = 1024;
 // Differences between this script's initial estimate and the CLI's beyond this share are reported as a mismatch.
 const CLI_AGREEMENT_TOLERANCE = 0.03;
 
-const formatSize = (bytes) => (bytes < KB ? `${bytes} bytes` : `${(bytes / KB).toFixed(2)} kB`);
+export const formatSize = (bytes) => (bytes < KB ? `${bytes} bytes` : `${(bytes / KB).toFixed(2)} kB`);
 const pad = (text, width) => String(text).padEnd(width);
 const padStart = (text, width) => String(text).padStart(width);
 
@@ -62,8 +63,8 @@ function chunkName(entryPoint) {
 }
 
 /** The files index.html loads itself: its module script(s) and stylesheet(s). */
-function indexHtmlRoots() {
-  const html = readFileSync(`${DIST}index.html`, 'utf8');
+function indexHtmlRoots(dist) {
+  const html = readFileSync(`${dist}index.html`, 'utf8');
   const roots = new Set();
   for (const [, src] of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
     roots.add(src);
@@ -77,8 +78,8 @@ function indexHtmlRoots() {
   return [...roots].filter((url) => !/^[a-z]+:|^\/\//i.test(url)).map((url) => url.replace(/^\.?\//, ''));
 }
 
-function measure(file) {
-  const contents = readFileSync(`${DIST}${file}`);
+function measure(dist, file) {
+  const contents = readFileSync(`${dist}${file}`);
   const compress = (fn) => (contents.byteLength < UNCOMPRESSED_BELOW ? contents.byteLength : fn(contents).byteLength);
   return {
     raw: contents.byteLength,
@@ -91,15 +92,15 @@ function measure(file) {
  * Sorts the built JS and CSS files into initial and lazy: initial are the files index.html loads and, transitively,
  * everything they import statically; every other chunk is fetched later by a dynamic import.
  */
-function classifyOutputs(metafile) {
+function classifyOutputs(metafile, dist) {
   const outputs = Object.entries(metafile.outputs)
     .filter(([path, output]) => /\.(?:m?js|css)$/.test(path) && !('ng-component' in output))
     // Component styles of a production build are inlined into their chunk, so the metafile lists files not written.
-    .filter(([path]) => existsSync(`${DIST}${path}`));
+    .filter(([path]) => existsSync(`${dist}${path}`));
   const byPath = new Map(outputs);
 
   const initial = new Set();
-  const pending = indexHtmlRoots().map((url) => {
+  const pending = indexHtmlRoots(dist).map((url) => {
     const path = [...byPath.keys()].find((key) => key === url || key.endsWith(`/${url}`));
     if (!path) {
       throw new Error(`index.html loads ${url}, which the metafile does not list`);
@@ -123,9 +124,25 @@ function classifyOutputs(metafile) {
     path,
     name: chunkName(output.entryPoint),
     initial: initial.has(path),
-    ...measure(path),
+    ...measure(dist, path),
   }));
   return { initial: files.filter((f) => f.initial), lazy: files.filter((f) => !f.initial) };
+}
+
+/**
+ * The sizes of a build folder (with its stats.json): the initial files with their total, the screen chunks (lazy
+ * chunks of the routes' screen modules, largest first) and the other lazy chunks.
+ */
+export function measureBuild(dist = DIST) {
+  const metafile = JSON.parse(readFileSync(`${dist}stats.json`, 'utf8'));
+  const { initial, lazy } = classifyOutputs(metafile, dist);
+  const bySize = (a, b) => b.transfer - a.transfer;
+  return {
+    initial,
+    initialTotal: { raw: sum(initial, 'raw'), transfer: sum(initial, 'transfer'), gzip: sum(initial, 'gzip') },
+    screens: lazy.filter((f) => f.name.endsWith('-module')).sort(bySize),
+    others: lazy.filter((f) => !f.name.endsWith('-module')).sort(bySize),
+  };
 }
 
 function sum(files, key) {
@@ -147,12 +164,8 @@ async function main() {
   const reuse = process.argv.includes('--no-build');
   const cliOutput = reuse ? undefined : await buildProduction();
   requireBuiltApp('index.html', 'stats.json');
-  const metafile = JSON.parse(readFileSync(`${DIST}stats.json`, 'utf8'));
-  const { initial, lazy } = classifyOutputs(metafile);
-
-  const initialRaw = sum(initial, 'raw');
-  const initialTransfer = sum(initial, 'transfer');
-  const initialGzip = sum(initial, 'gzip');
+  const { initial, initialTotal, screens, others } = measureBuild();
+  const { raw: initialRaw, transfer: initialTransfer, gzip: initialGzip } = initialTotal;
   console.log(`\nInitial: ${initial.length} files (index.html's script and stylesheet, and their static imports)`);
   console.log(
     `  ${formatSize(initialRaw)} raw, ${formatSize(initialTransfer)} transfer (brotli, as the CLI estimates), ` +
@@ -180,8 +193,6 @@ async function main() {
     }
   }
 
-  const screens = lazy.filter((f) => f.name.endsWith('-module')).sort((a, b) => b.transfer - a.transfer);
-  const others = lazy.filter((f) => !f.name.endsWith('-module')).sort((a, b) => b.transfer - a.transfer);
   console.log(`\nScreen chunks: ${screens.length} (lazy chunks of the routes' screen modules)`);
   if (screens.length > 0) {
     printChunkTable(screens);
@@ -215,7 +226,10 @@ async function main() {
   process.exitCode = failed === 0 ? 0 : 1;
 }
 
-main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(2);
-});
+// Run as a script (npm run bench:bundle), not when `npm run bench` imports measureBuild.
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(2);
+  });
+}

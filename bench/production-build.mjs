@@ -1,5 +1,6 @@
-// The production build both benchmarks measure: the same steps as `npm run build`, plus the esbuild metafile
-// (dist/app/stats.json) that tells initial files from lazy ones.
+// The builds the benchmarks measure: the production build (the same steps as `npm run build`, plus the esbuild
+// metafile dist/app/stats.json that tells initial files from lazy ones), the blank app of bench/baseline/ built
+// the same way, and the e2e build that the simulator serves.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -7,6 +8,8 @@ import { stripVTControlCharacters } from 'node:util';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = fileURLToPath(new URL('../dist/app/', import.meta.url));
+export const BASELINE_DIST = fileURLToPath(new URL('../dist/bench-baseline/', import.meta.url));
+export const E2E_DIST = fileURLToPath(new URL('../dist/e2e/', import.meta.url));
 
 // The production build refuses to run without https addresses. What the benchmarks measure does not depend on
 // them, so without the production ones they build against addresses on this machine where nothing answers.
@@ -37,19 +40,11 @@ function run(args) {
   });
 }
 
-/** Builds dist/app for production and returns the Angular CLI's output (its size table among it). */
-export async function buildProduction() {
+async function ngBuild(label, args) {
   const started = performance.now();
-  process.stdout.write('Building for production (ng build --configuration production --stats-json) ... ');
+  process.stdout.write(`Building ${label} (ng ${args.join(' ')}) ... `);
   try {
-    await run(['scripts/write-production-environment.mjs']);
-    const output = await run([
-      'node_modules/@angular/cli/bin/ng.js',
-      'build',
-      '--configuration',
-      'production',
-      '--stats-json',
-    ]);
+    const output = await run(['node_modules/@angular/cli/bin/ng.js', ...args]);
     console.log(`done in ${((performance.now() - started) / 1000).toFixed(1)} s`);
     return output;
   } catch (error) {
@@ -58,11 +53,39 @@ export async function buildProduction() {
   }
 }
 
+/** Builds dist/app for production and returns the Angular CLI's output (its size table among it). */
+export async function buildProduction() {
+  await run(['scripts/write-production-environment.mjs']);
+  return ngBuild('for production', ['build', '--configuration', 'production', '--stats-json']);
+}
+
+/** Builds the blank app of bench/baseline/ into dist/bench-baseline, the same way, with this project's CLI. */
+export async function buildBaseline() {
+  return ngBuild('the blank baseline app', [
+    'build',
+    'bench-baseline',
+    '--configuration',
+    'production',
+    '--stats-json',
+  ]);
+}
+
+/** Builds dist/e2e, the optimized build that talks to the simulator on its own origin. */
+export async function buildE2e() {
+  return ngBuild('the e2e build', ['build', '--configuration', 'e2e']);
+}
+
 /** Stops with a clear message when --no-build is given but there is nothing built to reuse. */
 export function requireBuiltApp(...files) {
+  requireBuilt(DIST, ...files);
+}
+
+/** The same for any build folder. */
+export function requireBuilt(dist, ...files) {
   for (const file of files) {
-    if (!existsSync(`${DIST}${file}`)) {
-      throw new Error(`dist/app/${file} is missing: run without --no-build to build the app first.`);
+    if (!existsSync(`${dist}${file}`)) {
+      const relative = dist.slice(ROOT.length);
+      throw new Error(`${relative}${file} is missing: run without --no-build to build it first.`);
     }
   }
 }

@@ -76,7 +76,8 @@ async function enter(screen: Locator, property: string, typed: string): Promise<
   await box.blur();
 }
 
-const flip = (screen: Locator, name: string) => screen.getByTestId(`toggle-${name}`).getByTestId('toggle-word').click();
+/** A tap on the switch, where the word on it is: the tap goes through the word to the switch. */
+const flip = (screen: Locator, name: string) => screen.getByTestId(`toggle-${name}`).locator('ion-toggle').click();
 
 async function formOf(screen: Locator) {
   return {

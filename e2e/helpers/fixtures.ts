@@ -1,5 +1,6 @@
 import { test as base, expect } from '@playwright/test';
 
+import { recordTapHandlers } from './audit';
 import { knownSecrets, receivedLogRecords, resetSimulator } from './simulator';
 
 /**
@@ -7,7 +8,15 @@ import { knownSecrets, receivedLogRecords, resetSimulator } from './simulator';
  * an error or throws one that nobody caught, and when any log record the simulator received holds a secret (an
  * API key, a password, a session token or a fitter code).
  */
-export const test = base.extend<{ consoleErrors: string[]; cleanLogRecords: void }>({
+export const test = base.extend<{ consoleErrors: string[]; cleanLogRecords: void; tapHandlers: void }>({
+  // The tap-target audit tells an icon with a handler from a plain one by the listeners it was given.
+  tapHandlers: [
+    async ({ page }, use) => {
+      await page.addInitScript(recordTapHandlers);
+      await use();
+    },
+    { auto: true },
+  ],
   consoleErrors: [
     async ({ page, request }, use) => {
       await resetSimulator(request);

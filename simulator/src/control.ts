@@ -6,7 +6,7 @@ import { HttpError, badRequest, isRecord } from './http.js';
 import { LOG_ACCOUNT } from './log-api.js';
 import { MAX_PATTERN_LENGTH, PathPattern, compilePattern } from './pattern.js';
 import { noteView } from './proxy/notes.js';
-import { BULK_MAX_COUNT, bulkWorkOrders, isBulkWorkOrder } from './seed/work-orders.js';
+import { BULK_MAX_COUNT, STATUS_NAMES, bulkWorkOrders, isBulkWorkOrder } from './seed/work-orders.js';
 import { Fault, SimState } from './state.js';
 
 const METHODS = ['GET', 'PUT', 'POST', 'DELETE', 'PATCH', 'HEAD', 'OPTIONS'];
@@ -262,6 +262,26 @@ export function controlApi(state: SimState) {
         added: added.length,
         workOrders: company.workOrders.filter((order) => order.department_no === department).length,
       };
+    });
+
+    // What a user of the DMS does meanwhile: a work order moves to another status, as the app's "Ändrad" follows.
+    scope.post('/order-status', async (request) => {
+      const values = body(request);
+      const number = optionalNumber(values['workOrderNumber'], 'workOrderNumber', 1, 99_999_999, true);
+      if (number === undefined) {
+        throw badRequest('workOrderNumber saknas');
+      }
+      const status = values['status'];
+      if (typeof status !== 'string' || !Object.hasOwn(STATUS_NAMES, status)) {
+        throw badRequest(`status ska vara en av ${Object.keys(STATUS_NAMES).join(', ')}`);
+      }
+      const order = state.data.companies.flatMap((c) => c.workOrders).find((o) => o.workorder_no === number);
+      if (!order) {
+        throw new HttpError(404, `Arbetsorder ${number} finns inte`);
+      }
+      order.status_code = status;
+      order.status_name = STATUS_NAMES[status];
+      return { workorder_no: order.workorder_no, status_code: order.status_code, status_name: order.status_name };
     });
 
     scope.get('/requests', async () => state.requests);

@@ -302,6 +302,38 @@ describe('the control routes', () => {
     });
   });
 
+  describe("a work order's status", () => {
+    const statusOf = async (proxy: Awaited<ReturnType<typeof login>>, number: number) =>
+      (await proxy.get(`/workorders?workorderno=${number}`)).json<{ workorders: Row[] }>().workorders[0];
+
+    it('moves as another user of the DMS would move it, in every answer, until the next reset', async () => {
+      const app = await simulatorAt();
+      const proxy = await login(app);
+      expect(await statusOf(proxy, 20451007)).toMatchObject({ status_code: '4', status_name: 'Pågående' });
+      const answer = await control(app, 'POST', '/__sim/order-status', { workOrderNumber: 20451007, status: '5' });
+      expect(answer.json()).toEqual({ workorder_no: 20451007, status_code: '5', status_name: 'Vilande' });
+      expect(await statusOf(proxy, 20451007)).toMatchObject({ status_code: '5', status_name: 'Vilande' });
+      const list = (
+        await proxy.get('/workorders?deptno=112&workorderstatuslist=5').then((r) => r.json<{ workorders: Row[] }>())
+      ).workorders.map((order) => order['workorder_no']);
+      expect(list).toContain(20451007);
+
+      await control(app, 'POST', '/__sim/reset');
+      expect(await statusOf(await login(app), 20451007)).toMatchObject({ status_code: '4' });
+    });
+
+    it.each([
+      ['no work order number', { status: '5' }, 400],
+      ['a status the DMS does not have', { workOrderNumber: 20451007, status: '6' }, 400],
+      ['a status as a number', { workOrderNumber: 20451007, status: 5 }, 400],
+      ['an unknown work order', { workOrderNumber: 20459999, status: '5' }, 404],
+    ])('refuses %s', async (_case, payload, status) => {
+      const app = await simulatorAt();
+      const response = await app.inject({ method: 'POST', url: '/__sim/order-status', payload });
+      expect(response.statusCode).toBe(status);
+    });
+  });
+
   describe('the clock', () => {
     it('moves now at once and the seed`s today with the next reset', async () => {
       const app = await simulatorAt('10:00:00');

@@ -15,6 +15,8 @@ const ALL_LABELS = [
   'Verkstadshistorik',
   'Ny notering',
   'Arbetsordrar',
+  'Min dag',
+  'Plocklista',
   'Byt montör/avdelning',
   'Om',
   'Hjälp',
@@ -82,6 +84,8 @@ describe('AppComponent (root view and side menu)', () => {
         return true;
       },
       workOrder: record('workOrder'),
+      myDay: record('myDay'),
+      pickList: record('pickList'),
       settings: record('settings'),
       NavigateBack: async (route?: string) => {
         calls.push(`NavigateBack(${route})`);
@@ -103,7 +107,7 @@ describe('AppComponent (root view and side menu)', () => {
     app['menuWillOpen']();
     expect(labels(app)).toEqual(['Stämpla', 'Om', 'Hjälp']);
 
-    navigation.visibleButtons = [8, 7, 6, 5, 4, 3, 2, 1, 0];
+    navigation.visibleButtons = [10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0];
     app['menuWillOpen']();
     expect(labels(app)).toEqual(ALL_LABELS);
   });
@@ -136,6 +140,8 @@ describe('AppComponent (root view and side menu)', () => {
     [MenuAction.SearchNote, ['noteHistory', 'close first']],
     [MenuAction.NewNote, ['addEditNote(0)', 'close first']],
     [MenuAction.Workorder, ['workOrder', 'close first']],
+    [MenuAction.MyDay, ['myDay', 'close first']],
+    [MenuAction.PickList, ['pickList', 'close first']],
     [MenuAction.About, ['settings', 'close first']],
     [MenuAction.StampOut, ['close first', 'NavigateBack(login)']],
     [MenuAction.Stamp, ['close first', 'stamp flow']],
@@ -170,11 +176,18 @@ describe('AppComponent (root view and side menu)', () => {
     expect(fakes.statusBar.darkCalls).toBe(darkCalls);
   });
 
-  it("loads the dialogs' code in the background once the platform is ready", async () => {
+  it("loads the dialogs' code in the background only once the first screen is up and the browser idle", async () => {
     vi.useFakeTimers();
     try {
-      await create();
+      const app = await create();
       await fakes.platform.ready();
+      await vi.runAllTimersAsync();
+      expect(overlays.preloads).toBe(0);
+      app['screenShown']();
+      await vi.runAllTimersAsync();
+      expect(overlays.preloads).toBe(1);
+      // Later screens change nothing.
+      app['screenShown']();
       await vi.runAllTimersAsync();
       expect(overlays.preloads).toBe(1);
     } finally {

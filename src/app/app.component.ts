@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { APP_ENVIRONMENT } from './core/app-environment.token';
+import { FirstScreen } from './core/first-screen';
 import { MAIN_MENU_ID } from './core/main-menu';
 import { MENU_FLOWS } from './core/menu-flows';
 import { MenuAction } from './core/menu-action';
@@ -37,6 +38,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { action: MenuAction.SearchNote, label: 'Verkstadshistorik', icon: 'notesearchdark.svg' },
   { action: MenuAction.NewNote, label: 'Ny notering', icon: 'notenewdark.svg' },
   { action: MenuAction.Workorder, label: 'Arbetsordrar', icon: 'workorderlistdark.svg' },
+  { action: MenuAction.MyDay, label: 'Min dag', icon: 'mydaydark.svg' },
+  { action: MenuAction.PickList, label: 'Plocklista', icon: 'picklistdark.svg' },
   { action: MenuAction.SwitchFitter, label: 'Byt montör/avdelning', icon: 'byte.svg' },
   { action: MenuAction.About, label: 'Om', icon: 'aboutdark.svg' },
   { action: MenuAction.Help, label: 'Hjälp', icon: 'helpdark.svg' },
@@ -69,10 +72,13 @@ export class AppComponent {
   private readonly opener = inject(AddressOpener);
   private readonly environment = inject(APP_ENVIRONMENT);
   private readonly flows = inject(MENU_FLOWS, { optional: true }) ?? {};
+  private readonly firstScreen = inject(FirstScreen);
 
   protected readonly menuId = MAIN_MENU_ID;
   /** The entries shown at the menu's latest opening. */
   protected readonly shownEntries = signal<readonly MenuEntry[]>([]);
+  /** The menu's deferred block loads once the first screen is up and the browser idle. */
+  protected readonly menuWanted = this.firstScreen.isSettled;
 
   constructor() {
     const platform = inject(AppPlatform);
@@ -82,9 +88,14 @@ export class AppComponent {
       if (onDevice) {
         statusBar.setDark().catch(() => undefined);
       }
-      // The dialogs' code stays out of the first load; fetch it once the first screen is up.
-      setTimeout(() => overlays.preload(), 0);
     });
+    // The dialogs' code stays out of the first load; fetch it once the first screen is up.
+    this.firstScreen.afterwards(() => overlays.preload());
+  }
+
+  /** The screen stack has shown a screen: the first one lets what waited for it go ahead. */
+  protected screenShown(): void {
+    this.firstScreen.shown();
   }
 
   /** Each time the menu is about to open, every entry is hidden and the ones the current screen lists are shown. */
@@ -114,6 +125,12 @@ export class AppComponent {
         break;
       case MenuAction.Workorder:
         await this.navigation.workOrder();
+        break;
+      case MenuAction.MyDay:
+        await this.navigation.myDay();
+        break;
+      case MenuAction.PickList:
+        await this.navigation.pickList();
         break;
       case MenuAction.About:
         await this.navigation.settings();

@@ -25,6 +25,8 @@ import { TimestampStepOnePageModule } from './timestamp/timestamp-step-one/times
 import { TimestampWorkDonePageModule } from './timestamp/timestamp-work-done/timestamp-work-done.module';
 import { TimestampWorkOverMidnightPageModule } from './timestamp/timestamp-work-over-midnight/timestamp-work-over-midnight.module';
 import { TimestampUndefinedAbsencePageModule } from './timestamp/undefined-absence/undefined-absence.module';
+import { MyDayPageModule } from './timestamp/my-day/my-day.module';
+import { PickListPageModule } from './workorder/pick-list/pick-list.module';
 import { EditCommentsPageModule } from './workorder/edit-comments/edit-comments.module';
 import { HomePageModule } from './workorder/home/home.module';
 import { JobDetailsPageModule } from './workorder/job-details/job-details.module';
@@ -63,6 +65,8 @@ const ROUTE_TABLE: [path: string, module: string][] = [
   ['register-miles', 'RegisterMilesPageModule'],
   ['edit-comments', 'EditCommentsPageModule'],
   ['workorder-search', 'WorkorderSearchPageModule'],
+  ['my-day', 'MyDayPageModule'],
+  ['pick-list', 'PickListPageModule'],
 ];
 
 /** The screen modules that are built so far; each one built joins this list. */
@@ -94,6 +98,8 @@ const BUILT: Record<string, Type<unknown>> = {
   'workorder-search': WorkorderSearchPageModule,
   checklist: ChecklistPageModule,
   'checklist-add-note': ChecklistAddNotePageModule,
+  'my-day': MyDayPageModule,
+  'pick-list': PickListPageModule,
 };
 
 function route(path: string): Route | undefined {

@@ -3,9 +3,23 @@ import { Routes } from '@angular/router';
 import { ENTER_ON_NEW_QUERY } from './core/app-route-strategy';
 import { registrationGuard } from './login/registration.guard';
 
+const loadLogin = () => import('./login/login/login.module').then((m) => m.LoginPageModule);
+const loadScanQr = () => import('./login/scan-qr/scan-qr.module').then((m) => m.ScanQrPageModule);
+
 /**
- * The screens, each loaded from its own screen module when first opened. The dialogs have routes as well;
- * the app opens them only as overlays, through the dialog service.
+ * Starts fetching the code of the two screens a start can open (the login screen, and the scan screen of a phone
+ * without a registration) while the app starts, before the router knows which one it needs: the first screen
+ * then waits for no wave of scripts of its own after the start. Their code stays out of the first load.
+ */
+export function prefetchFirstScreens(): void {
+  loadLogin().catch(() => undefined);
+  loadScanQr().catch(() => undefined);
+}
+
+/**
+ * The screens, each loaded from its own screen module when first opened (the two first screens' fetched from the
+ * start, see prefetchFirstScreens). The dialogs have routes as well; the app opens them only as overlays, through
+ * the dialog service.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
@@ -13,9 +27,9 @@ export const routes: Routes = [
     path: 'login',
     canMatch: [registrationGuard],
     data: { [ENTER_ON_NEW_QUERY]: true },
-    loadChildren: () => import('./login/login/login.module').then((m) => m.LoginPageModule),
+    loadChildren: loadLogin,
   },
-  { path: 'scan-qr', loadChildren: () => import('./login/scan-qr/scan-qr.module').then((m) => m.ScanQrPageModule) },
+  { path: 'scan-qr', loadChildren: loadScanQr },
   {
     path: 'workorder',
     loadChildren: () => import('./workorder/workorder/workorder.module').then((m) => m.WorkorderPageModule),
@@ -132,6 +146,11 @@ export const routes: Routes = [
       import('./notes/checklist/checklist-add-note/checklist-add-note.module').then(
         (m) => m.ChecklistAddNotePageModule,
       ),
+  },
+  { path: 'my-day', loadChildren: () => import('./timestamp/my-day/my-day.module').then((m) => m.MyDayPageModule) },
+  {
+    path: 'pick-list',
+    loadChildren: () => import('./workorder/pick-list/pick-list.module').then((m) => m.PickListPageModule),
   },
   // A path that no screen has leads where the start does, never to an empty screen.
   { path: '**', redirectTo: 'login' },

@@ -7,7 +7,7 @@ import { Vehicle, seedVehicles } from './vehicles.js';
 /** The work order of the development barcode. */
 export const DEVELOPMENT_WORK_ORDER = 20451007;
 
-const STATUS_NAMES: Readonly<Record<string, string>> = {
+export const STATUS_NAMES: Readonly<Record<string, string>> = {
   '2': 'Bokad',
   '3': 'Mottagen',
   '4': 'Pågående',

@@ -9,4 +9,8 @@ export enum MenuAction {
   Help = 6,
   StampOut = 7,
   SwitchFitter = 8,
+  /** The fitter's stamps of today and yesterday, with their totals. */
+  MyDay = 9,
+  /** The articles of the fitter's planned work orders of today, by bin location. */
+  PickList = 10,
 }

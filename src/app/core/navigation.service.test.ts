@@ -89,6 +89,8 @@ describe('NavigationService', () => {
     ['noteHistory', 'note-history'],
     ['checkList', 'checklist'],
     ['settings', 'settings'],
+    ['myDay', 'my-day'],
+    ['pickList', 'pick-list'],
   ] as const)('%s hides the loading indicator, then moves forward to %s', async (operation, path) => {
     expect(await navigation[operation]()).toBe(true);
     expect(calls).toEqual(['hide loading', `forward ${path}`]);
@@ -150,7 +152,7 @@ describe('NavigationService', () => {
     expect(navigation.getHelpUrl()).toBe(`${TEST_ENVIRONMENT.helpBaseUrl}${page}`);
   });
 
-  it.each(['jobs', 'job-details-page', 'checklist'])('the help key %s has no page', (key) => {
+  it.each(['jobs', 'job-details-page', 'checklist', 'my-day', 'pick-list'])('the help key %s has no page', (key) => {
     navigation.currentHelpUrl = key;
     expect(navigation.getHelpUrl()).toBeUndefined();
   });

@@ -168,6 +168,14 @@ export class NavigationService {
     return this.forward('checklist');
   }
 
+  myDay(): Promise<boolean> {
+    return this.forward('my-day');
+  }
+
+  pickList(): Promise<boolean> {
+    return this.forward('pick-list');
+  }
+
   settings(): Promise<boolean> {
     return this.forward('settings');
   }

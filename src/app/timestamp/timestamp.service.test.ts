@@ -219,6 +219,33 @@ describe('TimestampService', () => {
     });
   });
 
+  describe('the stamps read lately', () => {
+    it('gives the reading of the last minute again without a request, and reads anew once it is older', async () => {
+      await readStamps(ok([entry({ code_workorder: 1, uttime_out: 7.15 }), entry()]), ok([]));
+      vi.setSystemTime(new Date(2026, 3, 8, 10, 0, 59));
+      const again = await service.recentStamps('M17', 60_000);
+      http.expectNone(() => true);
+      expect(again).toMatchObject({ fitterId: 'M17', today: TODAY, yesterday: YESTERDAY, todayRead: true });
+      expect(again.stamps.map((stamp) => stamp.code)).toEqual([1, 123456]);
+
+      vi.setSystemTime(new Date(2026, 3, 8, 10, 1, 1));
+      const later = service.recentStamps('M17', 60_000);
+      await settle();
+      http.expectOne(dayRequest(TODAY)).flush({ timestamps: [] });
+      http.expectOne(dayRequest(YESTERDAY)).flush({ timestamps: [] });
+      expect((await later).stamps).toEqual([]);
+    });
+
+    it("reads anew for another fitter, and tells which day's list did not come", async () => {
+      await readStamps(ok([entry()]), ok([]));
+      const other = service.recentStamps('K22', 60_000);
+      await settle();
+      http.expectOne(dayRequest(TODAY)).flush({ message: 'Fel' }, { status: 500, statusText: 'Error' });
+      http.expectOne(dayRequest(YESTERDAY)).flush({ timestamps: [entry({ date: YESTERDAY })] });
+      expect(await other).toMatchObject({ fitterId: 'K22', todayRead: false, yesterdayRead: true });
+    });
+  });
+
   describe('the summary channel', () => {
     it('gives nothing before the first summary, then the current one to each new listener', async () => {
       const late: StampSummary[] = [];

@@ -65,6 +65,21 @@ export function isStampAskedFor(stamp: StampListItem, request: TimeStampRequest,
   return stamp.date === dateWithOffset(0) && age >= 0 && age <= RECONCILE_WINDOW_MINUTES;
 }
 
+/** One reading of a fitter's stamps of today and yesterday, as `getLatestStamps` delivered it. */
+export interface LatestStampsRead {
+  fitterId: string;
+  /** The two days read, yyyy-MM-dd. */
+  today: string;
+  yesterday: string;
+  /** Today's entries in the DMS's order, then yesterday's, as `getLatestStamps` delivers them. */
+  stamps: StampListItem[];
+  /** Whether each day's list came (an answer "200"); a day that did not come has no entries of its own. */
+  todayRead: boolean;
+  yesterdayRead: boolean;
+  /** When both answers were in, in ms since the epoch. */
+  readAt: number;
+}
+
 /** The DMS's status for a day it could not read: the fitter is then taken to be at work. */
 const UNREADABLE_DAY_CODE = '500';
 
@@ -154,6 +169,7 @@ export class TimestampService implements CurrentStamp {
 
   private readonly summaries = new ReplaySubject<StampSummary>(1);
   private current: StampSummary | null = null;
+  private lastRead: LatestStampsRead | null = null;
 
   /** The current summary to each new listener (none until the first stamps are read), then every later one. */
   readonly fitterTimeStamps: Observable<StampSummary> = this.summaries.asObservable();
@@ -206,6 +222,24 @@ export class TimestampService implements CurrentStamp {
 
   /** Today's stamps in the DMS's order, then yesterday's; publishes the summary of the first. */
   async getLatestStamps(fitterId: string): Promise<StampListItem[]> {
+    return (await this.readLatest(fitterId)).stamps;
+  }
+
+  /**
+   * The fitter's stamps of today and yesterday: the latest reading when it is of this fitter and of today and
+   * younger than `maxAgeMs`, so that a screen opened right after a stamp sends nothing (0 always reads);
+   * otherwise read anew as `getLatestStamps` reads them (the summary published too). Never rejects.
+   */
+  async recentStamps(fitterId: string, maxAgeMs: number): Promise<LatestStampsRead> {
+    const last = this.lastRead;
+    const age = last ? Date.now() - last.readAt : Number.POSITIVE_INFINITY;
+    if (last && last.fitterId === fitterId && last.today === dateWithOffset(0) && age >= 0 && age < maxAgeMs) {
+      return { ...last, stamps: [...last.stamps] };
+    }
+    return this.readLatest(fitterId);
+  }
+
+  private async readLatest(fitterId: string): Promise<LatestStampsRead> {
     const today = dateWithOffset(0);
     const yesterday = dateWithOffset(-1);
     const [todays, yesterdays] = await Promise.all([this.readDay(fitterId, today), this.readDay(fitterId, yesterday)]);
@@ -219,11 +253,21 @@ export class TimestampService implements CurrentStamp {
     if (yesterdays.errorCode === '200') {
       stamps.push(...this.entriesOf(yesterdays));
     }
+    const read: LatestStampsRead = {
+      fitterId,
+      today,
+      yesterday,
+      stamps,
+      todayRead: todays.errorCode === '200',
+      yesterdayRead: yesterdays.errorCode === '200',
+      readAt: Date.now(),
+    };
+    this.lastRead = { ...read, stamps: [...stamps] };
 
     if (stamps.length > 0) {
       this.updateCache(stamps[0], today);
     }
-    return stamps;
+    return read;
   }
 
   private async readDay(fitterId: string, day: string): Promise<ApiResult<unknown>> {

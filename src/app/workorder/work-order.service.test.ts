@@ -406,8 +406,9 @@ describe('WorkOrderService', () => {
       expect(seen.values).toEqual(expected);
       expect(seen.completed).toBe(false);
       expect(seen.error).toBeUndefined();
-      // The fresh fetch feeds no cache.
+      // The fresh fetch feeds no cache: what the caches hold, deep before shallow, is read without a request.
       expect(service['cachedDeepWorkorders'].find(123) ?? null).toEqual(deepRecord);
+      expect(service.cachedWorkOrder('123')).toEqual(cached ?? null);
     });
 
     it('shows the record received last for a number', async () => {

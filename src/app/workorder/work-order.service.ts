@@ -286,6 +286,13 @@ export class WorkOrderService {
     return true;
   }
 
+  /** The record either cache holds for the number (the deep one first), or null; never a request. At once. */
+  cachedWorkOrder(workOrderNumber: WorkOrderNumber): WorkOrder | null {
+    return (
+      this.cachedDeepWorkorders.find(workOrderNumber) ?? this.cachedShallowWorkorders.find(workOrderNumber) ?? null
+    );
+  }
+
   /** Whether either cache holds the number written exactly so: "0123" is not the cached 123. At once. */
   workorderIsCached(workOrderNumber: string): boolean {
     return (

@@ -34,6 +34,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
     }
     /* A finger's height: the toolkit's own button is 36 px high. */
     ion-button {
+      min-height: 48px;
       margin: 0;
       min-height: 48px;
       text-transform: none;

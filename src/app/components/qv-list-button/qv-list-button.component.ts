@@ -32,6 +32,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
       }
     </ion-item>
   `,
+  // Each entry does something else: 8 px between one and the next.
+  styles: `
+    :host {
+      display: block;
+    }
+    :host(:not(:first-of-type)) {
+      margin-top: 8px;
+    }
+  `,
 })
 export class QvListButtonComponent {
   readonly color = input('primary');

@@ -17,7 +17,7 @@ import { NavigationService } from '../../core/navigation.service';
     <ion-toolbar>
       <ion-buttons slot="start">
         <!-- Without history on the stack the back button goes to the banner's back route. -->
-        <ion-back-button data-testid="back" text="" [defaultHref]="backRoute()" />
+        <ion-back-button data-testid="back" text="" aria-label="Tillbaka" [defaultHref]="backRoute()" />
       </ion-buttons>
       <ion-title data-testid="title">{{ title() ?? '' }}</ion-title>
       @if (homeShown()) {

@@ -2,14 +2,17 @@ import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from 
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { ToggleCustomEvent } from '@ionic/angular';
 
-/** A yes/no switch with its answer, "Ja" or "Nej", written across it; tapping the word flips it too. */
+/**
+ * A yes/no switch with its answer, "Ja" or "Nej", written across it (a tap on the word goes through to the
+ * switch); `label` names it for screen readers.
+ */
 @Component({
   selector: 'qv-toggle',
   imports: [IonToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-toggle [checked]="on()" (ionChange)="onSwitchMoved($event)" />
-    <span class="word" [class.on]="on()" data-testid="toggle-word" (click)="flip()" aria-hidden="true">
+    <ion-toggle [checked]="on()" [attr.aria-label]="label() || null" (ionChange)="onSwitchMoved($event)" />
+    <span class="word" [class.on]="on()" data-testid="toggle-word" aria-hidden="true" (click)="flip()">
       {{ on() ? 'Ja' : 'Nej' }}
     </span>
   `,
@@ -23,7 +26,7 @@ import type { ToggleCustomEvent } from '@ionic/angular';
       height: 48px;
       vertical-align: middle;
     }
-    /* The same pill in both modes, high enough to carry the word. */
+    /* The same pill in both modes, high enough to carry the word; the switch takes taps 48 px high around it. */
     ion-toggle {
       display: flex;
       align-items: center;
@@ -56,6 +59,9 @@ import type { ToggleCustomEvent } from '@ionic/angular';
       color: var(--ion-color-light-contrast, #000);
       cursor: pointer;
       user-select: none;
+      /* A tap on the word goes through to the switch under it: one target, not two (where taps are not drawn,
+         as in a test's page, the word's own handler flips it). */
+      pointer-events: none;
     }
     .word.on {
       right: auto;
@@ -66,6 +72,7 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 })
 export class QvToggleComponent {
   readonly checked = input(false);
+  readonly label = input('');
   readonly checkedChange = output<boolean>();
 
   /** Follows the screen's value, and the user's changes in between. */
@@ -75,7 +82,7 @@ export class QvToggleComponent {
     this.change(event.detail.checked);
   }
 
-  /** A tap on the word, which lies over the switch and would otherwise swallow the tap. */
+  /** Flips the switch, as a tap on it does (a screen's row around the switch taps through this). */
   flip(): void {
     this.change(!this.on());
   }

@@ -37,6 +37,9 @@ import { DeviceIdentity } from '../../core/platform/device-identity';
       text-decoration: none;
     }
     .credit.link {
+      min-height: 48px;
+      line-height: 48px;
+      margin-top: 0;
       text-decoration: underline;
     }
   `,

@@ -13,8 +13,44 @@ export function createOverlayFactories(environmentInjector: EnvironmentInjector)
   const delegate = environmentInjector.get(AngularDelegate);
   const injector = environmentInjector.get(Injector);
   return {
-    createModal: (options: ModalOptions) =>
-      modalController.create({ ...options, delegate: delegate.create(environmentInjector, injector, 'modal') }),
-    createLoading: (options: LoadingOptions) => loadingController.create(options),
+    createModal: async (options: ModalOptions) => {
+      const modal = await modalController.create({
+        ...options,
+        delegate: delegate.create(environmentInjector, injector, 'modal'),
+      });
+      modal.addEventListener('ionModalWillPresent', () => nameByTitle(modal));
+      modal.addEventListener('ionModalDidPresent', () => nameByTitle(modal));
+      modal.addEventListener('ionModalDidDismiss', () => releaseAnimations(modal), { once: true });
+      return modal;
+    },
+    createLoading: async (options: LoadingOptions) => {
+      const loading = await loadingController.create(options);
+      loading.addEventListener('ionLoadingDidDismiss', () => releaseAnimations(loading), { once: true });
+      return loading;
+    },
   };
+}
+
+/**
+ * Names a dialog for screen readers by its title (the dialog frame's heading, or the yes/no card's title): the
+ * toolkit's dialog element lies in the modal's shadow root, where no id of the dialog's own content reaches.
+ */
+function nameByTitle(modal: HTMLIonModalElement): void {
+  const title = modal.querySelector('[data-testid="dialog-title"], ion-title')?.textContent?.trim();
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (title && dialog) {
+    dialog.setAttribute('aria-label', title);
+  }
+}
+
+/**
+ * The toolkit leaves its finished animations on an overlay (filled, on the document's timeline), and the timeline
+ * keeps the overlay's elements alive after the overlay has gone: they are cancelled once it is dismissed, while it
+ * is still in the page (it is removed right after, before anything is drawn again).
+ */
+function releaseAnimations(overlay: HTMLElement): void {
+  const animations = [...(overlay.shadowRoot?.getAnimations() ?? []), ...overlay.getAnimations({ subtree: true })];
+  for (const animation of animations) {
+    animation.cancel();
+  }
 }

@@ -1,17 +1,6 @@
 import { Injector, inject } from '@angular/core';
 
-/** How long start-up waits for an idle moment at most, and the wait where the browser cannot say. */
-const IDLE_TIMEOUT_MS = 10_000;
-const FALLBACK_DELAY_MS = 3_000;
-
-/** Runs a task once the browser is idle; where it cannot tell (Safari, iOS web views), a little later. */
-export function whenIdle(task: () => void, target: Partial<Pick<Window, 'requestIdleCallback'>> = globalThis): void {
-  if (typeof target.requestIdleCallback === 'function') {
-    target.requestIdleCallback(() => task(), { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(task, FALLBACK_DELAY_MS);
-  }
-}
+import { FirstScreen } from '../first-screen';
 
 /**
  * The app initializer that drops drafts older than 14 days. It returns at once: the store is read, and the
@@ -19,7 +8,7 @@ export function whenIdle(task: () => void, target: Partial<Pick<Window, 'request
  */
 export function dropStaleDraftsAtStart(): void {
   const injector = inject(Injector);
-  whenIdle(() => {
+  inject(FirstScreen).afterwards(() => {
     void import('./draft.service')
       .then(({ DraftService }) => injector.get(DraftService).dropStaleDrafts())
       .catch(() => undefined);

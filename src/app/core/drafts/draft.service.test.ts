@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { MemoryStore } from '../../../testing/platform-fakes';
+import { FirstScreen } from '../first-screen';
 import { PlainStore } from '../platform/key-value-store';
 import {
   checklistDraftKey,
@@ -265,11 +266,14 @@ describe('DraftService', () => {
       expect(store.writes).toEqual([]);
     });
 
-    it('does so at start only once the browser has had time, reading nothing before', async () => {
+    it('does so at start only once the first screen is up and the browser has had time, reading nothing before', async () => {
       store.data.set(STORE_KEY, JSON.stringify({ 'comment:1': { value: 'x', savedAt: START.getTime() - 20 * DAY } }));
       start();
       const reads = vi.spyOn(store, 'get');
       TestBed.runInInjectionContext(() => dropStaleDraftsAtStart());
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(reads).not.toHaveBeenCalled();
+      TestBed.inject(FirstScreen).shown();
       await vi.advanceTimersByTimeAsync(100);
       expect(reads).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(3000);

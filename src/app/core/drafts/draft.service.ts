@@ -14,7 +14,8 @@ import { PlainStore } from '../platform/key-value-store';
  * - `read` gives the value and when it was saved, or null. A draft that is missing, damaged or of the wrong
  *   form reads as none. `list` gives every draft under a key prefix, newest first.
  * - `remove` drops a draft once its text has reached the DMS, at once.
- * - Drafts older than 14 days are dropped once at start, when the phone is idle (see draft-startup.ts).
+ * - Drafts older than 14 days are dropped once at start, when the first screen is up and the phone idle
+ *   (see draft-startup.ts).
  *
  * All drafts lie as one JSON record under one key of the ordinary (not the protected) store: drafts are
  * editor texts and never hold a credential. Nothing of a draft is ever logged.

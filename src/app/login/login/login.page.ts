@@ -117,7 +117,15 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewDidEnter(): void {
-    this.passwordField()?.nativeElement.focus();
+    this.focusPassword();
+  }
+
+  /**
+   * Once the screen has entered: a focus while it is still being built would make the browser lay the screen out
+   * at once, on the way to the first screen.
+   */
+  private focusPassword(): void {
+    this.passwordField()?.nativeElement.focus({ preventScroll: true });
   }
 
   ionViewWillLeave(): void {

@@ -140,6 +140,7 @@ describe('ChecklistPage', () => {
   let notes: {
     getNotesForWorkOrder: Mock;
     refreshNotesForWorkOrder: Mock;
+    getNotesForRegNumber: Mock<(registrationNumber: string) => Promise<unknown>>;
     postNote: Mock<(body: unknown) => Promise<NotePostResult>>;
     putNote: Mock<(...args: unknown[]) => Promise<ApiResult>>;
   };
@@ -177,6 +178,8 @@ describe('ChecklistPage', () => {
     notes = {
       getNotesForWorkOrder: vi.fn(() => answer(true)),
       refreshNotesForWorkOrder: vi.fn(() => answer(false)),
+      // The vehicle's workshop history: its checklist on this work order only, unless a test says otherwise.
+      getNotesForRegNumber: vi.fn(async () => ({ errorCode: '200', message: 'Ok', notes: [note()] })),
       postNote: vi.fn(async () => ({ errorCode: '200', message: 'Ok', response: { note_id: 7001 } })),
       putNote: vi.fn(async () => ({ errorCode: '200', message: 'Ok', payload: null })),
     };
@@ -534,6 +537,86 @@ describe('ChecklistPage', () => {
       expect([checkbox(element, 'coolant').checked, checkbox(element, 'oil').checked]).toEqual([true, true]);
       expect(text(element, 'card-title')).toBe(' Fordonskontroll 3/9 ');
       expect(logged.some((entry) => JSON.stringify(entry.details).includes('Error in mapping'))).toBe(false);
+    });
+  });
+
+  describe('the earlier checklist of the vehicle', () => {
+    /** A checklist of half a year ago on another work order of the vehicle: 5.2 mm left front, 8 mm front pads. */
+    const EARLIER = note({
+      note_id: 4001,
+      note_id_version: 0,
+      workorder_no: 20451033,
+      created_date: '2026-06-12T09:40:00',
+      note_text: [
+        ...SENT_LINES.slice(0, 1),
+        'Däck kontrollerade: JA, VF: 5.2 mm HF: 5 mm VB: 0 mm HB: 0 mm',
+        'Anteckn: ',
+        'Bromsbelägg kontrollerade: JA, Fram: 8 mm',
+        ...SENT_LINES.slice(4),
+      ].join('\n'),
+    });
+    const history = (element: HTMLElement, field: string) =>
+      testId(element, `history-${field}`)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+
+    async function openWithHistory(answer: () => Promise<unknown>) {
+      return open({
+        answer: { fresh: [OTHER_NOTE] },
+        beforeEntry: () => notes.getNotesForRegNumber.mockImplementation(answer),
+      });
+    }
+
+    it('shows its value and date beside each field it measured, and never fills the form in from it', async () => {
+      const opened = await openWithHistory(async () => ({ errorCode: '200', message: 'Ok', notes: [note(), EARLIER] }));
+      const { element } = opened;
+      expect(notes.getNotesForRegNumber.mock.calls).toEqual([['ABC123']]);
+      expect(history(element, 'tireFrontLeft')).toBe('Förra: 5,2 mm 2026-06-12');
+      expect(history(element, 'tireFrontRight')).toBe('Förra: 5 mm 2026-06-12');
+      expect(history(element, 'brakeFront')).toBe('Förra: 8 mm 2026-06-12');
+      expect(history(element, 'oil')).toBe('Förra: 0,5 l 2026-06-12');
+      // Not measured then: nothing beside the field.
+      expect(['tireBackLeft', 'brakeBack', 'adBlue'].map((field) => history(element, field))).toEqual([
+        null,
+        null,
+        null,
+      ]);
+      expect(boxValues(element, ['tireFrontLeft', 'tireFrontRight', 'brakeFront', 'oil'])).toEqual([
+        '0',
+        '0',
+        '0',
+        '0',
+      ]);
+      expect(text(element, 'card-title')).toBe(' Fordonskontroll 0/9 ');
+    });
+
+    it.each([
+      ['tireFrontLeft', '4.1', 'Förra: 5,2 mm 2026-06-12 Minskat'],
+      ['tireFrontLeft', '5.2', 'Förra: 5,2 mm 2026-06-12'],
+      ['brakeFront', '7.5', 'Förra: 8 mm 2026-06-12 Minskat'],
+      ['oil', '0.2', 'Förra: 0,5 l 2026-06-12'],
+    ])('tells whether %s fell since, once %s is typed', async (field, typed, shown) => {
+      const opened = await openWithHistory(async () => ({ errorCode: '200', message: 'Ok', notes: [EARLIER] }));
+      await type(opened, field, typed);
+      expect(history(opened.element, field)).toBe(shown);
+    });
+
+    it('is asked for once per work order, not again for a second delivery of it', async () => {
+      const opened = await openWithHistory(async () => ({ errorCode: '200', message: 'Ok', notes: [EARLIER] }));
+      navigation.open({ ...WORK_ORDER });
+      await settled(opened.fixture);
+      expect(notes.getNotesForRegNumber).toHaveBeenCalledOnce();
+      expect(testId(opened.element, 'history-failed')).toBeNull();
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['fails', async () => Promise.reject(new Error('Ingen kontakt'))],
+      ['is refused', async () => ({ errorCode: '500', message: 'Internt fel', notes: [EARLIER] })],
+    ])('says so when the history %s, and the form works as ever', async (_case, answer) => {
+      const opened = await openWithHistory(answer);
+      expect(text(opened.element, 'history-failed')).toBe('Förra fordonskontrollen kunde inte hämtas från Tamzo.');
+      expect(history(opened.element, 'tireFrontLeft')).toBeNull();
+      expect(logged.filter((entry) => entry.event === 'GetNotesForRegNumber')).toHaveLength(1);
+      await type(opened, 'tireFrontLeft', '4');
+      expect(boxValues(opened.element, ['tireFrontLeft'])).toEqual(['4']);
     });
   });
 

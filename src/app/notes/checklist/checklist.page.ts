@@ -56,6 +56,14 @@ import { NoteService } from '../note.service';
 import { Checklist } from './checklist';
 import { ChecklistDialogs } from './checklist-dialogs.service';
 import { checklistDraft, checklistOfDraft, isChecklistDraft } from './checklist-draft';
+import {
+  EarlierChecklist,
+  HISTORY_FIELDS,
+  HistoryField,
+  earlierChecklist,
+  fellSince,
+  historyText,
+} from './checklist-history';
 import { checklistJobOption } from './checklist-job-option';
 import { latestChecklistNote, readChecklistText, writeChecklistText } from './checklist-note';
 import { ChecklistRemarkGroup } from './checklist-remark';
@@ -67,7 +75,15 @@ export const ChecklistMessage = {
   notSent: 'Fordonskontrollen kunde inte skickas till Tamzo. Ändringarna finns kvar, försök igen.',
   notRead: 'Fordonskontrollen kunde inte hämtas från Tamzo. Dra nedåt för att försöka igen.',
   noWorkOrder: 'Ingen arbetsorder vald',
+  historyFailed: 'Förra fordonskontrollen kunde inte hämtas från Tamzo.',
+  fell: 'Minskat',
 } as const;
+
+/** What a number field shows of the vehicle's earlier checklist: its value and date, and whether it fell since. */
+export interface FieldHistory {
+  text: string;
+  fell: boolean;
+}
 
 /** The texts of a sent note arrive with line feeds between the lines. */
 const RECEIVED_LINE_BREAK = '\n';
@@ -141,6 +157,20 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
   protected readonly selectOptions = { header: 'Jobb' };
   protected readonly ChecklistMessage = ChecklistMessage;
 
+  /** The vehicle's latest checklist on another work order, shown beside the fields; never put into the form. */
+  protected readonly earlier = signal<EarlierChecklist | null>(null);
+  protected readonly historyFailed = signal(false);
+  protected readonly history = computed(() => {
+    const earlier = this.earlier();
+    const form = this.form();
+    return Object.fromEntries(
+      HISTORY_FIELDS.map((field) => [
+        field,
+        { text: historyText(earlier, field), fell: fellSince(earlier, field, form[field]) },
+      ]),
+    ) as Record<HistoryField, FieldHistory>;
+  });
+
   // A group's remark icon is the add icon while the group has no remark.
   protected readonly isNewTiresNote = computed(() => !this.form().tiresNoteText);
   protected readonly isNewBrakePadsNote = computed(() => !this.form().brakePadsNoteText);
@@ -167,6 +197,8 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
   private listener: Subscription | undefined;
   private readBack: Subscription | undefined;
   private backButton: Subscription | undefined;
+  /** The work order and registration number whose earlier checklist was asked for last. */
+  private historyAskedFor: string | null = null;
 
   constructor() {
     void this.platform.ready().then(() => {
@@ -412,7 +444,45 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     this.workOrderNumber.set(workOrderNumber);
     this.workOrder.set(workOrder);
     this.endPullDown();
+    void this.readHistory(workOrderNumber, workOrder.registration_no);
     return this.getChecklistNotes(workOrderNumber, workOrder, true);
+  }
+
+  /**
+   * The vehicle's checklist of an earlier visit, by its registration number through the workshop history: asked
+   * once per work order (a later delivery of the same one asks nothing), and shown beside the fields only.
+   */
+  private async readHistory(workOrderNumber: WorkOrderNumber, registrationNo: unknown): Promise<void> {
+    const registration = typeof registrationNo === 'string' ? registrationNo.trim() : '';
+    const asked = `${Number(workOrderNumber)}/${registration}`;
+    if (asked === this.historyAskedFor) {
+      return;
+    }
+    this.historyAskedFor = asked;
+    this.earlier.set(null);
+    this.historyFailed.set(false);
+    if (registration === '') {
+      return;
+    }
+    let earlier: EarlierChecklist | null;
+    try {
+      const result = await this.noteService.getNotesForRegNumber(registration);
+      if (result.errorCode !== '200') {
+        throw new Error(`The workshop history answered ${result.errorCode}`);
+      }
+      earlier = earlierChecklist(result.notes, workOrderNumber);
+    } catch (failure) {
+      if (this.historyAskedFor === asked) {
+        this.historyFailed.set(true);
+        // Asked again on the next entry or pull-down.
+        this.historyAskedFor = null;
+        this.logger.log(LogEvent.GetNotesForRegNumber, { Location: 'checklist.history', ...describeFailure(failure) });
+      }
+      return;
+    }
+    if (this.historyAskedFor === asked) {
+      this.earlier.set(earlier);
+    }
   }
 
   /** Another work order: nothing of the previous one's form stays. */

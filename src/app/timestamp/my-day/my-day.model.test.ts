@@ -65,12 +65,20 @@ describe('my day', () => {
       CODES,
       () => null,
     );
-    expect(day.entries.map((e) => [e.start, e.title, e.minutes])).toEqual([
-      ['08:00', 'AO 20451020', 120],
-      ['09:00', 'Kod 77', 0],
-      ['09:30', 'Städning', 15],
+    expect(day.entries.map((e) => [e.start, e.stop, e.title, e.minutes])).toEqual([
+      ['08:00', '10:00', 'AO 20451020', 120],
+      ['09:00', '08:30', 'Kod 77', 0],
+      ['09:30', '09:45', 'Städning', 15],
     ]);
     expect(Object.values(day.totals).every((total) => total >= 0)).toBe(true);
+  });
+
+  it.each<[string, typeof CODES, string]>([
+    ['the settings do not know it', CODES, 'Kod 77 Provkörning'],
+    ['the settings could not be read', [], 'Provkörning'],
+  ])("names a code with the DMS's own text when %s", (_case, codes, title) => {
+    const odd = { ...stamp(77, 9.0, 9.3), description: 'Provkörning' };
+    expect(myDayOf([odd], DAY, 600, codes, () => null).entries[0].title).toBe(title);
   });
 
   it('ends a stamp that still ran on an earlier day at midnight', () => {

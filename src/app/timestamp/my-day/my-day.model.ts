@@ -12,7 +12,7 @@ export interface MyDayEntry {
   running: boolean;
   kind: MyDayKind;
   code: number;
-  /** "AO 20451007, jobb 2", a code's name, or "Kod 77" for a code the settings do not know. */
+  /** "AO 20451007, jobb 2", a code's name, or "Kod 77" (with the DMS's text) for a code the settings do not know. */
   title: string;
   /** The vehicle of a work order ("ABC123 Volvo XC60"), or nothing. */
   detail: string;
@@ -61,6 +61,18 @@ export function durationText(minutes: number): string {
     return `${rest} min`;
   }
   return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+}
+
+/**
+ * A code the settings do not name: its number, with the DMS's own text for it when there is one; without the
+ * settings at hand (they could not be read) the DMS's text alone stands for the name.
+ */
+function codeTitle(stamp: StampListItem, settingsKnown: boolean): string {
+  const text = stamp.description.trim();
+  if (!settingsKnown && text !== '') {
+    return text;
+  }
+  return text === '' ? `Kod ${stamp.code}` : `Kod ${stamp.code} ${text}`;
 }
 
 function kindOf(code: number): MyDayKind {
@@ -119,11 +131,12 @@ export function myDayOf(
             .join(' ')
         : stamp.description;
     } else {
-      title = names.get(stamp.code) ?? (stamp.description || `Kod ${stamp.code}`);
+      title = names.get(stamp.code) ?? codeTitle(stamp, names.size > 0);
     }
     entries.push({
       start: clockText(start),
-      stop: running ? null : clockText(end),
+      // A stop before its start is shown as the DMS has it, with no time: the fitter sees what to have mended.
+      stop: running ? null : clockText(stop ?? end),
       running,
       kind,
       code: stamp.code,

@@ -142,10 +142,10 @@ describe('TimestampOvertimePage', () => {
   }
 
   async function ignore(fixture: ComponentFixture<TimestampOvertimePage>, index: number) {
-    const words = element(fixture).querySelectorAll<HTMLElement>(
-      '[data-testid="period-ignore"] [data-testid="toggle-word"]',
-    );
-    words[index].click();
+    const toggle = element(fixture).querySelectorAll<HTMLIonToggleElement>('[data-testid="period-ignore"] ion-toggle')[
+      index
+    ];
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !toggle.checked, value: 'on' } }));
     await settle(fixture);
   }
 

@@ -153,7 +153,8 @@ describe('TimestampUndefinedAbsencePage', () => {
   }
 
   async function flipSameCode(fixture: ComponentFixture<TimestampUndefinedAbsencePage>) {
-    element(fixture).querySelector<HTMLElement>('[data-testid="same-code"] [data-testid="toggle-word"]')?.click();
+    const toggle = element(fixture).querySelector('[data-testid="same-code"] ion-toggle') as HTMLIonToggleElement;
+    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !toggle.checked, value: 'on' } }));
     await settle(fixture);
   }
 

@@ -14,13 +14,18 @@ class StubInformationBanner {}
 
 describe('HomePage', () => {
   let fakes: FakePlatform;
-  let navigation: Record<'workOrder' | 'login' | 'home' | 'NavigateBack', ReturnType<typeof vi.fn>>;
+  let navigation: Record<
+    'workOrder' | 'login' | 'myDay' | 'pickList' | 'home' | 'NavigateBack',
+    ReturnType<typeof vi.fn>
+  >;
 
   async function open(onDevice = false) {
     fakes = createFakePlatform({ onDevice });
     navigation = {
       workOrder: vi.fn(async () => true),
       login: vi.fn(async () => true),
+      myDay: vi.fn(async () => true),
+      pickList: vi.fn(async () => true),
       home: vi.fn(async () => true),
       NavigateBack: vi.fn(async () => true),
     };
@@ -67,6 +72,8 @@ describe('HomePage', () => {
   it.each([
     ['workorders', 'Arbetsordrar', 'workOrder'],
     ['login', 'Login', 'login'],
+    ['my-day', 'Min dag', 'myDay'],
+    ['pick-list', 'Plocklista', 'pickList'],
   ] as const)('the entry %s reads "%s" and goes on with %s', async (testId, title, operation) => {
     const element = await open();
     const entry = element.querySelector<HTMLElement>(`qv-list-button[data-testid="${testId}"]`);
@@ -75,11 +82,13 @@ describe('HomePage', () => {
     expect(navigation[operation]).toHaveBeenCalledOnce();
   });
 
-  it('lists exactly its two entries, in order', async () => {
+  it('lists exactly its four entries, in order', async () => {
     const element = await open();
     expect([...element.querySelectorAll('ion-content qv-list-button')].map((e) => e.textContent?.trim())).toEqual([
       'Arbetsordrar',
       'Login',
+      'Min dag',
+      'Plocklista',
     ]);
   });
 

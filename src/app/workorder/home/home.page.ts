@@ -12,7 +12,7 @@ import { NavigationService } from '../../core/navigation.service';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { OrientationLock } from '../../core/platform/orientation-lock';
 
-/** A small screen of shortcuts: to the work order list and to the login screen. */
+/** A small screen of shortcuts: to the work order list, the login screen, the fitter's day and the pick list. */
 @Component({
   selector: 'app-home',
   imports: [
@@ -36,6 +36,8 @@ import { OrientationLock } from '../../core/platform/orientation-lock';
       <ion-list>
         <qv-list-button data-testid="workorders" [title]="'Arbetsordrar'" (tapped)="workOrders()" />
         <qv-list-button data-testid="login" [title]="'Login'" (tapped)="login()" />
+        <qv-list-button data-testid="my-day" [title]="'Min dag'" (tapped)="myDay()" />
+        <qv-list-button data-testid="pick-list" [title]="'Plocklista'" (tapped)="pickList()" />
       </ion-list>
     </ion-content>
   `,
@@ -60,5 +62,13 @@ export class HomePage implements ViewWillEnter {
 
   protected login(): void {
     void this.navigation.login();
+  }
+
+  protected myDay(): void {
+    void this.navigation.myDay();
+  }
+
+  protected pickList(): void {
+    void this.navigation.pickList();
   }
 }

@@ -11,6 +11,7 @@ import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-bann
 import { NavigationService } from '../../core/navigation.service';
 import { StoreKey } from '../../core/store-records';
 import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
 import { WorkOrderDetailPage } from './work-order-detail.page';
 
@@ -151,8 +152,8 @@ describe('WorkOrderDetailPage', () => {
     setUp();
     await enter();
     expect(navigation.currentHelpUrl).toBe('work-order-detail');
-    // Workorder, SearchNote, SwitchFitter, About, Help.
-    expect(navigation.visibleButtons).toEqual([4, 3, 8, 5, 6]);
+    // Workorder, SearchNote, SwitchFitter, About, Help, and the fitter's day and pick list.
+    expect(navigation.visibleButtons).toEqual([4, 3, 8, 5, 6, 9, 10]);
     expect(byId('detail-skeleton')).not.toBeNull();
     expect(text('heading-number')).toBe(' Arbetsorder 20451007');
     expect(commentRequests()).toEqual([]);
@@ -253,6 +254,43 @@ describe('WorkOrderDetailPage', () => {
         .filter((entry) => entry.event === 'GetWorkOrderComment')
         .map((entry) => (entry.details as { errorMessage?: unknown }).errorMessage),
     ).toEqual([COMMENT_FAILED]);
+  });
+
+  describe('what the fitter has seen', () => {
+    const statusCode = (status_code: string) => ({ status_code }) as unknown as Partial<WorkOrder>;
+
+    it('is the record shown, and the comment once read: a later change of either is a change', async () => {
+      setUp();
+      await enter();
+      await publish(workOrder(statusCode('4')));
+      await answerComment({ workorder_comment: 'Ring kunden.' });
+      await settle();
+      const seen = TestBed.inject(SeenWorkOrders);
+      expect(seen.changed('AB12', workOrder(statusCode('4')))).toBe(false);
+      expect(seen.changed('AB12', workOrder(statusCode('5')))).toBe(true);
+      expect(seen.changed('LK07', workOrder(statusCode('5')))).toBe(false);
+      const stored = JSON.parse(backend.fakes.plainStore.data.get('SEEN_WORK_ORDERS') ?? '{}') as Record<
+        string,
+        { fingerprint: { comment?: string } }
+      >;
+      expect(Object.values(stored).map((entry) => entry.fingerprint.comment)).toEqual(['Ring kunden.']);
+    });
+
+    it.each<[string, unknown, number, string | undefined]>([
+      ['no comment (500)', { message: 'Ingen' }, 500, ''],
+      ['a failed fetch', { message: 'Fel' }, 503, undefined],
+    ])('after %s keeps the comment as it was known', async (_case, body, status, comment) => {
+      setUp();
+      await enter();
+      await publish(workOrder());
+      await answerComment(body, status);
+      await settle();
+      const stored = JSON.parse(backend.fakes.plainStore.data.get('SEEN_WORK_ORDERS') ?? '{}') as Record<
+        string,
+        { fingerprint: { comment?: string } }
+      >;
+      expect(Object.values(stored).map((entry) => entry.fingerprint.comment)).toEqual([comment]);
+    });
   });
 
   describe('the comment editor', () => {

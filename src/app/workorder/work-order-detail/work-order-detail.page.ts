@@ -22,6 +22,7 @@ import { AppPlatform } from '../../core/platform/app-platform';
 import { OrientationLock } from '../../core/platform/orientation-lock';
 import { StorageService } from '../../core/storage.service';
 import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
 import { WorkOrderService } from '../work-order.service';
 import { workOrderDetails } from './work-order-details';
@@ -72,6 +73,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
   private readonly orientation = inject(OrientationLock);
   private readonly ionicPlatform = inject(Platform);
   private readonly document = inject(DOCUMENT);
+  private readonly seen = inject(SeenWorkOrders);
 
   readonly workOrder = signal<WorkOrder | null>(null);
   readonly workOrderNumber = signal<WorkOrderNumber | null>(null);
@@ -120,6 +122,8 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       MenuAction.SwitchFitter,
       MenuAction.About,
       MenuAction.Help,
+      MenuAction.MyDay,
+      MenuAction.PickList,
     ];
     this.loading.set(true);
     this.iconIsEnabled.set(false);
@@ -180,14 +184,30 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     }
     this.workOrder.set(record);
     this.workOrderNumber.set(this.navigation.workOrderNumber ?? record.workorder_no);
+    // What the fitter sees now is what the list's "Ändrad" compares with; the comment joins once it is read.
+    void this.markSeen(record);
     void this.refreshComment();
+  }
+
+  private async markSeen(record: WorkOrder, comment?: string): Promise<void> {
+    try {
+      const fitter = await this.storage.getFitterLogin();
+      if (fitter) {
+        await this.seen.markSeen(fitter.fitter_id, record, comment);
+      }
+    } catch {
+      // The mark is a help, not a record: without it the list shows the order as it shows every other.
+    }
   }
 
   /** The comment of the work order, fetched for the fitter's department. */
   async refreshComment(): Promise<void> {
     const turn = ++this.commentTurn;
     const number = this.workOrderNumber();
+    const record = this.workOrder();
     let shown: string;
+    /** The comment as the DMS holds it, when its answer told. */
+    let read: string | undefined;
     try {
       const fitter = await this.storage.getFitterLogin();
       if (!fitter) {
@@ -197,9 +217,11 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       const comment = result.comments?.workorder_comment;
       if (result.errorCode === '200') {
         shown = typeof comment === 'string' && comment !== '' ? comment : CommentText.none;
+        read = typeof comment === 'string' ? comment : '';
       } else {
         // The DMS answers 500 for a work order that has no comment row.
         shown = result.errorCode === '500' ? CommentText.none : CommentText.failed;
+        read = result.errorCode === '500' ? '' : undefined;
       }
     } catch (error) {
       this.logger.log(LogEvent.GetWorkOrderComment, {
@@ -214,6 +236,9 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     this.loading.set(false);
     this.iconIsEnabled.set(true);
     this.workOrderComment.set(shown);
+    if (record && read !== undefined) {
+      void this.markSeen(record, read);
+    }
   }
 
   openJobsPage(): Promise<boolean> {

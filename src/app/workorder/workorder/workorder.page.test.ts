@@ -14,6 +14,7 @@ import { FitterLogin, StoreKey } from '../../core/store-records';
 import { TimeStampDto } from '../../core/timestamp.model';
 import { WorkOrder, WorkStatus } from '../../core/work-order.model';
 import { FitterSelectionService } from '../../timestamp/fitter-selection.service';
+import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
 import { WorkorderPage } from './workorder.page';
 
@@ -236,8 +237,8 @@ describe('WorkorderPage', () => {
       setUp();
       await enter();
       expect(navigation.currentHelpUrl).toBe('workorder');
-      // Stamp, SearchNote, SwitchFitter, StampOut, About, Help.
-      expect(navigation.visibleButtons).toEqual([0, 3, 8, 7, 5, 6]);
+      // Stamp, SearchNote, SwitchFitter, StampOut, About, Help, and the fitter's day and pick list.
+      expect(navigation.visibleButtons).toEqual([0, 3, 8, 7, 5, 6, 9, 10]);
       expect(navigation.numbers).toEqual([null]);
       expect(byId('list-spinner')).not.toBeNull();
       const department = await expectOne(isDepartment);
@@ -420,6 +421,41 @@ describe('WorkorderPage', () => {
       await tapSegment('departmentWorkOrders');
       expect(byId('empty-text')?.textContent).toBe('Det finns inga öppna arbetsordrar på avdelningen');
     });
+  });
+
+  it('marks with a dot and "Ändrad" each order changed since this fitter opened it, and no order never opened', async () => {
+    setUp();
+    const seen = TestBed.inject(SeenWorkOrders);
+    await seen.markSeen('AB12', workOrder(20451007, { workstatuses: [received[0]] }));
+    await seen.markSeen('AB12', workOrder(20451002));
+    await seen.markSeen('AB12', workOrder(20451009, { notes_exist: 'no' }));
+    // Another fitter's look is no look of this one.
+    await seen.markSeen('LK07', workOrder(20451012, { notes_exist: 'no' }));
+    await enter();
+    await load(
+      [
+        workOrder(20451002, { notes_exist: 'yes' }),
+        workOrder(20451009),
+        workOrder(20451010),
+        workOrder(20451012, { notes_exist: 'yes' }),
+      ],
+      [planned(20451007, [`${TODAY}T08:00:00`, `${TODAY}T10:00:00`])],
+      [workOrder(20451007)],
+    );
+    const marked = () =>
+      rows()
+        .filter((row) => row.querySelector('[data-testid="row-changed"]'))
+        .map((row) => row.querySelector('[data-testid="row-number"]')?.textContent);
+    // The vehicle was received since she looked.
+    expect(marked()).toEqual(['20451007']);
+    expect(byId('row-changed')?.textContent?.trim()).toBe('Ändrad');
+    await tapSegment('departmentWorkOrders');
+    expect(marked()).toEqual(['20451002']);
+
+    // Opened again: what it shows now is what she has seen.
+    await seen.markSeen('AB12', workOrder(20451002, { notes_exist: 'yes' }));
+    await drawn();
+    expect(marked()).toEqual([]);
   });
 
   it('a new load drops the answers of the one it replaced', async () => {

@@ -33,6 +33,7 @@ import { StampCode, newTimeStampDto } from '../../core/timestamp.model';
 import { PlannedWorkOrder, WorkOrder } from '../../core/work-order.model';
 import { FitterSelectionService } from '../../timestamp/fitter-selection.service';
 import { FitterService } from '../../timestamp/fitter.service';
+import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
 import { WorkOrderService } from '../work-order.service';
 import { QvRowHeightsDirective } from './row-heights.directive';
@@ -125,6 +126,7 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
   private readonly orientation = inject(OrientationLock);
   private readonly session = inject(SessionExpiry);
   private readonly injector = inject(Injector);
+  private readonly seen = inject(SeenWorkOrders);
 
   protected readonly searchMaxLength = SEARCH_MAX_LENGTH;
   protected readonly ownSegment = OWN_SEGMENT;
@@ -155,6 +157,31 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
   });
   protected readonly trackByTitle = (_index: number, item: WorkOrderListItem): string => item.title;
 
+  /** The records behind the rows, by work order number, and whose rows they are: for the "Ändrad" mark. */
+  private readonly records = signal<ReadonlyMap<string, WorkOrder>>(new Map());
+  private readonly fitterId = signal<string | null>(null);
+  /** The rows whose work order changed since the fitter last opened it. */
+  protected readonly changedTitles = computed(() => {
+    const fitterId = this.fitterId();
+    const changed = new Set<string>();
+    for (const [title, record] of this.records()) {
+      if (this.seen.changed(fitterId, record)) {
+        changed.add(title);
+      }
+    }
+    return changed;
+  });
+
+  private keepRecords(workOrders: readonly WorkOrder[]): void {
+    this.records.update((records) => {
+      const next = new Map(records);
+      for (const workOrder of workOrders) {
+        next.set(String(workOrder.workorder_no), workOrder);
+      }
+      return next;
+    });
+  }
+
   protected heightOf(item: WorkOrderListItem): number {
     return rowHeight(item, this.isOwnWO());
   }
@@ -179,6 +206,8 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
       MenuAction.StampOut,
       MenuAction.About,
       MenuAction.Help,
+      MenuAction.MyDay,
+      MenuAction.PickList,
     ];
     // No work order is active on the list.
     this.navigation.workOrderNumber = null;
@@ -223,6 +252,7 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
   private async fitterDelivered(fitter: FitterLogin | null): Promise<void> {
     await this.platform.ready();
     this.activeFitter = fitter ?? (await this.storage.getFitterLogin().catch(() => null));
+    this.fitterId.set(this.activeFitter?.fitter_id ?? null);
     this.loadWorkOrders();
   }
 
@@ -319,6 +349,7 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
             Location: 'getWorkOrders.result',
             result: list.map((workOrder) => workOrder.workorder_no),
           });
+          this.keepRecords(list);
           this.departmentItems.set(
             departmentItems(list, fitter.selectedDepartment, this.allFitters, (workOrder) =>
               this.workOrders.vehicleReceived(workOrder),
@@ -419,6 +450,7 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
             result: workOrder,
           });
           const entry = byNumber.get(Number(workOrder.workorder_no));
+          this.keepRecords([workOrder]);
           this.ownItems.update((items) => [
             ...items,
             ownItem(workOrder, entry, this.workOrders.vehicleReceived(workOrder), now),

@@ -52,6 +52,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       font-size: 1.1rem;
       font-weight: bold;
     }
+    /* Drawn as before (a 24 px icon in the bar), with a tap area of 48 x 48 px: the margin keeps the bar's height. */
     .close {
       flex: none;
       width: 48px;

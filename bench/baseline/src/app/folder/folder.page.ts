@@ -1,0 +1,20 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/** The starter's one lazy page: the folder named in its address. */
+@Component({
+  selector: 'app-folder',
+  templateUrl: './folder.page.html',
+  styleUrl: './folder.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+})
+export class FolderPage implements OnInit {
+  public folder!: string;
+  private readonly activatedRoute = inject(ActivatedRoute);
+
+  ngOnInit(): void {
+    this.folder = this.activatedRoute.snapshot.paramMap.get('id') ?? '';
+  }
+}
