@@ -1,6 +1,6 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 
-import { currentScreen, dialog, logInOperator, transformedTexts } from './helpers/app';
+import { currentScreen, dialog, logInOperator, pullDown, transformedTexts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
 import { receivedRequests, simulatorToday } from './helpers/simulator';
 import { tapTargetFaults, textsSmallerThan } from './helpers/workshop-rules';
@@ -25,19 +25,6 @@ async function pinClockToMorning(request: APIRequestContext): Promise<void> {
 
 function shiftDay(day: string, days: number): string {
   return new Date(Date.parse(`${day}T12:00:00Z`) + days * 86_400_000).toISOString().substring(0, 10);
-}
-
-/** A finger pulling the content down from the top of an element. */
-async function pullDown(page: Page, from: Locator): Promise<void> {
-  const box = await from.boundingBox();
-  const x = (box?.x ?? 0) + 100;
-  const y = (box?.y ?? 0) + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x, y + step * 15);
-  }
-  await page.mouse.up();
 }
 
 const rows = (page: Page) => currentScreen(page).getByTestId('work-order-row');
