@@ -308,3 +308,17 @@ test('a pull on the list reloads both lists; a pull on the detail fetches the wo
   await expect(detail.getByTestId('comment')).toHaveValue(/^Kunden hämtar bilen/);
   await expect(detail.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
 });
+
+test('a pull on the message of a list that could not be read reads it again', async ({ page, request }) => {
+  await request.post('/__sim/faults', { data: { method: 'GET', path: '^/workorders\\?deptno', status: 500 } });
+  await logInAnna(page);
+  const list = currentScreen(page);
+  await list.getByTestId('segment-department').click();
+  await expect(list.getByTestId('empty-text')).toHaveText('Det finns inga öppna arbetsordrar på avdelningen');
+  await expect(rows(page)).toHaveCount(0);
+
+  // The fitter pulls where the screen shows something: on the message.
+  await pullDown(page, list.getByTestId('empty-text'));
+  await expect(rows(page).first()).toBeVisible();
+  await expect(list.getByTestId('empty-text')).toHaveCount(0);
+});
