@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
@@ -18,7 +19,8 @@ export default defineConfig({
   retries: 0,
   // Each worker runs its own simulator, on CHAOS_PORT (else E2E_PORT, else 3100) and the ports above it
   // (e2e/chaos/own-simulator.ts), so days run side by side.
-  workers: Number(process.env['CHAOS_WORKERS'] ?? 2),
+  // Half the machine's cores, at most six, unless CHAOS_WORKERS says.
+  workers: Number(process.env['CHAOS_WORKERS'] ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))),
   fullyParallel: true,
   reporter: [['dot'], ['./e2e/chaos/summary-reporter.ts']],
   timeout: 150_000,

@@ -100,6 +100,13 @@ for (const day of days) {
       record.fitters = walk.fitters;
       record.findings.push(...pageErrors);
       if (process.env['CHAOS_VERBOSE'] === '1') {
+        await page.screenshot({ path: testInfo.outputPath('end.png') }).catch(() => undefined);
+        await page
+          .locator('ion-modal:not(.overlay-hidden)')
+          .last()
+          .getByTestId('continue')
+          .click({ trial: true, timeout: 2000 })
+          .catch((e: Error) => console.log('TRIAL', e.message));
         const requests = await dms.requests().catch(() => []);
         console.log(
           requests.map((r, seq) => `request ${seq} ${r.method} ${r.path} ${JSON.stringify(r.query)}`).join('\n'),

@@ -173,7 +173,7 @@ export class FitterDay {
         this.newGoal();
       }
     } catch (error) {
-      step.outcome = `did not get through: ${firstLine(error)}`;
+      step.outcome = `did not get through: ${firstLine(error)}${lastLogLine(error)}`;
     }
     if (where.overlay !== null && where.overlay !== 'loading') {
       await this.dialogAnswered(where.overlay);
@@ -586,8 +586,13 @@ export class FitterDay {
       (await id.inputValue({ timeout: STEP_MS })) === this.fitter.id &&
       (await dialog.getByTestId('fitter-code').inputValue()) === this.fitter.code;
     const refused = ((await dialog.getByTestId('error').textContent()) ?? '').trim() !== '';
-    if (answered && !refused) {
-      // The login runs, or has just ended and the dialog is going: the fitter waits.
+    const running = await dialog
+      .getByTestId('continue')
+      .locator('ion-button')
+      .isDisabled()
+      .catch(() => false);
+    if (answered && !refused && running) {
+      // The login runs: the fitter waits.
       await expect(dialog.getByTestId('fitter-code')).toHaveCount(0, { timeout: STEP_MS });
       return;
     }
@@ -821,13 +826,26 @@ export class FitterDay {
   }
 }
 
+/** The last line of a Playwright error's call log (what the action was waiting for), for the day's record. */
+function lastLogLine(error: unknown): string {
+  const lines = plainMessage(error)
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line.startsWith('- ') && !/^- (waiting \d+ms|retrying)/.test(line));
+  return lines.length > 0 ? ` (${lines[lines.length - 1].substring(2)})` : '';
+}
+
 /** The first line of an error's message, without terminal colours (Playwright's messages carry both). */
 export function firstLine(error: unknown): string {
+  return plainMessage(error).split('\n')[0];
+}
+
+/** An error's message without terminal colours. */
+function plainMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   const escape = String.fromCharCode(27);
-  const plain = text
+  return text
     .split(escape)
     .map((part, index) => (index === 0 ? part : part.replace(/^\[[0-9;]*m/, '')))
     .join('');
-  return plain.split('\n')[0];
 }
