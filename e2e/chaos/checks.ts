@@ -62,8 +62,9 @@ function stampKey(stamp: StoredStamp): string {
 
 /**
  * Whether the rule excuses a second stamp: the first one's answer was lost after the DMS stored it (cut or held
- * past the time-out), and so was the one read of the fitter's stamps of today that the app then makes, so that
- * the app could only say the stamp failed and the fitter stamped again.
+ * past the time-out), and so was the last read of the fitter's stamps of that day before the second one (the
+ * read a tap on a stamp row makes first), so that the app could only say the stamp failed and the fitter stamped
+ * again.
  */
 function excused(first: StoredStamp, second: StoredStamp, requests: Received[], chaos: ChaosReport): boolean {
   const faults = new Map((chaos.faults ?? []).map((fault) => [fault.seq, fault.kind]));
@@ -71,23 +72,25 @@ function excused(first: StoredStamp, second: StoredStamp, requests: Received[], 
   if (!answerLost || first.request === undefined || second.request === undefined) {
     return false;
   }
-  const check = requests.findIndex(
-    (request, seq) =>
-      seq > (first.request ?? 0) &&
-      seq < (second.request ?? 0) &&
+  for (let seq = second.request - 1; seq > first.request; seq--) {
+    const request = requests[seq];
+    if (
       request.method === 'GET' &&
       request.path.endsWith('/timestamps') &&
       request.query['fitter_id']?.toUpperCase() === first.fitter_id &&
-      request.query['date'] === first.date,
-  );
-  return check >= 0 && faults.has(check);
+      request.query['date'] === first.date
+    ) {
+      return faults.has(seq);
+    }
+  }
+  return false;
 }
 
 /**
  * No stamp is stored twice: the same fitter, code, job and start. A second one the rule excuses (above) is
- * counted apart.
+ * counted apart; `stored` counts the stamps the day's requests stored.
  */
-export async function doubledStamps(dms: Dms): Promise<{ doubled: string[]; excused: string[] }> {
+export async function doubledStamps(dms: Dms): Promise<{ doubled: string[]; excused: string[]; stored: number }> {
   const [stamps, requests, chaos] = await Promise.all([dms.stamps(), dms.requests(), dms.chaos()]);
   const byKey = new Map<string, StoredStamp[]>();
   for (const stamp of stamps) {
@@ -104,7 +107,7 @@ export async function doubledStamps(dms: Dms): Promise<{ doubled: string[]; excu
       }
     }
   }
-  return { doubled, excused: excusedOnes };
+  return { doubled, excused: excusedOnes, stored: stamps.filter((stamp) => stamp.request !== undefined).length };
 }
 
 /** Log records that hold a secret the simulator knows (an API key, a password, a token, a fitter code). */

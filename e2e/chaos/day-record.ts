@@ -16,6 +16,8 @@ export interface DayRecord {
   /** Answers held past the app's time-out whose wait the phone's clock was moved over. */
   outwaited: number;
   typed: number;
+  /** Stamps the day's requests stored at the DMS. */
+  stamped: number;
   /** Second stamps the rule allows: the answer and the one check after it both lost. */
   excusedDoubles: string[];
   findings: string[];

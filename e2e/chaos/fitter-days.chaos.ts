@@ -63,6 +63,7 @@ for (const day of days) {
       injected: {},
       outwaited: 0,
       typed: 0,
+      stamped: 0,
       excusedDoubles: [],
       findings: [],
       steps: walk.steps,
@@ -89,6 +90,7 @@ for (const day of days) {
       const stamps = await doubledStamps(dms);
       record.findings.push(...stamps.doubled);
       record.excusedDoubles = stamps.excused;
+      record.stamped = stamps.stored;
       record.findings.push(...(await leakedSecrets(dms)));
       record.findings.push(
         ...held.notGivenUp.map((answer) => `the app waited past its time-out for the answer to ${answer}`),

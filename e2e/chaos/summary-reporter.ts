@@ -45,11 +45,13 @@ export default class ChaosSummary implements Reporter {
     let considered = 0;
     let outwaited = 0;
     let typed = 0;
+    let stamped = 0;
     const excused: string[] = [];
     for (const record of this.records) {
       considered += record.considered;
       outwaited += record.outwaited;
       typed += record.typed;
+      stamped += record.stamped;
       for (const [kind, count] of Object.entries(record.injected)) {
         injected[kind] = (injected[kind] ?? 0) + count;
       }
@@ -67,7 +69,7 @@ export default class ChaosSummary implements Reporter {
       `Chaos run ${result.status}: seed ${process.env['CHAOS_SEED']}, ${this.records.length} fitter days in ${minutesAndSeconds(Date.now() - this.started)}`,
       `A day took ${(median / 1000).toFixed(1)} s (median), ${(longest / 1000).toFixed(1)} s at most`,
       `Answers faulted: ${faulted} of ${considered} (${kinds}); held answers outwaited by the phone's clock: ${outwaited}`,
-      `Texts typed and looked for: ${typed}`,
+      `Texts typed and looked for: ${typed}; stamps stored: ${stamped}`,
       `Second stamps the rule allows (the answer and the check after it both lost): ${excused.length}`,
       ...excused.map((double) => `  ${double}`),
       `Failures found: ${this.failures.length}`,
