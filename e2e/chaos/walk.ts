@@ -261,10 +261,17 @@ export class FitterDay {
         return offer(1, `log in as ${this.fitter.id}`, () => this.answerFitterLogin());
       case 'department':
         return offer(1, 'choose a department', () => this.tapAny(dialog.getByTestId('department-row')));
+      // Without the department's settings there is no code to choose: the close icon is the way out.
       case 'absence':
-        return offer(1, 'answer the undefined absence', () => this.answerAbsence());
+        return [
+          ...offer(4, 'answer the undefined absence', () => this.answerAbsence()),
+          ...offer(1, 'close the undefined absence', () => this.closeDialog(), { needs: 'dialog-close' }),
+        ];
       case 'overtime':
-        return offer(1, 'answer the overtime', () => this.answerOvertime());
+        return [
+          ...offer(4, 'answer the overtime', () => this.answerOvertime()),
+          ...offer(1, 'close the overtime', () => this.closeDialog(), { needs: 'dialog-close' }),
+        ];
       case 'comment-editor':
         return [
           ...offer(4, 'write the comment and save it', () => this.writeComment(), {
@@ -523,9 +530,9 @@ export class FitterDay {
       case 'department':
         return topDialog(page).getByTestId('department-row').first().click({ timeout: STEP_MS });
       case 'absence':
-        return this.answerAbsence();
+        return this.answerAbsence().catch(() => this.closeAfterChoices());
       case 'overtime':
-        return this.answerOvertime();
+        return this.answerOvertime().catch(() => this.closeAfterChoices());
       case 'mileage':
         return (await topDialog(page).getByTestId('dialog-close').count()) > 0
           ? this.closeDialog()
@@ -630,6 +637,16 @@ export class FitterDay {
     await this.tapAny(options);
     await alert.locator('button.alert-button', { hasText: /^(Ok|OK)$/ }).click();
     await expect(alert).toHaveCount(0, { timeout: STEP_MS });
+  }
+
+  /** A dialog that could not be answered: the choices left open are cancelled, then the dialog is closed. */
+  private async closeAfterChoices(): Promise<void> {
+    const choices = this.page.locator('ion-alert');
+    if ((await choices.count()) > 0) {
+      await choices.locator('button', { hasText: 'Avbryt' }).click({ timeout: STEP_MS });
+      await expect(choices).toHaveCount(0, { timeout: STEP_MS });
+    }
+    await this.closeDialog();
   }
 
   private async closeDialog(): Promise<void> {
