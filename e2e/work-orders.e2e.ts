@@ -1,6 +1,6 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Page } from '@playwright/test';
 
-import { currentScreen, dialog, logInOperator, transformedTexts } from './helpers/app';
+import { currentScreen, dialog, logInOperator, pullDown, transformedTexts } from './helpers/app';
 import { tapTargetFaults } from './helpers/audit';
 import { expect, test } from './helpers/fixtures';
 import { receivedRequests, simulatorToday } from './helpers/simulator';
@@ -26,19 +26,6 @@ async function pinClockToMorning(request: APIRequestContext): Promise<void> {
 
 function shiftDay(day: string, days: number): string {
   return new Date(Date.parse(`${day}T12:00:00Z`) + days * 86_400_000).toISOString().substring(0, 10);
-}
-
-/** A finger pulling the content down from the top of an element. */
-async function pullDown(page: Page, from: Locator): Promise<void> {
-  const box = await from.boundingBox();
-  const x = (box?.x ?? 0) + 100;
-  const y = (box?.y ?? 0) + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x, y + step * 15);
-  }
-  await page.mouse.up();
 }
 
 const rows = (page: Page) => currentScreen(page).getByTestId('work-order-row');
@@ -321,4 +308,18 @@ test('a pull on the list reloads both lists; a pull on the detail fetches the wo
   await expect.poll(fetched).toBe(before + 1);
   await expect(detail.getByTestId('comment')).toHaveValue(/^Kunden hämtar bilen/);
   await expect(detail.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+});
+
+test('a pull on the message of a list that could not be read reads it again', async ({ page, request }) => {
+  await request.post('/__sim/faults', { data: { method: 'GET', path: '^/workorders\\?deptno', status: 500 } });
+  await logInAnna(page);
+  const list = currentScreen(page);
+  await list.getByTestId('segment-department').click();
+  await expect(list.getByTestId('empty-text')).toHaveText('Det finns inga öppna arbetsordrar på avdelningen');
+  await expect(rows(page)).toHaveCount(0);
+
+  // The fitter pulls where the screen shows something: on the message.
+  await pullDown(page, list.getByTestId('empty-text'));
+  await expect(rows(page).first()).toBeVisible();
+  await expect(list.getByTestId('empty-text')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { Page, expect } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 /** The records the app keeps in a browser run's local storage, written as the app writes them. */
 export async function seedStore(page: Page, records: { loginInfo?: object; fitterLogin?: object }): Promise<void> {
@@ -102,4 +102,17 @@ export async function openWorkOrder(page: Page, workOrderNumber: number): Promis
   await search.press('Enter');
   await expect(page).toHaveURL(/\/work-order-detail$/);
   await expect(currentScreen(page).getByTestId('tab-checklist')).toBeVisible();
+}
+
+/** A finger pulling the content down from the top of an element. */
+export async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  const x = (box?.x ?? 0) + 100;
+  const y = (box?.y ?? 0) + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) {
+    await page.mouse.move(x, y + step * 15);
+  }
+  await page.mouse.up();
 }

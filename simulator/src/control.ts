@@ -1,9 +1,11 @@
 import { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { Chaos, parseChaosSettings } from './chaos.js';
 import { dateTimeText, isDateText } from './clock.js';
 import { HttpError, badRequest, isRecord } from './http.js';
 import { LOG_ACCOUNT } from './log-api.js';
 import { MAX_PATTERN_LENGTH, PathPattern, compilePattern } from './pattern.js';
+import { noteView } from './proxy/notes.js';
 import { BULK_MAX_COUNT, STATUS_NAMES, bulkWorkOrders, isBulkWorkOrder } from './seed/work-orders.js';
 import { Fault, SimState } from './state.js';
 
@@ -202,6 +204,41 @@ export function controlApi(state: SimState) {
       state.faults = [];
       return { faults: 0 };
     });
+
+    scope.post('/chaos', async (request) => {
+      state.chaos = new Chaos(parseChaosSettings(request.body));
+      return state.chaos.report();
+    });
+
+    scope.get('/chaos', async () => state.chaos?.report() ?? { active: false });
+
+    scope.delete('/chaos', async () => {
+      if (!state.chaos) {
+        return { active: false };
+      }
+      state.chaos.stopped = true;
+      return state.chaos.report();
+    });
+
+    scope.get('/stamps', async () =>
+      state.data.companies.flatMap((company) =>
+        [...company.stamps.entries()].flatMap(([fitterId, stamps]) =>
+          stamps.map((stamp) => ({ company: company.company_no, fitter_id: fitterId, ...stamp })),
+        ),
+      ),
+    );
+
+    scope.get('/notes', async () => state.data.companies.flatMap((company) => company.notes.map(noteView)));
+
+    scope.get('/comments', async () =>
+      state.data.companies.flatMap((company) =>
+        [...company.comments.entries()].map(([workorder_no, workorder_comment]) => ({
+          company: company.company_no,
+          workorder_no,
+          workorder_comment,
+        })),
+      ),
+    );
 
     scope.post('/bulk-orders', async (request) => {
       const values = body(request);

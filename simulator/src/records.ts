@@ -184,6 +184,8 @@ export interface Stamp {
   department_no: number;
   /** Order of registration, the tie-break between stamps of the same minute. */
   seq: number;
+  /** The place in /__sim/requests of the request that stored it; none for a seeded stamp. */
+  request?: number;
 }
 
 export interface Company {

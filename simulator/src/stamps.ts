@@ -129,6 +129,8 @@ export interface FitterStamps {
   company: Company;
   fitter: FitterRecord;
   clock: SimClock;
+  /** The place in /__sim/requests of the request that stores stamps, noted on each stamp it stores. */
+  requestNo?: number;
 }
 
 export function stampsOf(company: Company, fitterId: string): Stamp[] {
@@ -278,7 +280,7 @@ export function storeStamp(ctx: FitterStamps, request: StampRequest): void {
       company.departments,
       company.workOrders,
     );
-    stamps.push({ ...stamp, registrationno_text, seq: company.nextStampSeq++ });
+    stamps.push({ ...stamp, registrationno_text, seq: company.nextStampSeq++, request: ctx.requestNo });
   };
 
   for (const running of stamps.filter((s) => s.uttime_out === 0)) {

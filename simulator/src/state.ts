@@ -1,3 +1,4 @@
+import { Chaos } from './chaos.js';
 import { PathPattern } from './pattern.js';
 import { SimClock } from './clock.js';
 import { Company, Registration, SimData } from './records.js';
@@ -46,6 +47,8 @@ export class SimState {
   readonly sessions = new Map<string, Session>();
   readonly logTokens = new Map<string, number>();
   faults: Fault[] = [];
+  /** Random faults, when switched on. */
+  chaos: Chaos | null = null;
   readonly stampAnswers = new Map<string, Record<string, unknown>[]>();
   requests: RequestRecord[] = [];
   logRecords: unknown[] = [];
@@ -63,6 +66,7 @@ export class SimState {
     this.sessions.clear();
     this.logTokens.clear();
     this.faults = [];
+    this.chaos = null;
     this.stampAnswers.clear();
     this.requests = [];
     this.logRecords = [];

@@ -1,11 +1,22 @@
+import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { ChaosPlan, NOT_JSON_PAGE } from './chaos.js';
 import { decodeBody, setParsedBody } from './http.js';
 import { Fault, FaultTarget, RequestRecord, SimState } from './state.js';
 
 const records = new WeakMap<FastifyRequest, RequestRecord>();
+/** A request's place in /__sim/requests. */
+const numbers = new WeakMap<FastifyRequest, number>();
+/** The random faults that strike once the resource has done its work. */
+const afterWork = new WeakMap<FastifyRequest, ChaosPlan>();
+
+/** The place of a request in /__sim/requests, for the records that name the request that made them. */
+export function requestNumber(request: FastifyRequest): number | undefined {
+  return numbers.get(request);
+}
 
 /** The first fault that matches, counted down; a spent fault is removed. */
 export function takeFault(state: SimState, target: FaultTarget, method: string, path: string): Fault | undefined {
@@ -32,7 +43,8 @@ function contentTypeOf(body: string): string {
 
 /**
  * Within one API's scope: takes any body as bytes (so no body can make the parser fail), records every
- * request for /__sim/requests, and plays the faults set for that API before the route's own work.
+ * request for /__sim/requests, and plays the faults set for that API before the route's own work; when no set
+ * fault matches, the random faults of /__sim/chaos (some of which strike after the route's work).
  * `relativePath` gives the path (with its query) that fault patterns are matched against.
  */
 export function installTraffic(
@@ -55,7 +67,7 @@ export function installTraffic(
       at: new Date(state.clock.nowMs()).toISOString(),
     };
     records.set(request, record);
-    state.requests.push(record);
+    numbers.set(request, state.requests.push(record) - 1);
   });
 
   scope.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -68,15 +80,13 @@ export function installTraffic(
 
     const fault = takeFault(state, target, request.method, relativePath(request.url));
     if (!fault) {
-      return;
+      return playChaos(state, target, request, reply, relativePath(request.url));
     }
     if (fault.delayMs) {
       await sleep(fault.delayMs);
     }
     if (fault.drop) {
-      reply.hijack();
-      request.raw.socket?.destroy();
-      return reply;
+      return dropConnection(request, reply);
     }
     if (fault.status === undefined && fault.body === undefined) {
       return;
@@ -92,5 +102,97 @@ export function installTraffic(
       .code(status)
       .type(fault.contentType ?? contentTypeOf(fault.body))
       .send(fault.body);
+  });
+
+  // The random faults that strike once the resource has done its work.
+  scope.addHook('onSend', async (request, reply, payload) => {
+    const plan = afterWork.get(request);
+    if (!plan) {
+      return payload;
+    }
+    afterWork.delete(request);
+    if (plan.kind === 'delay') {
+      await holdAnswer(state, request, reply, state.chaos?.settings.holdMs ?? 0);
+      return payload;
+    }
+    return cutAnswer(reply, payload);
+  });
+}
+
+function dropConnection(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.hijack();
+  request.raw.socket?.destroy();
+  return reply;
+}
+
+/**
+ * A random fault, when chaos is on and draws one for this request: the faults that strike before the resource
+ * does anything answer here; `cut` and `delay` are left to the onSend hook, after the resource's work.
+ */
+async function playChaos(
+  state: SimState,
+  target: FaultTarget,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  path: string,
+): Promise<FastifyReply | undefined> {
+  const seq = numbers.get(request) ?? -1;
+  const plan = state.chaos?.decide(target, request.method, path, seq, new Date(state.clock.nowMs()).toISOString());
+  switch (plan?.kind) {
+    case undefined:
+      return undefined;
+    case '500':
+      return reply.code(500).type('application/json; charset=utf-8').send({ message: 'Simulerat fel 500' });
+    case 'not-json':
+      return reply.code(plan.status).type('text/html; charset=utf-8').send(NOT_JSON_PAGE);
+    case 'drop':
+      return dropConnection(request, reply);
+    case 'cut':
+    case 'delay':
+      afterWork.set(request, plan);
+      return undefined;
+  }
+}
+
+/**
+ * Waits until the client has given up on the answer (its connection closed) or `holdMs` has passed. A client
+ * that gave up gets nothing more: what is left of its connection is destroyed.
+ */
+async function holdAnswer(state: SimState, request: FastifyRequest, reply: FastifyReply, holdMs: number) {
+  const release = state.chaos?.hold(request.method, request.url, new Date(state.clock.nowMs()).toISOString());
+  try {
+    const gaveUp = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), holdMs);
+      reply.raw.once('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+    if (gaveUp) {
+      request.raw.socket?.destroy();
+    }
+  } finally {
+    release?.();
+  }
+}
+
+/**
+ * The answer's status and headers and its first byte, then the connection is destroyed: the client knows an
+ * answer was on its way, so it cannot take the request for one never sent and send it again by itself.
+ */
+function cutAnswer(reply: FastifyReply, payload: unknown): Readable {
+  const body = Buffer.from(typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : ' ');
+  // One byte more than the whole answer: whatever its length, it never arrives complete.
+  reply.header('content-length', String(body.length + 1));
+  let sent = false;
+  return new Readable({
+    read() {
+      if (sent) {
+        return;
+      }
+      sent = true;
+      this.push(body.subarray(0, 1));
+      setTimeout(() => this.destroy(new Error('Simulerat avbrott')), 50);
+    },
   });
 }

@@ -42,7 +42,7 @@ function noteText(value: unknown): string {
 }
 
 /** A note as the DMS answers it. */
-function noteView(note: NoteRecord): NoteRecord {
+export function noteView(note: NoteRecord): NoteRecord {
   return { ...note, note_text: note.note_text.split(BELL).join('\n') };
 }
 

@@ -5,6 +5,7 @@ import { HttpError, badRequest, jsonObjectBody, queryNumber, queryValue } from '
 import { Company, FitterRecord } from '../records.js';
 import { dayStamps, judgeStamp, parseStampRequest, responseSkeleton, storeStamp } from '../stamps.js';
 import { SimState } from '../state.js';
+import { requestNumber } from '../traffic.js';
 import { contextOf } from './context.js';
 
 export function findFitter(company: Company, fitterId: string): FitterRecord | undefined {
@@ -59,7 +60,7 @@ export function registerStamping(scope: FastifyInstance, state: SimState): void 
     ) {
       throw badRequest(`Avdelning ${stamp.department_no} finns inte`);
     }
-    const ctx = { company: context.company, fitter, clock: state.clock };
+    const ctx = { company: context.company, fitter, clock: state.clock, requestNo: requestNumber(request) };
     const queue = state.stampAnswers.get(fitter.fitter_id.toUpperCase());
     const scripted = queue?.shift();
     let response: Record<string, unknown>;

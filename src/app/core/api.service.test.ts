@@ -195,7 +195,7 @@ describe('ApiService', () => {
   });
 
   describe('outcomes', () => {
-    type Answer = { body: unknown; status?: number; statusText?: string };
+    type Answer = { body: unknown; status?: number; statusText?: string; headers?: Record<string, string> };
     it.each<[string, 'GET' | 'PUT' | 'POST' | 'DELETE', Answer, Partial<ApiResult>]>([
       [
         'a JSON body',
@@ -212,12 +212,20 @@ describe('ApiService', () => {
         { body: null, status: 204, statusText: 'No Content' },
         { errorCode: '200', message: 'Ok', payload: null },
       ],
+      // A page with a success status is not the DMS's answer (a network's login page): no answer, not a save.
       [
         'an HTML page with 200',
-        'GET',
+        'POST',
         { body: '<html><body>Proxy</body></html>' },
-        { errorCode: '200', message: 'Ok', payload: null },
+        { errorCode: '0', message: null, payload: null },
       ],
+      [
+        'a page named by its content type, with 200',
+        'GET',
+        { body: 'Logga in på gästnätet', headers: { 'content-type': 'text/html; charset=utf-8' } },
+        { errorCode: '0', message: null, payload: null },
+      ],
+      ['a text that is not JSON, with 200', 'GET', { body: 'OK' }, { errorCode: '200', message: 'Ok', payload: null }],
       ['truncated JSON', 'GET', { body: '{"workorders": [' }, { errorCode: '200', message: 'Ok', payload: null }],
       [
         'its own errorCode',
@@ -262,6 +270,7 @@ describe('ApiService', () => {
         {
           status: answer.status ?? 200,
           statusText: answer.statusText ?? 'OK',
+          headers: answer.headers,
         },
       );
       expect(await result).toMatchObject(expected);

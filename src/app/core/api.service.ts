@@ -97,6 +97,15 @@ function parseJson(text: string | null): { ok: true; value: unknown } | { ok: fa
   }
 }
 
+/**
+ * A page in place of the answer (a network's login page, a gateway's notice): whoever answered with markup, it
+ * was not the DMS, which answers JSON.
+ */
+function isPage(response: HttpResponse<string>): boolean {
+  const type = response.headers.get('content-type') ?? '';
+  return /^\s*(text\/html|application\/xhtml\+xml)/i.test(type) || (response.body ?? '').trimStart().startsWith('<');
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -252,6 +261,10 @@ export class ApiService {
   private async exchange(request: Observable<HttpResponse<string>>, method: Method): Promise<ApiResult<unknown>> {
     try {
       const response = await firstValueFrom(request.pipe(timeout({ first: this.timeOut })));
+      if (isPage(response)) {
+        // Taken as a success, a write would count as saved and what the fitter typed could be dropped.
+        return { errorCode: NO_ANSWER_CODE, message: null, payload: null };
+      }
       return this.fromSuccess(response.body);
     } catch (error) {
       if (error instanceof TimeoutError) {

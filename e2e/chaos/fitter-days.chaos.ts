@@ -1,0 +1,124 @@
+import { ConsoleMessage, expect, test } from '@playwright/test';
+
+import { SeededRandom } from '../../simulator/src/seed/random.js';
+import { doubledStamps, leakedSecrets, lostTexts } from './checks';
+import { Clocks, HeldAnswers, sleep } from './clocks';
+import { DAY_RECORD, DayRecord, daySeed } from './day-record';
+import { Dms } from './dms';
+import { useOwnSimulator } from './own-simulator';
+import { Traffic, settle } from './phone';
+import { FitterDay } from './walk';
+
+const SEED = Number(process.env['CHAOS_SEED'] ?? 1);
+const DAYS = Number(process.env['CHAOS_DAYS'] ?? 200);
+/** One day to run alone: a failing day replayed with its run's seed. */
+const ONLY_DAY = process.env['CHAOS_DAY'];
+/** The share of the DMS's answers faulted. */
+const RATE = 0.1;
+/** Steps of a day after the phone has started. */
+const STEPS = Number(process.env['CHAOS_STEPS'] ?? 40);
+/** Whether the log API's answers are faulted too (they are not unless asked: see simulator/README.md). */
+const FAULT_LOG = process.env['CHAOS_LOG'] === '1';
+
+useOwnSimulator();
+
+const days = ONLY_DAY ? [Number(ONLY_DAY)] : Array.from({ length: DAYS }, (_, i) => i + 1);
+
+/** The browser's own line for a backend or log call that failed; the app turns those into results. */
+function refusedCall(message: ConsoleMessage): boolean {
+  return (
+    message.text().startsWith('Failed to load resource') && /\/(tamzoproxy|qlmlogapi)\//.test(message.location().url)
+  );
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+for (const day of days) {
+  test(`day ${day}`, async ({ page, request }, testInfo) => {
+    const seed = daySeed(SEED, day);
+    const rng = new SeededRandom(seed);
+    const dms = new Dms(request);
+    const clocks = new Clocks(page, dms);
+    const traffic = new Traffic(page);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(`an uncaught error in the page: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !refusedCall(message)) {
+        pageErrors.push(`an error in the console: ${message.text()}`);
+      }
+    });
+
+    // After midday: the seeded stamps of the morning lie behind the clock, and the day ends before 16:00.
+    const startedAt = `${pad(rng.int(12, 13))}:${pad(rng.int(0, 59))}:00`;
+    await clocks.start(startedAt);
+    await dms.startChaos({ rate: RATE, seed, log: FAULT_LOG, holdMs: 90_000 });
+    const held = new HeldAnswers(dms, clocks);
+    const walk = new FitterDay(page, rng, clocks, traffic, day);
+    const record: DayRecord = {
+      day,
+      seed: SEED,
+      fitters: [],
+      startedAt,
+      considered: 0,
+      injected: {},
+      outwaited: 0,
+      typed: 0,
+      stamped: 0,
+      excusedDoubles: [],
+      findings: [],
+      steps: walk.steps,
+    };
+    try {
+      await page.goto('/scan-qr');
+      await page.getByTestId('scan').waitFor({ timeout: 10_000 });
+      for (let step = 0; step < STEPS; step++) {
+        await walk.step();
+      }
+      const chaos = await dms.stopChaos();
+      if (process.env['CHAOS_VERBOSE'] === '1') {
+        console.log((chaos.faults ?? []).map((f) => `fault ${f.seq} ${f.kind} ${f.method} ${f.path}`).join('\n'));
+      }
+      record.considered = chaos.considered ?? 0;
+      record.injected = chaos.injected ?? {};
+      await held.settle();
+      await settle(page, traffic);
+      // What was typed last is in the draft store at most half a second later.
+      await sleep(700);
+      record.findings.push(...(await lostTexts(page, dms, walk.typed)));
+      record.findings.push(...(await walk.recover()));
+      await held.settle();
+      const stamps = await doubledStamps(dms);
+      record.findings.push(...stamps.doubled);
+      record.excusedDoubles = stamps.excused;
+      record.stamped = stamps.stored;
+      record.findings.push(...(await leakedSecrets(dms)));
+      record.findings.push(
+        ...held.notGivenUp.map((answer) => `the app waited past its time-out for the answer to ${answer}`),
+      );
+    } finally {
+      await held.stop();
+      record.outwaited = held.outwaited;
+      record.typed = walk.typed.length;
+      record.fitters = walk.fitters;
+      record.findings.push(...pageErrors);
+      if (process.env['CHAOS_VERBOSE'] === '1') {
+        await page.screenshot({ path: testInfo.outputPath('end.png') }).catch(() => undefined);
+        await page
+          .locator('ion-modal:not(.overlay-hidden)')
+          .last()
+          .getByTestId('continue')
+          .click({ trial: true, timeout: 2000 })
+          .catch((e: Error) => console.log('TRIAL', e.message));
+        const requests = await dms.requests().catch(() => []);
+        console.log(
+          requests.map((r, seq) => `request ${seq} ${r.method} ${r.path} ${JSON.stringify(r.query)}`).join('\n'),
+        );
+        const logs = await dms.logRecords().catch(() => []);
+        console.log(logs.map((l) => `log ${JSON.stringify(l).slice(0, 400)}`).join('\n'));
+        console.log(JSON.stringify(record, null, 1));
+      }
+      await testInfo.attach(DAY_RECORD, { body: JSON.stringify(record), contentType: 'application/json' });
+    }
+    expect(record.findings, `day ${day} of seed ${SEED}`).toEqual([]);
+  });
+}
