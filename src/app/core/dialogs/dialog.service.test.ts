@@ -229,6 +229,22 @@ describe('DialogService', () => {
       expect(service.isLoading).toBe(false);
     });
 
+    it('an indicator asked to go lets go of the focus at once, while it is still coming in', async () => {
+      // The list comes up under the fitter login's indicator: the indicator must not keep the search's focus.
+      const presentation = new Gate();
+      overlays.nextPresentGates = [presentation];
+      await service.showLoading('Tidstämplar');
+      const [indicator] = overlays.created;
+      Object.assign(indicator, { letGo: () => overlays.log.push('loading let go') });
+      await service.hideLoading();
+      await settle();
+      expect(overlays.log).toEqual(['loading created', 'loading present start', 'loading let go']);
+
+      presentation.open();
+      await settle();
+      expect(overlays.log.slice(3)).toEqual(['loading presented', 'loading dismiss start', 'loading dismissed']);
+    });
+
     it('hideLoading returns before the dismissal has completed', async () => {
       const dismissal = new Gate();
       overlays.nextDismissGates = [dismissal];

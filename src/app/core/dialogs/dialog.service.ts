@@ -25,8 +25,9 @@ export class DialogService {
   private loadingShown = false;
   /** The overlays of the openers that are on the screen now, with the way to end each without an answer. */
   private readonly open = new Map<OverlayHandle, () => void>();
-  /** The most recently created indicator, resolved once it has been presented. */
-  private latestLoading: Promise<OverlayHandle | null> | null = null;
+  /** The most recently created indicator: once it exists, and once it has been presented. */
+  private latestLoading: { created: Promise<OverlayHandle | null>; presented: Promise<OverlayHandle | null> } | null =
+    null;
 
   /** True from a show of the loading indicator until its hide has taken effect. */
   get isLoading(): boolean {
@@ -41,27 +42,27 @@ export class DialogService {
       translucent: true,
       backdropDismiss: false,
     });
-    const presented = creation.then(
-      async (indicator) => {
-        await indicator.present().catch(() => undefined);
-        return indicator;
-      },
-      () => null,
-    );
-    this.latestLoading = presented;
-    await creation.catch(() => undefined);
+    const created = creation.catch(() => null);
+    const presented = created.then(async (indicator) => {
+      await indicator?.present().catch(() => undefined);
+      return indicator;
+    });
+    this.latestLoading = { created, presented };
+    await created;
   }
 
   /**
    * Dismisses the most recently created indicator once it exists and has been presented, then clears
-   * isLoading. Delivers at once; the dismissal completes later.
+   * isLoading. Delivers at once; the dismissal completes later. From the hide on, the indicator holds the focus
+   * no longer: the screen beneath (often the next one) takes taps and keys while the indicator comes and goes.
    */
   async hideLoading(): Promise<void> {
     const target = this.latestLoading;
     if (!this.loadingShown && target === null) {
       return;
     }
-    void (target ?? Promise.resolve(null))
+    void target?.created.then((indicator) => indicator?.letGo?.()).catch(() => undefined);
+    void (target?.presented ?? Promise.resolve(null))
       .then((indicator) => indicator?.dismiss())
       .catch(() => undefined)
       .then(() => {

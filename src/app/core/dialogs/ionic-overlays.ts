@@ -7,6 +7,11 @@ import { loadingController, modalController } from '@ionic/core/components';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 
+import type { OverlayHandle } from './overlay-controllers';
+
+/** The toolkit's class for an overlay that keeps the focus inside itself no longer. */
+const FOCUS_TRAP_DISABLE_CLASS = 'ion-disable-focus-trap';
+
 export function createOverlayFactories(environmentInjector: EnvironmentInjector) {
   defineModal();
   defineLoading();
@@ -23,12 +28,32 @@ export function createOverlayFactories(environmentInjector: EnvironmentInjector)
       modal.addEventListener('ionModalDidDismiss', () => releaseAnimations(modal), { once: true });
       return modal;
     },
-    createLoading: async (options: LoadingOptions) => {
+    createLoading: async (options: LoadingOptions): Promise<OverlayHandle> => {
       const loading = await loadingController.create(options);
       loading.addEventListener('ionLoadingDidDismiss', () => releaseAnimations(loading), { once: true });
-      return loading;
+      return {
+        present: () => loading.present(),
+        dismiss: () => loading.dismiss(),
+        onDidDismiss: () => loading.onDidDismiss(),
+        letGo: () => letGoOfFocus(loading),
+      };
     },
   };
+}
+
+/**
+ * The toolkit counts an overlay as on the screen until its leave animation has ended: until then it pulls every
+ * focus on the screen beneath into itself, and an indicator still coming in focuses itself once it is up. An
+ * indicator that has been asked to go does neither: a number typed on the next screen in that moment (the work
+ * order list right after the fitter login) reaches its field, and its Enter the search, not the leaving indicator.
+ */
+function letGoOfFocus(loading: HTMLIonLoadingElement): void {
+  loading.classList.add(FOCUS_TRAP_DISABLE_CLASS);
+  loading.keyboardClose = false;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && loading.contains(active)) {
+    active.blur();
+  }
 }
 
 /**

@@ -9,6 +9,11 @@ export interface OverlayHandle {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
   onDidDismiss(): Promise<unknown>;
+  /**
+   * Asked to go: from now until it is gone it holds the focus no longer (it neither keeps the focus inside itself
+   * nor takes it once on the screen), so the screen beneath gets its taps' and keys' focus at once.
+   */
+  letGo?(): void;
 }
 
 /** The toolkit's overlay elements: dialogs, the choices of a select, pickers, the loading indicator. */
@@ -31,7 +36,7 @@ export abstract class OverlayControllers {
 
 interface Loaded {
   createModal(options: ModalOptions): Promise<HTMLIonModalElement>;
-  createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement>;
+  createLoading(options: LoadingOptions): Promise<OverlayHandle>;
 }
 
 /** The overlays' code is loaded on first use, so that it stays out of the app's first load. */

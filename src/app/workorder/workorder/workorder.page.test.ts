@@ -607,15 +607,38 @@ describe('WorkorderPage', () => {
       expect(http.match(() => true)).toEqual([]);
     });
 
-    it('a failed search shows nothing, logs it and closes the loading indicator', async () => {
-      await loaded();
-      await searchFor('ABC123');
-      await answer((url) => url.includes('regno=ABC123'), { message: 'Fel' }, 500);
-      expect(byId('search-error')).toBeNull();
-      expect(byId('search-regno-error')).toBeNull();
-      expect(dialogs.hideLoading).toHaveBeenCalledTimes(1);
-      expect(loggedMessages('Search')).toEqual(['Det gick inte att anropa searchWorkOrder']);
-    });
+    it.each([
+      [
+        'the DMS is not reached',
+        (request: TestRequest) => request.error(new ProgressEvent('error'), { status: 0 }),
+        'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.',
+      ],
+      [
+        'the DMS refuses',
+        (request: TestRequest) => request.flush({ message: 'Fel' }, { status: 500, statusText: 'Error' }),
+        'Sökningen kunde inte genomföras. Försök igen.',
+      ],
+    ])(
+      'a search that breaks off because %s says so, logs it, closes the indicator and keeps the text',
+      async (_case, fail, message) => {
+        await loaded();
+        await searchFor('ABC123');
+        fail(await expectOne((url) => url.includes('regno=ABC123')));
+        await settle();
+        await drawn();
+        expect(toasts).toEqual([message]);
+        expect(byId('search-error')).toBeNull();
+        expect(byId('search-regno-error')).toBeNull();
+        expect(dialogs.hideLoading).toHaveBeenCalledTimes(1);
+        expect(loggedMessages('Search')).toEqual(['Det gick inte att anropa searchWorkOrder']);
+        expect(page.workOrderNumberSearch()).toBe('ABC123');
+        // The field is usable again: the next Enter searches.
+        await searchFor('ABC124');
+        await answer((url) => url.includes('regno=ABC124'), { workorders: [workOrder(20451010)] });
+        await settle();
+        expect(opened()).toEqual({ number: 20451010, detail: 1, stored: '20451010', text: '' });
+      },
+    );
 
     it('limits the entry to 20 characters', async () => {
       await loaded();

@@ -58,7 +58,14 @@ export const WorkorderMessage = {
   noDepartment: 'Det finns inga öppna arbetsordrar på avdelningen',
   searchFailed: 'Det gick inte att anropa searchWorkOrder',
   scanFailed: 'Det gick inte att skanna arbetsordern',
+  /** Shown when a search broke off without an answer from the DMS (no connection, our own time-out). */
+  searchNoContact: 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.',
+  /** Shown when a search broke off for any other reason. */
+  searchBroke: 'Sökningen kunde inte genomföras. Försök igen.',
 } as const;
+
+/** The DMS was not reached: no answer at all ("0") or our own time-out ("408"). */
+const NO_CONTACT_CODES: readonly unknown[] = ['0', '408'];
 
 export const SEARCH_MAX_LENGTH = 20;
 
@@ -516,6 +523,9 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
         error: describeFailure(error),
         errorMessage: WorkorderMessage.searchFailed,
       });
+      // The text stays in the field for another try.
+      const noContact = NO_CONTACT_CODES.includes(failureCode(failureRecord(error)));
+      void this.toast(noContact ? WorkorderMessage.searchNoContact : WorkorderMessage.searchBroke);
     } finally {
       this.searching = false;
     }
