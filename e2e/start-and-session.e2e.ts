@@ -26,6 +26,36 @@ test.describe('where the app starts', () => {
     ]);
   });
 
+  test('the first screens keep their place while their pictures arrive', async ({ page }) => {
+    // On a slow network the logos come after the screen is drawn: nothing under them may move when they do.
+    let release: () => void = () => undefined;
+    let held = Promise.resolve();
+    await page.route(/\/assets\/img\/(product|dms)-logo\.svg$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const positions = async (): Promise<(number | undefined)[]> => {
+      const screen = currentScreen(page);
+      const target = (await screen.getByTestId('password').count()) > 0 ? 'password' : 'scan';
+      const field = await screen.getByTestId(target).boundingBox();
+      const title = await screen.locator('.title').boundingBox();
+      return [field?.y, title?.y];
+    };
+    for (const start of ['/scan-qr', '/login']) {
+      if (start === '/login') {
+        await seedStore(page, { loginInfo: DEVELOPMENT_REGISTRATION });
+      }
+      held = new Promise<void>((resolve) => (release = resolve));
+      await page.goto(start);
+      await expect(currentScreen(page).locator('.title')).toBeVisible();
+      const before = await positions();
+      release();
+      await expect(currentScreen(page).locator('img.product-logo')).toHaveJSProperty('complete', true);
+      await expect(currentScreen(page).locator('img.dms-logo')).toHaveJSProperty('complete', true);
+      expect(await positions()).toEqual(before);
+    }
+  });
+
   for (const path of ['/no-such-page', '/workorder-typo?x=1', '/a/b/c']) {
     test(`a path no screen has (${path}) leads to the login screen of a registered phone`, async ({ page }) => {
       await page.goto('/settings');
