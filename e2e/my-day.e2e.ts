@@ -1,4 +1,4 @@
-import { currentScreen } from './helpers/app';
+import { currentScreen, pullDown } from './helpers/app';
 import { chooseMenuEntry, expectWorkshopRules, logInFitterToList, startDayAt } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
 import { receivedRequests } from './helpers/simulator';
@@ -83,16 +83,8 @@ test('"Min dag" from the home screen; a DMS that cannot give the stamps is said 
   await expect(screen.getByTestId('totals')).toHaveCount(0);
   await expectWorkshopRules(page);
 
-  // A finger pulling the content down from the message (the segment above it takes swipes of its own).
-  const box = await screen.getByTestId('read-failed').boundingBox();
-  const x = (box?.x ?? 0) + 100;
-  const y = (box?.y ?? 0) + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) {
-    await page.mouse.move(x, y + step * 15);
-  }
-  await page.mouse.up();
+  // Pulled down from the message: the segment above it takes swipes of its own.
+  await pullDown(page, screen.getByTestId('read-failed'));
   await expect(screen.getByTestId('read-failed')).toHaveCount(0);
   await expect(screen.getByTestId('entry-title')).toHaveText(['Instämpling']);
   await expect(screen.getByTestId('total')).toHaveText(/^\d+ min$/);
