@@ -5,6 +5,16 @@ import { delimiter, join } from 'node:path';
 export const CHROMIUM_MISSING =
   'Chromium not found: install it with `apt-get install chromium`, or set CHROMIUM_PATH to its full path.';
 
+/** A quiet browser for measured and scripted runs: no GPU, no QUIC, none of its own background traffic. */
+export const QUIET_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);

@@ -1,17 +1,12 @@
 // Debian's Chromium, driven headless through Playwright, with the phone-sized page every benchmark uses.
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_MISSING, findChromium } from '../../scripts/find-chromium.mjs';
+import { CHROMIUM_MISSING, QUIET_CHROMIUM_ARGS, findChromium } from '../../scripts/find-chromium.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
 const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...QUIET_CHROMIUM_ARGS,
   // Lets a benchmark force a garbage collection from the page (window.gc) besides the protocol's own.
   '--js-flags=--expose-gc',
 ];

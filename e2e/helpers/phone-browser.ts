@@ -1,6 +1,6 @@
 import { PlaywrightTestConfig } from '@playwright/test';
 
-import { CHROMIUM_MISSING, findChromium } from '../../scripts/find-chromium.mjs';
+import { CHROMIUM_MISSING, QUIET_CHROMIUM_ARGS, findChromium } from '../../scripts/find-chromium.mjs';
 
 /** Debian's Chromium at a phone's size, in Swedish and the workshop's time zone: what the e2e and chaos runs drive. */
 export function phoneBrowser(): NonNullable<PlaywrightTestConfig['use']> {
@@ -16,14 +16,7 @@ export function phoneBrowser(): NonNullable<PlaywrightTestConfig['use']> {
     timezoneId: 'Europe/Stockholm',
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: [...QUIET_CHROMIUM_ARGS],
     },
     trace: 'off',
   };
