@@ -13,3 +13,11 @@ export const TOKEN_EXPIRED_KEY = 'TOKEN_EXPIRED_KEY';
 export const TIMEOUT_MESSAGE =
   'Timeout i kommunikationen med Tamzo II, kontrollera dina nätverksinställningar och försök igen.';
 export const SESSION_MESSAGE = 'Sessionen är inte giltig längre, logga in igen.';
+
+/** What the fitter is told when the DMS could not be reached. */
+export const NO_CONTACT_MESSAGE = 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.';
+
+/** Whether a call never reached the DMS: no answer at all ("0") or our own time-out ("408"). */
+export function isNoContact(errorCode: unknown): boolean {
+  return errorCode === '0' || errorCode === '408';
+}

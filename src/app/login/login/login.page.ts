@@ -12,6 +12,7 @@ import type { Subscription } from 'rxjs';
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvSlowDmsLineComponent } from '../../components/qv-slow-dms-line/qv-slow-dms-line.component';
 import { QvVersionDisplayComponent } from '../../components/qv-version-display/qv-version-display.component';
+import { NO_CONTACT_MESSAGE, isNoContact } from '../../core/api-result';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
@@ -33,11 +34,8 @@ export const LoginMessage = {
   deviceUnreadable: 'Kunde inte hämta enhetsstatus från Tamzo.',
   stampFailed: 'Instämplingen misslyckades',
   fitterCancelled: 'Montörsvalet avbröts',
-  noContact: 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.',
+  noContact: NO_CONTACT_MESSAGE,
 } as const;
-
-/** The codes of a call that the DMS never answered: no connection, or our own wait ran out. */
-const NO_ANSWER_CODES: readonly string[] = ['0', '408'];
 
 /** The operator login: the first screen, and the one the app returns to at the end of the day. */
 @Component({
@@ -164,7 +162,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       }
       const details = describeFailure(failure);
       this.logger.log(LogEvent.Login, details);
-      if (details.errorCode !== undefined && NO_ANSWER_CODES.includes(details.errorCode)) {
+      if (isNoContact(details.errorCode)) {
         this.showError(attempt, LoginMessage.noContact, false);
       } else {
         this.showError(attempt, LoginMessage.failed);

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } fro
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
-import { TOKEN_EXPIRED_KEY } from '../../core/api-result';
+import { NO_CONTACT_MESSAGE, TOKEN_EXPIRED_KEY, isNoContact } from '../../core/api-result';
 import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
@@ -14,15 +14,13 @@ import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 export const FitterLoginText = {
   title: 'Logga in montör',
   failed: 'Felaktiga montörsuppgifter',
-  noContact: 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.',
+  noContact: NO_CONTACT_MESSAGE,
 } as const;
 
 /**
  * The transport's codes when the DMS never answered (no connection; our own wait ran out): nothing can be
  * said about the fitter's id or code then, so the fields are not marked.
  */
-const NO_ANSWER_CODES: readonly string[] = ['0', '408'];
-
 /** The fitter login dialog: the fitter's id and personal code, checked at the DMS; reports the fitter record. */
 @Component({
   selector: 'app-authenticate-fitter',
@@ -115,7 +113,7 @@ export class AuthenticateFitterPage implements OnInit {
       // The operator's session ended, not the fitter's code: the app is on its way to the login screen.
       return;
     }
-    if (NO_ANSWER_CODES.includes(errorCode)) {
+    if (isNoContact(errorCode)) {
       this.logger.log(LogEvent.FitterLogIn, { errorCode, errorMessage: withoutCode(answer.message, code) });
       this.errorText.set(FitterLoginText.noContact);
       return;

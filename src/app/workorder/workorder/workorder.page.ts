@@ -17,6 +17,7 @@ import { QvDatePickerComponent } from '../../components/qv-date-picker/qv-date-p
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTextEntryComponent } from '../../components/qv-text-entry/qv-text-entry.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { NO_CONTACT_MESSAGE, isNoContact } from '../../core/api-result';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { ResultFailure, describeFailure } from '../../core/failures';
 import { formatDate } from '../../core/formatting';
@@ -59,13 +60,10 @@ export const WorkorderMessage = {
   searchFailed: 'Det gick inte att anropa searchWorkOrder',
   scanFailed: 'Det gick inte att skanna arbetsordern',
   /** Shown when a search broke off without an answer from the DMS (no connection, our own time-out). */
-  searchNoContact: 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.',
+  searchNoContact: NO_CONTACT_MESSAGE,
   /** Shown when a search broke off for any other reason. */
   searchBroke: 'Sökningen kunde inte genomföras. Försök igen.',
 } as const;
-
-/** The DMS was not reached: no answer at all ("0") or our own time-out ("408"). */
-const NO_CONTACT_CODES: readonly unknown[] = ['0', '408'];
 
 export const SEARCH_MAX_LENGTH = 20;
 
@@ -524,7 +522,7 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
         errorMessage: WorkorderMessage.searchFailed,
       });
       // The text stays in the field for another try.
-      const noContact = NO_CONTACT_CODES.includes(failureCode(failureRecord(error)));
+      const noContact = isNoContact(failureCode(failureRecord(error)));
       void this.toast(noContact ? WorkorderMessage.searchNoContact : WorkorderMessage.searchBroke);
     } finally {
       this.searching = false;
