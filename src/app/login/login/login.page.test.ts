@@ -237,6 +237,18 @@ describe('LoginPage', () => {
     });
   });
 
+  it('locks the password field while the login runs, so that nothing typed in the fitter dialog lands in it', async () => {
+    const screen = await open({ onDevice: false });
+    const field = () => screen.element.querySelector<HTMLInputElement>('[data-testid="password"]');
+    login.logInOperator.mockRejectedValueOnce(new ResultFailure({ errorCode: '401', message: null }));
+    await screen.submit();
+    expect(field()?.disabled).toBe(false);
+    selectForLogin.mockReturnValue(new Promise(() => undefined));
+    await screen.submit();
+    await screen.settle();
+    expect(field()?.disabled).toBe(true);
+  });
+
   describe('an ended session', () => {
     it('while this is the current screen resets the form and shows the session message for ten seconds', async () => {
       const screen = await open({ onDevice: false });
