@@ -8,10 +8,37 @@ import { FaultTarget } from './state.js';
  * - `not-json`: an HTML page (status 200 or 502, half each) instead of the resource, before it does anything;
  * - `drop`: the connection is destroyed before the resource does anything (the request is lost);
  * - `cut`: the resource does its work, then the answer is cut off after its headers (the answer is lost);
- * - `delay`: the resource does its work, then its answer is held until the client gives up, or `holdMs`.
+ * - `delay`: the resource does its work, then its answer is held until the client gives up, or `holdMs`;
+ * - `odd`: the resource does its work, then its answer is replaced by a success of the wrong shape (ODD_ANSWERS),
+ *   so that a client must not take a 2xx alone for its write done;
+ * - `late`: the request is held until the client gives up, or `holdMs`, and only then does the resource do its
+ *   work: a write the client counted as failed is stored all the same, and a client that gave up gets nothing.
  */
-export const CHAOS_KINDS = ['500', 'not-json', 'drop', 'cut', 'delay'] as const;
+export const CHAOS_KINDS = ['500', 'not-json', 'drop', 'cut', 'delay', 'odd', 'late'] as const;
 export type ChaosKind = (typeof CHAOS_KINDS)[number];
+
+/** An answer that stands in for the resource's own. */
+export interface Replacement {
+  status: number;
+  contentType?: string;
+  body: string;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * The success answers of the wrong shape that a faulted answer of kind `odd` carries, as a proxy or a DMS that
+ * misbehaves sends them after it has done the work.
+ */
+export const ODD_ANSWERS = {
+  empty: { status: 200, contentType: JSON_TYPE, body: '' },
+  '{}': { status: 200, contentType: JSON_TYPE, body: '{}' },
+  null: { status: 200, contentType: JSON_TYPE, body: 'null' },
+  text: { status: 200, contentType: 'text/plain; charset=utf-8', body: 'OK' },
+  '204': { status: 204, body: '' },
+} as const satisfies Record<string, Replacement>;
+export type OddVariant = keyof typeof ODD_ANSWERS;
+const ODD_VARIANTS = Object.keys(ODD_ANSWERS) as OddVariant[];
 
 /** Past the app's own wait for an answer (60 s). */
 export const DEFAULT_HOLD_MS = 65_000;
@@ -38,14 +65,18 @@ export interface ChaosRecord {
   method: string;
   path: string;
   at: string;
+  /** For `odd`: which answer was sent. */
+  variant?: OddVariant;
 }
 
-/** What a chaos decision tells the traffic hooks to do with one request. */
-export interface ChaosPlan {
-  kind: ChaosKind;
-  /** For `not-json`: the status of the page. */
-  status: number;
-}
+/**
+ * What a chaos decision tells the traffic hooks to do with one request: for `not-json` the status of the page,
+ * for `odd` the answer that replaces the resource's.
+ */
+export type ChaosPlan =
+  | { kind: Exclude<ChaosKind, 'not-json' | 'odd'> }
+  | { kind: 'not-json'; status: number }
+  | { kind: 'odd'; variant: OddVariant };
 
 interface Hold {
   id: number;
@@ -132,9 +163,22 @@ export class Chaos {
       return undefined;
     }
     const kind = this.random.pick(this.settings.kinds);
-    const status = kind === 'not-json' ? this.random.pick([200, 502]) : kind === '500' ? 500 : 200;
-    this.records.push({ seq, kind, target, method, path: path.split('?')[0], at });
-    return { kind, status };
+    // The variant is drawn only for `odd`: a seed with a list of the other kinds meets the same faults as it did
+    // before `odd` existed.
+    let plan: ChaosPlan;
+    if (kind === 'not-json') {
+      plan = { kind, status: this.random.pick([200, 502]) };
+    } else if (kind === 'odd') {
+      plan = { kind, variant: this.random.pick(ODD_VARIANTS) };
+    } else {
+      plan = { kind };
+    }
+    const record: ChaosRecord = { seq, kind, target, method, path: path.split('?')[0], at };
+    if (plan.kind === 'odd') {
+      record.variant = plan.variant;
+    }
+    this.records.push(record);
+    return plan;
   }
 
   /** Marks an answer as held; the function given back ends the hold. */

@@ -40,7 +40,7 @@ export function parseFault(value: unknown): Fault {
   if (!isRecord(value)) {
     throw badRequest('Ett fel ska vara ett JSON-objekt');
   }
-  const { path, method, body: faultBody, contentType, drop, target } = value;
+  const { path, method, body: faultBody, contentType, drop, cut, afterWork, target } = value;
   if (typeof path !== 'string') {
     throw badRequest('path ska vara ett reguljärt uttryck');
   }
@@ -65,6 +65,12 @@ export function parseFault(value: unknown): Fault {
   if (drop !== undefined && typeof drop !== 'boolean') {
     throw badRequest('drop ska vara true eller false');
   }
+  if (cut !== undefined && typeof cut !== 'boolean') {
+    throw badRequest('cut ska vara true eller false');
+  }
+  if (afterWork !== undefined && typeof afterWork !== 'boolean') {
+    throw badRequest('afterWork ska vara true eller false');
+  }
   if (target !== undefined && target !== 'proxy' && target !== 'log') {
     throw badRequest('target ska vara "proxy" eller "log"');
   }
@@ -77,10 +83,24 @@ export function parseFault(value: unknown): Fault {
     body: faultBody,
     contentType,
     drop,
+    cut,
+    afterWork,
     remaining: optionalNumber(value['count'], 'count', 1, 1_000_000, true) ?? 1,
   };
-  if (fault.status === undefined && fault.body === undefined && !fault.delayMs && !fault.drop) {
-    throw badRequest('Ange status, body, delayMs eller drop');
+  if (fault.status === undefined && fault.body === undefined && !fault.delayMs && !fault.drop && !fault.cut) {
+    throw badRequest('Ange status, body, delayMs, drop eller cut');
+  }
+  if (fault.cut) {
+    // An answer can only be cut off once the route has made one.
+    if (!fault.afterWork) {
+      throw badRequest('cut går bara med afterWork: true');
+    }
+    if (fault.drop) {
+      throw badRequest('Ange cut eller drop, inte båda');
+    }
+    if (fault.status !== undefined || fault.body !== undefined) {
+      throw badRequest('cut går inte med status eller body: det är vägens eget svar som bryts av');
+    }
   }
   return fault;
 }

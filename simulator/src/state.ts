@@ -22,6 +22,10 @@ export interface Fault {
   body?: string;
   contentType?: string;
   drop?: boolean;
+  /** Only after the route's work: the answer's status, headers and first byte, then the connection goes. */
+  cut?: boolean;
+  /** The route does its work first; the effect then strikes its answer instead of the request. */
+  afterWork?: boolean;
   /** Requests still to be hit. */
   remaining: number;
 }

@@ -3,15 +3,20 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ChaosPlan, NOT_JSON_PAGE } from './chaos.js';
+import { NOT_JSON_PAGE, ODD_ANSWERS, Replacement } from './chaos.js';
 import { decodeBody, setParsedBody } from './http.js';
 import { Fault, FaultTarget, RequestRecord, SimState } from './state.js';
 
 const records = new WeakMap<FastifyRequest, RequestRecord>();
 /** A request's place in /__sim/requests. */
 const numbers = new WeakMap<FastifyRequest, number>();
-/** The random faults that strike once the resource has done its work. */
-const afterWork = new WeakMap<FastifyRequest, ChaosPlan>();
+/**
+ * What strikes an answer once the resource has done its work: a random fault's hold (`delay`), cut (`cut`) or
+ * replacement (`odd`), or a set fault with `afterWork`.
+ */
+type AfterWork =
+  { kind: 'hold' } | { kind: 'cut' } | { kind: 'replace'; answer: Replacement } | { kind: 'fault'; fault: Fault };
+const afterWork = new WeakMap<FastifyRequest, AfterWork>();
 
 /** The place of a request in /__sim/requests, for the records that name the request that made them. */
 export function requestNumber(request: FastifyRequest): number | undefined {
@@ -41,10 +46,27 @@ function contentTypeOf(body: string): string {
   }
 }
 
+/** The answer a fault's `status` and `body` give; none when it has neither. */
+function faultAnswer(fault: Fault): Replacement | undefined {
+  if (fault.status === undefined && fault.body === undefined) {
+    return undefined;
+  }
+  const status = fault.status ?? 200;
+  if (fault.body === undefined) {
+    return {
+      status,
+      contentType: fault.contentType ?? 'application/json; charset=utf-8',
+      body: JSON.stringify({ message: `Simulerat fel ${status}` }),
+    };
+  }
+  return { status, contentType: fault.contentType ?? contentTypeOf(fault.body), body: fault.body };
+}
+
 /**
  * Within one API's scope: takes any body as bytes (so no body can make the parser fail), records every
- * request for /__sim/requests, and plays the faults set for that API before the route's own work; when no set
- * fault matches, the random faults of /__sim/chaos (some of which strike after the route's work).
+ * request for /__sim/requests, and plays the faults set for that API before the route's own work (after it,
+ * for those with `afterWork`); when no set fault matches, the random faults of /__sim/chaos (some of which
+ * strike after the route's work, and `late` holds the request before it).
  * `relativePath` gives the path (with its query) that fault patterns are matched against.
  */
 export function installTraffic(
@@ -82,40 +104,40 @@ export function installTraffic(
     if (!fault) {
       return playChaos(state, target, request, reply, relativePath(request.url));
     }
+    if (fault.afterWork) {
+      afterWork.set(request, { kind: 'fault', fault });
+      return;
+    }
+    // A client that gives up during the wait does not stop the route: its work is done all the same, a late write.
     if (fault.delayMs) {
       await sleep(fault.delayMs);
     }
     if (fault.drop) {
       return dropConnection(request, reply);
     }
-    if (fault.status === undefined && fault.body === undefined) {
-      return;
-    }
-    const status = fault.status ?? 200;
-    if (fault.body === undefined) {
-      return reply
-        .code(status)
-        .type(fault.contentType ?? 'application/json; charset=utf-8')
-        .send(JSON.stringify({ message: `Simulerat fel ${status}` }));
-    }
-    return reply
-      .code(status)
-      .type(fault.contentType ?? contentTypeOf(fault.body))
-      .send(fault.body);
+    const answer = faultAnswer(fault);
+    return answer ? reply.send(setAnswer(reply, answer)) : undefined;
   });
 
-  // The random faults that strike once the resource has done its work.
   scope.addHook('onSend', async (request, reply, payload) => {
-    const plan = afterWork.get(request);
-    if (!plan) {
+    const work = afterWork.get(request);
+    if (!work) {
       return payload;
     }
     afterWork.delete(request);
-    if (plan.kind === 'delay') {
-      await holdAnswer(state, request, reply, state.chaos?.settings.holdMs ?? 0);
-      return payload;
+    switch (work.kind) {
+      case 'hold':
+        if (await holdUntilGivenUp(state, request, reply, state.chaos?.settings.holdMs ?? 0)) {
+          request.raw.socket?.destroy();
+        }
+        return payload;
+      case 'cut':
+        return cutAnswer(reply, payload);
+      case 'replace':
+        return setAnswer(reply, work.answer);
+      case 'fault':
+        return playAfterWork(request, reply, payload, work.fault);
     }
-    return cutAnswer(reply, payload);
   });
 }
 
@@ -126,8 +148,47 @@ function dropConnection(request: FastifyRequest, reply: FastifyReply): FastifyRe
 }
 
 /**
+ * Gives the reply the answer's status and content type, and the answer's body back to be sent. A 204 keeps no
+ * body and no content type whatever is given: Fastify strips them.
+ */
+function setAnswer(reply: FastifyReply, answer: Replacement): string {
+  reply.code(answer.status);
+  if (answer.contentType === undefined) {
+    reply.removeHeader('content-type');
+  } else {
+    reply.type(answer.contentType);
+  }
+  return answer.body;
+}
+
+/** A set fault with `afterWork`, once the route has answered: wait, then drop, cut or replace the answer. */
+async function playAfterWork(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  fault: Fault,
+): Promise<unknown> {
+  // A client that gives up meanwhile is not waited for: nothing it could get would change.
+  if (fault.delayMs) {
+    await untilGivenUp(reply, fault.delayMs);
+  }
+  if (fault.drop) {
+    // Fastify still writes the answer, into a connection that is gone. Destroyed through the reply, not its
+    // socket: an injected request has no socket to destroy.
+    reply.raw.destroy();
+    return payload;
+  }
+  if (fault.cut) {
+    return cutAnswer(reply, payload);
+  }
+  const answer = faultAnswer(fault);
+  return answer ? setAnswer(reply, answer) : payload;
+}
+
+/**
  * A random fault, when chaos is on and draws one for this request: the faults that strike before the resource
- * does anything answer here; `cut` and `delay` are left to the onSend hook, after the resource's work.
+ * does anything answer here, `late` holds the request here; `cut`, `delay` and `odd` are left to the onSend
+ * hook, after the resource's work.
  */
 async function playChaos(
   state: SimState,
@@ -148,32 +209,54 @@ async function playChaos(
     case 'drop':
       return dropConnection(request, reply);
     case 'cut':
+      afterWork.set(request, { kind: 'cut' });
+      return undefined;
     case 'delay':
-      afterWork.set(request, plan);
+      afterWork.set(request, { kind: 'hold' });
+      return undefined;
+    case 'odd':
+      afterWork.set(request, { kind: 'replace', answer: ODD_ANSWERS[plan.variant] });
+      return undefined;
+    case 'late':
+      // The route runs after the hold either way; a client that gave up meanwhile is sent nothing of its answer.
+      if (await holdUntilGivenUp(state, request, reply, state.chaos?.settings.holdMs ?? 0)) {
+        request.raw.socket?.destroy();
+      }
       return undefined;
   }
 }
 
 /**
- * Waits until the client has given up on the answer (its connection closed) or `holdMs` has passed. A client
- * that gave up gets nothing more: what is left of its connection is destroyed.
+ * Holds a request or its answer, listed in the chaos report, until the client has given up (its connection
+ * closed) or `holdMs` has passed; tells whether the client gave up.
  */
-async function holdAnswer(state: SimState, request: FastifyRequest, reply: FastifyReply, holdMs: number) {
+async function holdUntilGivenUp(
+  state: SimState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  holdMs: number,
+): Promise<boolean> {
   const release = state.chaos?.hold(request.method, request.url, new Date(state.clock.nowMs()).toISOString());
   try {
-    const gaveUp = await new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), holdMs);
-      reply.raw.once('close', () => {
-        clearTimeout(timer);
-        resolve(true);
-      });
-    });
-    if (gaveUp) {
-      request.raw.socket?.destroy();
-    }
+    return await untilGivenUp(reply, holdMs);
   } finally {
     release?.();
   }
+}
+
+/** Waits until the client's connection closes or `ms` has passed; tells whether the client gave up. */
+function untilGivenUp(reply: FastifyReply, ms: number): Promise<boolean> {
+  if (reply.raw.destroyed) {
+    // Gone already: its close has been and will not come again.
+    return Promise.resolve(true);
+  }
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    reply.raw.once('close', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
 }
 
 /**

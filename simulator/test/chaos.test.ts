@@ -1,9 +1,8 @@
-import { AddressInfo } from 'node:net';
-
 import { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 
-import { Row, TODAY, control, login, simulatorAt } from './helpers.js';
+import { ODD_ANSWERS, OddVariant, Replacement } from '../src/chaos.js';
+import { Outcome, Row, TODAY, attempt, control, listening, login, simulatorAt } from './helpers.js';
 
 const COMMENT = '/comments?workorder_no=20451008&department_no=112';
 
@@ -13,7 +12,7 @@ interface ChaosReport {
   considered: number;
   injected: Record<string, number>;
   holding: { method: string; path: string }[];
-  faults: { seq: number; kind: string; method: string; path: string }[];
+  faults: { seq: number; kind: string; method: string; path: string; variant?: string }[];
 }
 
 async function chaos(app: FastifyInstance): Promise<ChaosReport> {
@@ -24,44 +23,6 @@ async function comments(app: FastifyInstance): Promise<Row[]> {
   return (await control(app, 'GET', '/__sim/comments')).json<Row[]>();
 }
 
-/** A simulator listening on a free port, for what only a real connection shows. */
-async function listening(): Promise<{ app: FastifyInstance; base: string; stop: () => Promise<void> }> {
-  const app = await simulatorAt();
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return {
-    app,
-    base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/tamzoproxy/api/451`,
-    // The client may keep a spare connection open; it is not waited for.
-    stop: async () => {
-      app.server.closeAllConnections();
-      await app.close();
-    },
-  };
-}
-
-/** What a client got: the status (null without one), whether the body was a page, whether it broke off. */
-interface Outcome {
-  status: number | null;
-  page: boolean;
-  broken: boolean;
-}
-
-async function attempt(url: string, init: RequestInit): Promise<Outcome> {
-  let response: Response;
-  try {
-    response = await fetch(url, init);
-  } catch {
-    return { status: null, page: false, broken: true };
-  }
-  const page = (response.headers.get('content-type') ?? '').startsWith('text/html');
-  try {
-    await response.text();
-    return { status: response.status, page, broken: false };
-  } catch {
-    return { status: response.status, page, broken: true };
-  }
-}
-
 describe('random faults (/__sim/chaos)', () => {
   it.each<[string, Partial<Outcome>, boolean]>([
     ['500', { status: 500, page: false, broken: false }, false],
@@ -69,6 +30,8 @@ describe('random faults (/__sim/chaos)', () => {
     ['drop', { status: null, broken: true }, false],
     ['cut', { status: 200, broken: true }, true],
     ['delay', { status: 200, page: false, broken: false }, true],
+    ['odd', { page: false, broken: false }, true],
+    ['late', { status: 200, page: false, broken: false }, true],
   ])(
     'a faulted answer of kind %s reaches the client as it should, after the work only when the kind says so',
     async (kind, expected, worked) => {
@@ -86,7 +49,11 @@ describe('random faults (/__sim/chaos)', () => {
         if (kind === 'not-json') {
           expect([200, 502]).toContain(got.status);
         }
-        if (kind === 'delay') {
+        if (kind === 'odd') {
+          expect([200, 204]).toContain(got.status);
+        }
+        // Neither the held answer nor the held request lets the client go before holdMs.
+        if (kind === 'delay' || kind === 'late') {
           expect(Date.now() - started).toBeGreaterThanOrEqual(195);
         }
         await control(app, 'DELETE', '/__sim/chaos');
@@ -99,36 +66,92 @@ describe('random faults (/__sim/chaos)', () => {
     },
   );
 
-  it('holds a delayed answer only until the client gives up on it', async () => {
-    const { app, base, stop } = await listening();
-    try {
+  it.each([
+    ['delay', 'holds a delayed answer only until the client gives up on it, the work done before', true],
+    ['late', 'holds a late request until the client gives up on it, and only then does the work', false],
+  ])(
+    '%s: %s',
+    async (kind, _name, workedWhileHeld) => {
+      const { app, base, stop } = await listening();
+      try {
+        const proxy = await login(app);
+        await control(app, 'POST', '/__sim/chaos', { rate: 1, seed: 7, kinds: [kind], holdMs: 120_000 });
+        const abort = new AbortController();
+        const waiting = attempt(`${base}${COMMENT}`, {
+          method: 'PUT',
+          headers: { ...proxy.headers, 'content-type': 'application/json' },
+          body: JSON.stringify({ workorder_comment: 'Väntar' }),
+          signal: abort.signal,
+        });
+        await expect
+          .poll(async () => (await chaos(app)).holding)
+          .toEqual([
+            {
+              method: 'PUT',
+              path: expect.stringMatching(/\/comments$/) as unknown,
+              since: expect.any(String) as unknown,
+              id: 1,
+            },
+          ]);
+        const savedComments = async () => (await comments(app)).map((c) => c['workorder_comment']);
+        expect((await savedComments()).includes('Väntar')).toBe(workedWhileHeld);
+        abort.abort();
+        expect(await waiting).toEqual({ status: null, page: false, broken: true });
+        await expect.poll(async () => (await chaos(app)).holding).toEqual([]);
+        // Either way the DMS did its work: the client that gave up cannot tell that its comment was saved.
+        await expect.poll(savedComments, { timeout: 10_000 }).toContain('Väntar');
+        expect((await chaos(app)).injected[kind]).toBe(1);
+      } finally {
+        await stop();
+      }
+    },
+    15_000,
+  );
+
+  it('sends the odd answer the seed draws and names it in the report, the same faults for the same seed', async () => {
+    const run = async () => {
+      const app = await simulatorAt();
       const proxy = await login(app);
-      await control(app, 'POST', '/__sim/chaos', { rate: 1, seed: 7, kinds: ['delay'], holdMs: 120_000 });
-      const abort = new AbortController();
-      const waiting = attempt(`${base}${COMMENT}`, {
-        method: 'PUT',
-        headers: { ...proxy.headers, 'content-type': 'application/json' },
-        body: JSON.stringify({ workorder_comment: 'Väntar' }),
-        signal: abort.signal,
-      });
-      await expect
-        .poll(async () => (await chaos(app)).holding)
-        .toEqual([
-          {
-            method: 'PUT',
-            path: expect.stringMatching(/\/comments$/) as unknown,
-            since: expect.any(String) as unknown,
-            id: 1,
-          },
-        ]);
-      abort.abort();
-      expect(await waiting).toEqual({ status: null, page: false, broken: true });
-      await expect.poll(async () => (await chaos(app)).holding).toEqual([]);
-      // The DMS did its work before the answer was held.
-      expect((await comments(app)).map((c) => c['workorder_comment'])).toContain('Väntar');
-    } finally {
-      await stop();
-    }
+      await control(app, 'POST', '/__sim/chaos', { rate: 0.5, seed: 11, kinds: ['odd', 'late'], holdMs: 0 });
+      const answers = [];
+      for (let i = 0; i < 60; i++) {
+        const response = await proxy.put(COMMENT, { workorder_comment: `Kommentar ${i}` });
+        answers.push({
+          status: response.statusCode,
+          contentType: response.headers['content-type'],
+          body: response.body,
+        });
+      }
+      return { answers, report: await chaos(app) };
+    };
+    const first = await run();
+    const again = await run();
+    const drawn = (report: ChaosReport) => report.faults.map(({ seq, kind, variant }) => ({ seq, kind, variant }));
+    expect(drawn(again.report)).toEqual(drawn(first.report));
+
+    const { answers, report } = first;
+    expect(new Set(report.faults.map((f) => f.kind))).toEqual(new Set(['odd', 'late']));
+    expect(report.injected['odd'] + report.injected['late']).toBe(report.faults.length);
+    // The login is request 0, the comments 1 to 60.
+    const faultOf = (i: number) => report.faults.find((f) => f.seq === i + 1);
+    answers.forEach((answer, i) => {
+      const fault = faultOf(i);
+      if (fault?.kind === 'odd') {
+        const odd: Replacement = ODD_ANSWERS[fault.variant as OddVariant];
+        expect(answer).toEqual({
+          status: odd.status,
+          contentType: odd.status === 204 ? undefined : odd.contentType,
+          body: odd.body,
+        });
+      } else {
+        // A late request that nobody gave up on is answered as usual, as one not faulted is.
+        expect(fault?.variant).toBeUndefined();
+        expect(answer.status).toBe(200);
+        expect(JSON.parse(answer.body)).toEqual({ workorder_comment: `Kommentar ${i}` });
+      }
+    });
+    const variants = report.faults.filter((f) => f.kind === 'odd').map((f) => f.variant);
+    expect(new Set(variants)).toEqual(new Set(Object.keys(ODD_ANSWERS)));
   });
 
   it('faults about the share asked for, the same requests for the same seed, and says which', async () => {

@@ -163,6 +163,13 @@ describe('the control routes', () => {
       ['an unknown target', { path: '^/settings', status: 500, target: 'help' }],
       ['an unknown method', { path: '^/settings', status: 500, method: 'FETCH' }],
       ['a count of zero', { path: '^/settings', status: 500, count: 0 }],
+      ['an afterWork that is no boolean', { path: '^/settings', status: 500, afterWork: 'yes' }],
+      ['nothing to do after the work', { path: '^/settings', afterWork: true }],
+      ['a cut that is no boolean', { path: '^/settings', afterWork: true, cut: 1 }],
+      ['a cut before the work', { path: '^/settings', cut: true }],
+      ['a cut and a drop', { path: '^/settings', afterWork: true, cut: true, drop: true }],
+      ['a cut with a status', { path: '^/settings', afterWork: true, cut: true, status: 200 }],
+      ['a cut with a body', { path: '^/settings', afterWork: true, cut: true, body: '{}' }],
     ])('are refused with %s', async (_name, fault) => {
       const app = await simulatorAt();
       const response = await app.inject({ method: 'POST', url: '/__sim/faults', payload: fault });

@@ -1,3 +1,5 @@
+import { AddressInfo } from 'node:net';
+
 import { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { buildSimulator } from '../src/app.js';
@@ -132,4 +134,42 @@ export async function stamp(proxy: Proxy, fitter: string, request: Record<string
 export async function stampsOf(proxy: Proxy, fitter: string, date = TODAY) {
   const response = await proxy.get(`/timestamps?fitter_id=${fitter}&date=${date}`);
   return response.json<StampsAnswer>().timestamps;
+}
+
+/** A simulator listening on a free port, for what only a real connection shows. */
+export async function listening(): Promise<{ app: FastifyInstance; base: string; stop: () => Promise<void> }> {
+  const app = await simulatorAt();
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return {
+    app,
+    base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/tamzoproxy/api/451`,
+    // The client may keep a spare connection open; it is not waited for.
+    stop: async () => {
+      app.server.closeAllConnections();
+      await app.close();
+    },
+  };
+}
+
+/** What a client got: the status (null without one), whether the body was a page, whether it broke off. */
+export interface Outcome {
+  status: number | null;
+  page: boolean;
+  broken: boolean;
+}
+
+export async function attempt(url: string, init: RequestInit): Promise<Outcome> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    return { status: null, page: false, broken: true };
+  }
+  const page = (response.headers.get('content-type') ?? '').startsWith('text/html');
+  try {
+    await response.text();
+    return { status: response.status, page, broken: false };
+  } catch {
+    return { status: response.status, page, broken: true };
+  }
 }
