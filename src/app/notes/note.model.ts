@@ -68,7 +68,8 @@ export interface NoteRecord {
 }
 
 /** The body of POST /note/, a new note. Numbers travel as texts here. */
-export interface NewNoteBody {
+// Types rather than interfaces, so that an editor's draft can keep a body it sent (a JSON record).
+export type NewNoteBody = {
   note_type: number;
   workorder_no: string;
   department_no: string;
@@ -80,10 +81,10 @@ export interface NewNoteBody {
   /** "HH:mm"; left out by the checklist and the mileage note. */
   time_start?: string;
   time_stop?: string;
-}
+};
 
 /** The body of PUT /notes, a change of a note; the note's identity travels in the query. */
-export interface NoteChangeBody {
+export type NoteChangeBody = {
   note_type: number;
   changed_by: string;
   note_text: string;
@@ -92,7 +93,7 @@ export interface NoteChangeBody {
   /** "HH:mm" or the empty text; left out by the checklist. */
   time_start?: string;
   time_stop?: string;
-}
+};
 
 /** What DELETE /note/ needs to void a note. */
 export interface NoteDeletion {

@@ -10,6 +10,7 @@ import { ResultFailure } from '../core/failures';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { FitterLogin, LoginInfo, SessionToken, StoreKey } from '../core/store-records';
+import { NewNoteInDoubt, NoteChangeInDoubt, NoteInDoubt } from './note-saves';
 import { NoteCategory, NoteFilter, NoteRecord } from './note.model';
 import { NoteService } from './note.service';
 
@@ -511,14 +512,195 @@ describe('NoteService', () => {
       http.expectNone(() => true);
     });
 
-    it('leaves the cache as it was after a write', async () => {
+    it.each([
+      { operation: 'postNote', run: (s: NoteService) => s.postNote(newNote) },
+      { operation: 'saveNewNote answered by the DMS', run: (s: NoteService) => s.saveNewNote(newNote, 112) },
+    ])('leaves the cache as it was after a write: $operation', async ({ run }) => {
       record(service.refreshNotesForWorkOrder(20451007, 112));
       await answer([note({ note_text: 'före' })]);
-      const outcome = service.postNote(newNote);
-      await answer({ note_id: 5020 });
+      const outcome = run(service);
+      await answer({ note_id: 5020, note_id_version: 0, created_date: '2026-03-29T09:30:00' });
       await outcome;
       expect(record(service.getNotesForWorkOrder(20451007, 112)).values[0][0].note_text).toBe('före');
       await answer([]);
+    });
+  });
+
+  describe('a save read back', () => {
+    const body = {
+      note_type: 1,
+      workorder_no: '20451007',
+      note_text: 'Bytt torkarblad\u0007Provkört',
+      fitter_id: 'AB12',
+      category_type: NoteCategory.fix,
+      job_no: '1',
+      department_no: '112',
+      time_start: '09:05',
+      time_stop: '00:00',
+    };
+    /** The note the DMS made of `body`, dated within the minute of the send. */
+    const landed = note({
+      note_id: 5020,
+      category_type: 3,
+      note_text: 'Bytt torkarblad\nProvkört',
+      created_date: '2026-03-29T09:29:00',
+    });
+    const existing = note({ note_id: 5001 });
+    /** The first save of the form, sent half a minute ago, whose answer was lost. */
+    const earlierNew: NewNoteInDoubt = {
+      kind: 'new',
+      at: new Date(2026, 2, 29, 9, 29, 42).getTime(),
+      timedOut: false,
+      body,
+      department: 112,
+      knownIds: [5001],
+    };
+    const readUrl = `${ROOT}/notes?department_no=112&workorder_no=20451007`;
+    const withOrigin = (record: NoteRecord) => ({ ...record, origin_date: record.created_date });
+
+    async function expectRead(): Promise<TestRequest> {
+      await settle();
+      return http.expectOne({ method: 'GET', url: readUrl });
+    }
+
+    it('of a new note found as it was sent sends nothing, and the note is the outcome', async () => {
+      const outcome = service.saveNewNote(body, 112, earlierNew);
+      (await expectRead()).flush([existing, landed]);
+      expect(await outcome).toEqual({ verdict: 'saved', result: null, note: withOrigin(landed), inDoubt: null });
+      await settle();
+      http.expectNone(() => true);
+    });
+
+    it('of a new note found, the form changed since: a change of that note, not a second one', async () => {
+      const outcome = service.saveNewNote({ ...body, note_text: 'Bytt torkarblad fram' }, 112, earlierNew);
+      (await expectRead()).flush([existing, landed]);
+      await settle();
+      const change = http.expectOne({
+        method: 'PUT',
+        url: `${ROOT}/notes?department_no=112&workorder_no=20451007&note_id=5020&note_id_version=0`,
+      });
+      expect(change.request.body).toEqual({
+        note_type: 1,
+        changed_by: 'AB12',
+        note_text: 'Bytt torkarblad fram',
+        category_type: 3,
+        job_no: 1,
+        time_start: '09:05',
+        time_stop: '00:00',
+      });
+      change.flush({ note_id: 5020, note_id_version: 1, created_date: '2026-03-29T09:30:00' });
+      expect(await outcome).toMatchObject({ verdict: 'saved', result: { errorCode: '200' } });
+    });
+
+    it('of a new note not found sends it anew', async () => {
+      const outcome = service.saveNewNote(body, 112, earlierNew);
+      (await expectRead()).flush([existing]);
+      await settle();
+      const post = http.expectOne({ method: 'POST', url: `${ROOT}/note/` });
+      expect(post.request.body).toEqual(body);
+      post.flush({ note_id: 5021, note_id_version: 0, created_date: '2026-03-29T09:30:00' });
+      expect((await outcome).verdict).toBe('saved');
+    });
+
+    const changeBody = {
+      note_type: 1,
+      changed_by: 'AB12',
+      note_text: 'Bytt torkarblad fram',
+      category_type: 3,
+      job_no: 1,
+    };
+    /** The change of the new note found at the DMS, whose answer was lost too. */
+    const earlierChange: NoteChangeInDoubt = {
+      kind: 'change',
+      at: new Date(2026, 2, 29, 9, 29, 42).getTime(),
+      timedOut: false,
+      body: changeBody,
+      target: { departmentNo: 112, workOrderNo: 20451007, noteId: 5020, version: 0 },
+    };
+    const byAnother = note({
+      note_id: 5020,
+      note_id_version: 1,
+      category_type: 3,
+      note_text: 'Bytt torkarblad, LK07',
+      created_date: '2026-03-29T09:29:30',
+    });
+
+    it.each<[string, NoteInDoubt, () => [unknown, number] | null, string, NoteRecord | null]>([
+      ['the read failing', earlierNew, () => [{ message: 'Upptagen' }, 503], 'unknown', null],
+      ['no answer to the read', earlierNew, () => null, 'unknown', null],
+      [
+        'the note absent while a send that ran out of time may still land',
+        { ...earlierNew, timedOut: true },
+        () => [[existing], 200],
+        'unknown',
+        null,
+      ],
+      [
+        'another writer’s version of the note changed',
+        earlierChange,
+        () => [[existing, { ...landed, deleted: 'yes' }, byAnother], 200],
+        'conflict',
+        // Dated as notes are: by the note's first version.
+        { ...byAnother, origin_date: '2026-03-29T09:29:00' },
+      ],
+    ])(
+      'of a write in doubt, with %s, sends nothing and hands the verdict on',
+      async (_case, earlier, read, verdict, newer) => {
+        const outcome = service.saveNewNote({ ...body, note_text: 'Bytt torkarblad fram' }, 112, earlier);
+        const request = await expectRead();
+        const answered = read();
+        if (answered) {
+          request.flush(answered[0] as object, {
+            status: answered[1],
+            statusText: answered[1] === 200 ? 'OK' : 'Error',
+          });
+        } else {
+          request.error(new ProgressEvent('error'));
+        }
+        const settled = await outcome;
+        expect(settled).toEqual({
+          verdict,
+          result: null,
+          note: newer,
+          // Still in doubt: the next save reads it back again.
+          inDoubt: verdict === 'unknown' ? earlier : null,
+        });
+        await settle();
+        http.expectNone(() => true);
+      },
+    );
+
+    it('of a change in doubt that landed: the change is the outcome, no second one', async () => {
+      const outcome = service.saveNoteChange(changeBody, earlierChange.target, earlierChange);
+      (await expectRead()).flush([
+        { ...landed, deleted: 'yes' },
+        { ...byAnother, note_text: 'Bytt torkarblad fram' },
+      ]);
+      expect((await outcome).verdict).toBe('saved');
+      await settle();
+      http.expectNone(() => true);
+    });
+
+    it('keeps the list it read as the work order’s notes, and knows its notes at the next new note', async () => {
+      const first = service.saveNewNote(body, 112);
+      await answer('');
+      (await expectRead()).flush([existing, landed]);
+      expect((await first).verdict).toBe('saved');
+      // The screens are shown the list read back at once.
+      expect(record(service.getNotesForWorkOrder(20451007, 112)).values[0]).toEqual([
+        withOrigin(existing),
+        withOrigin(landed),
+      ]);
+      await answer([existing, landed]);
+
+      // The same text again, its answer lost: the note of the first save is no proof of the second.
+      const second = service.saveNewNote(body, 112);
+      (await nextRequest()).error(new ProgressEvent('error'));
+      (await expectRead()).flush([existing, landed]);
+      expect(await second).toMatchObject({
+        verdict: 'refused',
+        inDoubt: null,
+      });
     });
   });
 

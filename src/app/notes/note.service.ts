@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { ApiResult } from '../core/api-result';
 import { ApiService } from '../core/api.service';
 import { ResultFailure } from '../core/failures';
+import { Held, SaveVerdict, settleSave, verdictOfRead } from '../core/saves/save-rule';
 import { formatTime } from '../core/formatting';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
@@ -25,13 +26,61 @@ import {
   notePassesFilter,
   sortNotes,
 } from './note.model';
+import {
+  NoteInDoubt,
+  NoteTarget,
+  changeOfNewNote,
+  findNewNote,
+  isNewNoteAnswer,
+  isNoteChangeAnswer,
+  isVoidAnswer,
+  judgeNoteChange,
+  judgeVoid,
+  sameWriting,
+  targetOf,
+} from './note-saves';
 
 /** The start of the note left in place of an odometer reading that could not be stored. */
 export const MILEAGE_FAILED_NOTE_TEXT =
   'Fel: Mätarställning kunde inte sparas vid Tidstämpling, manuell registrering i Q317, ';
 
+/** How a note write ended, and what the DMS holds of the note when a read showed it. */
+export interface NoteSave {
+  verdict: SaveVerdict;
+  /** The answer to the write; null when nothing was sent (an earlier write was read back and settled it). */
+  result: ApiResult | null;
+  /** The note as the DMS holds it, when a read showed it: the one saved, or on a conflict the newer one. */
+  note: NoteRecord | null;
+  /** The write, while its outcome is unknown: the next save of the same form reads it back first. */
+  inDoubt: NoteInDoubt | null;
+}
+
+const UNREAD: Held<never> = { kind: 'unread' };
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The note that stands in for a reading the DMS would not take, stamped with the current time. */
+export function mileageFailedNote(
+  mileage: number,
+  workOrderNumber: NoteWorkOrderNumber,
+  jobNumber: number | string,
+  departmentNumber: DepartmentNumber,
+  fitterId: string,
+): NewNoteBody {
+  const now = formatTime(new Date());
+  return {
+    note_type: 1,
+    category_type: NoteCategory.mileage,
+    workorder_no: String(workOrderNumber),
+    job_no: String(jobNumber),
+    department_no: String(departmentNumber),
+    fitter_id: fitterId,
+    time_start: now,
+    time_stop: now,
+    note_text: `${MILEAGE_FAILED_NOTE_TEXT}${String(mileage)} km.`,
+  };
 }
 
 /**
@@ -157,18 +206,168 @@ export class NoteService {
     departmentNumber: DepartmentNumber,
     fitterId: string,
   ): Promise<NotePostResult> {
-    const now = formatTime(new Date());
-    return this.postNote({
-      note_type: 1,
-      category_type: NoteCategory.mileage,
-      workorder_no: String(workOrderNumber),
-      job_no: String(jobNumber),
-      department_no: String(departmentNumber),
-      fitter_id: fitterId,
-      time_start: now,
-      time_stop: now,
-      note_text: `${MILEAGE_FAILED_NOTE_TEXT}${String(mileage)} km.`,
+    return this.postNote(mileageFailedNote(mileage, workOrderNumber, jobNumber, departmentNumber, fitterId));
+  }
+
+  /**
+   * Writes a new note, done only when the DMS answers with the note's id or one read of the work order's notes
+   * shows it (the work order's department is the one read). With `earlier`, a write of the same form whose
+   * outcome is unknown, that one is read back first: found, it is the note (changed to what the form now says
+   * when the fitter changed it since); still possibly on its way, nothing is sent. Never sent twice by itself.
+   */
+  async saveNewNote(
+    body: NewNoteBody,
+    department: DepartmentNumber,
+    earlier: NoteInDoubt | null = null,
+  ): Promise<NoteSave> {
+    if (earlier) {
+      const settled = await this.settleEarlier(earlier);
+      if (settled.verdict === 'unknown' || settled.verdict === 'conflict') {
+        return settled;
+      }
+      if (settled.verdict === 'saved' && settled.note) {
+        return sameWriting(body, earlier.body)
+          ? settled
+          : this.saveNoteChange(changeOfNewNote(body, settled.note.note_type), targetOf(settled.note));
+      }
+      if (earlier.kind === 'change') {
+        // The note was written before; only the change of it did not land.
+        return this.saveNoteChange(changeOfNewNote(body, earlier.body.note_type), earlier.target);
+      }
+    }
+    const knownIds = this.knownNoteIds(body.workorder_no);
+    const settled = await settleSave<NoteRecord>({
+      send: () => this.api.postResource('/note/', undefined, body),
+      isAnswer: isNewNoteAnswer,
+      readBack: async (sent) => {
+        const notes = await this.readNotes(body.workorder_no, department);
+        return notes ? findNewNote(notes, { body, knownIds, at: sent.at }) : UNREAD;
+      },
+      now: () => Date.now(),
     });
+    this.logSettled(LogEvent.PostNote, settled.result, settled.held, settled.verdict);
+    return {
+      verdict: settled.verdict,
+      result: settled.result,
+      note: settled.held?.kind === 'found' ? settled.held.record : null,
+      inDoubt: settled.inDoubt ? { ...settled.inDoubt, kind: 'new', body, department, knownIds } : null,
+    };
+  }
+
+  /**
+   * Changes a note: done only when the DMS answers with the new version or a read shows the change as the
+   * note's newest version. A refusal because the version is no longer the newest is read back too: it may be
+   * this form's own earlier change. A newer version of another writer, or the note voided, is a conflict.
+   */
+  async saveNoteChange(
+    body: NoteChangeBody,
+    target: NoteTarget,
+    earlier: NoteInDoubt | null = null,
+  ): Promise<NoteSave> {
+    let changing = target;
+    if (earlier) {
+      const settled = await this.settleEarlier(earlier);
+      if (settled.verdict === 'unknown' || settled.verdict === 'conflict') {
+        return settled;
+      }
+      if (settled.verdict === 'saved' && settled.note) {
+        if (sameWriting(body, earlier.body)) {
+          return settled;
+        }
+        changing = targetOf(settled.note);
+      }
+    }
+    const settled = await settleSave<NoteRecord | null>({
+      send: () => this.putNote(body, changing.departmentNo, changing.workOrderNo, changing.noteId, changing.version),
+      isAnswer: isNoteChangeAnswer,
+      askOn: ['409'],
+      readBack: async () => {
+        const notes = await this.readNotes(changing.workOrderNo, changing.departmentNo);
+        return notes ? judgeNoteChange(notes, changing, body) : UNREAD;
+      },
+      now: () => Date.now(),
+    });
+    this.logSettled(LogEvent.PutNote, settled.result, settled.held, settled.verdict);
+    const held = settled.held;
+    return {
+      verdict: settled.verdict,
+      result: settled.result,
+      note: held?.kind === 'found' || held?.kind === 'newer' ? held.record : null,
+      inDoubt: settled.inDoubt ? { ...settled.inDoubt, kind: 'change', body, target: changing } : null,
+    };
+  }
+
+  /** Voids a note: done only when the DMS answers so, or a read shows no version of it in force. */
+  async voidNote(note: NoteDeletion): Promise<NoteSave> {
+    const settled = await settleSave<NoteRecord | null>({
+      send: () => this.deleteNote(note),
+      isAnswer: (payload) => isVoidAnswer(payload, Number(note.note_id)),
+      readBack: async () => {
+        const notes = await this.readNotes(note.workorder_no, note.department_no);
+        return notes ? judgeVoid(notes, Number(note.note_id)) : UNREAD;
+      },
+      now: () => Date.now(),
+    });
+    this.logSettled(LogEvent.MapToDeleteNote, settled.result, settled.held, settled.verdict);
+    return { verdict: settled.verdict, result: settled.result, note: null, inDoubt: null };
+  }
+
+  /** One read of the notes settles an earlier write whose outcome was unknown. */
+  private async settleEarlier(earlier: NoteInDoubt): Promise<NoteSave> {
+    const notes =
+      earlier.kind === 'new'
+        ? await this.readNotes(earlier.body.workorder_no, earlier.department)
+        : await this.readNotes(earlier.target.workOrderNo, earlier.target.departmentNo);
+    const held: Held<NoteRecord | null> = !notes
+      ? UNREAD
+      : earlier.kind === 'new'
+        ? findNewNote(notes, earlier)
+        : judgeNoteChange(notes, earlier.target, earlier.body);
+    const verdict = verdictOfRead(held, earlier, Date.now());
+    this.logSettled(earlier.kind === 'new' ? LogEvent.PostNote : LogEvent.PutNote, null, held, verdict);
+    return {
+      verdict,
+      result: null,
+      note: held.kind === 'found' || held.kind === 'newer' ? held.record : null,
+      inDoubt: verdict === 'unknown' ? earlier : null,
+    };
+  }
+
+  /** The ids of the work order's notes in the list last read, or null when none was read. */
+  private knownNoteIds(workOrderNumber: NoteWorkOrderNumber): number[] | null {
+    const cached = this.cachedNotes.find((entry) => sameWorkOrder(entry.WorkOrderNumber, workOrderNumber));
+    return cached ? [...new Set(cached.Notes.map((note) => Number(note.note_id)))] : null;
+  }
+
+  /** One read of a work order's notes, kept like every other list read; null when none came. */
+  private async readNotes(
+    workOrderNumber: NoteWorkOrderNumber,
+    departmentNumber: DepartmentNumber,
+  ): Promise<NoteRecord[] | null> {
+    try {
+      const notes = await this.fetchNotes(workOrderNumber, departmentNumber);
+      if (notes) {
+        this.store(workOrderNumber, notes);
+      }
+      return notes;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A write settled by a read, or left unknown, is worth a line in the log: what was seen, never the text. */
+  private logSettled(
+    event: LogEvent,
+    result: ApiResult | null,
+    held: Held<unknown> | null,
+    verdict: SaveVerdict,
+  ): void {
+    if (held !== null) {
+      this.logger.log(event, {
+        errorCode: result?.errorCode ?? null,
+        errorMessage: `Read back: ${held.kind}, ${verdict}`,
+      });
+    }
   }
 
   /**
@@ -202,27 +401,34 @@ export class NoteService {
           subscriber.next([...cached.Notes]);
         }
       }
-      this.api
-        .getResource('/notes', [
-          ['department_no', departmentNumber],
-          ['workorder_no', String(workOrderNumber)],
-        ])
-        .then(
-          (result) => {
-            const notes = result.errorCode === '200' ? noteList(result.payload, 'workOrder') : null;
-            if (result.errorCode === '200' && !notes) {
-              this.logger.log(LogEvent.GetNotesForWorkOrder, { errorMessage: 'The answer holds no note list' });
-            }
-            if (notes) {
-              // The caller gets its own copy: reordering it must not reorder the stored list.
-              subscriber.next([...notes]);
-              this.store(workOrderNumber, notes);
-            }
-            subscriber.complete();
-          },
-          (error: unknown) => subscriber.error(error),
-        );
+      this.fetchNotes(workOrderNumber, departmentNumber).then(
+        (notes) => {
+          if (notes) {
+            // The caller gets its own copy: reordering it must not reorder the stored list.
+            subscriber.next([...notes]);
+            this.store(workOrderNumber, notes);
+          }
+          subscriber.complete();
+        },
+        (error: unknown) => subscriber.error(error),
+      );
     });
+  }
+
+  /** The fresh notes of a work order, or null when the DMS did not answer "200" with a list. */
+  private async fetchNotes(
+    workOrderNumber: NoteWorkOrderNumber,
+    departmentNumber: DepartmentNumber,
+  ): Promise<NoteRecord[] | null> {
+    const result = await this.api.getResource('/notes', [
+      ['department_no', departmentNumber],
+      ['workorder_no', String(workOrderNumber)],
+    ]);
+    const notes = result.errorCode === '200' ? noteList(result.payload, 'workOrder') : null;
+    if (result.errorCode === '200' && !notes) {
+      this.logger.log(LogEvent.GetNotesForWorkOrder, { errorMessage: 'The answer holds no note list' });
+    }
+    return notes;
   }
 
   private store(workOrderNumber: NoteWorkOrderNumber, notes: NoteRecord[]): void {

@@ -11,7 +11,8 @@ import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { FitterLogin, LoginInfo, SessionToken, StoreKey } from '../core/store-records';
 import { WorkOrder, WorkStatus } from '../core/work-order.model';
-import { WorkOrderService } from './work-order.service';
+import { CommentInDoubt } from './work-order-saves';
+import { CommentSave, WorkOrderService } from './work-order.service';
 
 const BLOCKED_TEXT =
   'Information om en arbetsorder kunde inte hämtas från Tamzo. Det kan bero på att den är upptagen av en annan ' +
@@ -476,6 +477,209 @@ describe('WorkOrderService', () => {
     await flush(await nextRequest(), body, status);
     expect(await outcome).toEqual({ errorCode: code, message: code === '200' ? 'Ok' : 'Saknas', comments });
     expect(ownEvents()).toEqual(events);
+  });
+
+  describe('saveMileage', () => {
+    const cached = (changes: Partial<WorkOrder> = {}) =>
+      ({ ...workOrder(20451007), mileage: 84512, mileage_registered: '0', ...changes }) as WorkOrder;
+    const isSend = (url: string) => url.startsWith(`${ROOT}/workorders/?`);
+    const isRead = (url: string) => url.startsWith(`${ROOT}/workorders?workorderno=20451007`);
+
+    it.each([
+      ['both caches', true, true],
+      ['only the list cache', true, false],
+      ['only the detail cache', false, true],
+    ])('saved, the record of %s takes the reading, so that every screen shows it', async (_case, inList, inDetail) => {
+      if (inList) {
+        service.updateShallowCache([cached({ registration_no: 'FLAT123' })]);
+      }
+      if (inDetail) {
+        service.updateDeepCache(cached({ registration_no: 'DEEP123' }));
+      }
+      const outcome = service.saveMileage(90000, cached());
+      const send = await nextRequest(isSend);
+      expect(send.request.serializeBody()).toBe('{"mileage_registered":90000}');
+      await flush(send, { workorder_no: 20451007, mileage_registered: '90000', mileage: 90500 });
+      const saved = await outcome;
+      expect(saved.verdict).toBe('saved');
+      expect(saved.record).toMatchObject({ mileage_registered: '90000', mileage: 90500 });
+
+      const registration = inDetail ? 'DEEP123' : 'FLAT123';
+      const shown = { ...cached({ registration_no: registration }), mileage_registered: '90000', mileage: 90500 };
+      expect(service.cachedWorkOrder(20451007)).toEqual(shown);
+      if (inList && inDetail) {
+        expect(service['cachedShallowWorkorders'].find(20451007)).toEqual({
+          ...cached({ registration_no: 'FLAT123' }),
+          mileage_registered: '90000',
+          mileage: 90500,
+        });
+      }
+      const later = record(service.getWorkOrderWithCache(20451007));
+      expect(later.values).toEqual([shown]);
+      await flush(await nextRequest(isRead), {}, 500);
+    });
+
+    it('saved by the read-back after an empty answer, the caches take the reading the read shows', async () => {
+      service.updateDeepCache(cached());
+      const outcome = service.saveMileage(90000, cached());
+      await flush(await nextRequest(isSend), '' as unknown as object);
+      const read = await nextRequest(isRead);
+      expect(read.request.urlWithParams).toBe(`${ROOT}/workorders?workorderno=20451007&deptno=112`);
+      await flush(read, { workorders: [cached({ mileage_registered: '90000', mileage: 90000 })] });
+      expect((await outcome).verdict).toBe('saved');
+      expect(service.cachedWorkOrder(20451007)).toMatchObject({ mileage_registered: '90000', mileage: 90000 });
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      [
+        'refused',
+        async () => {
+          await flush(await nextRequest(isSend), { message: 'Upptagen' }, 409);
+        },
+      ],
+      [
+        'left unknown',
+        async () => {
+          await flush(await nextRequest(isSend), '' as unknown as object);
+          await flush(await nextRequest(isRead), { message: 'Nere' }, 503);
+        },
+      ],
+    ])('%s, the caches keep the reading they had', async (_case, answer) => {
+      service.updateShallowCache([cached()]);
+      const outcome = service.saveMileage(90000, cached());
+      await answer();
+      const settled = await outcome;
+      expect(settled.verdict).not.toBe('saved');
+      expect(settled.record).toBeNull();
+      expect(service.cachedWorkOrder(20451007)).toEqual(cached());
+    });
+
+    it('with a reading in doubt that the read shows, sends nothing and the caches take it', async () => {
+      service.updateDeepCache(cached());
+      const outcome = service.saveMileage(90000, cached(), { at: Date.now() - 5_000, timedOut: false, reading: 90000 });
+      await flush(await nextRequest(isRead), { workorders: [cached({ mileage_registered: '90000', mileage: 90000 })] });
+      const settled = await outcome;
+      expect(settled).toMatchObject({ verdict: 'saved', result: null, inDoubt: null });
+      expect(http.match((request) => isSend(request.urlWithParams))).toEqual([]);
+      expect(service.cachedWorkOrder(20451007)).toMatchObject({ mileage_registered: '90000' });
+    });
+  });
+
+  describe('saveComment with an earlier save in doubt', () => {
+    const isSend = (url: string) => url.startsWith(`${ROOT}/comments?`);
+    /** The moment of the test's fake clock: the cases are made before it is set. */
+    const NOW = new Date(2026, 2, 29, 9, 30).getTime();
+    const earlier = (changes: Partial<CommentInDoubt> = {}): CommentInDoubt => ({
+      at: NOW - 30_000,
+      timedOut: false,
+      text: 'Kunden hämtar 16:00',
+      startedFrom: 'Ring kunden',
+      ...changes,
+    });
+    type Answer = [body: unknown, status: number];
+    const EMPTY: Answer = ['', 200];
+    const holding = (text: string): Answer => [{ workorder_comment: text }, 200];
+
+    interface Case {
+      name: string;
+      inDoubt: CommentInDoubt;
+      comment: string;
+      /** The answer to the first read, of the earlier save. */
+      first: Answer;
+      /** The text sent, and its answer; none when nothing may be sent. */
+      send: { text: string; answer: Answer; readBack?: Answer } | null;
+      expected: Partial<CommentSave>;
+    }
+
+    const cases: Case[] = [
+      {
+        name: 'the earlier text landed and is the text now: nothing is sent',
+        inDoubt: earlier(),
+        comment: 'Kunden hämtar 16:00',
+        first: holding('Kunden hämtar 16:00'),
+        send: null,
+        expected: { verdict: 'saved', result: null, held: null, inDoubt: null },
+      },
+      {
+        name: 'the earlier text landed and the fitter changed it since: the new text is sent',
+        inDoubt: earlier(),
+        comment: 'Kunden hämtar 17:00',
+        first: holding('Kunden hämtar 16:00'),
+        send: { text: 'Kunden hämtar 17:00', answer: holding('Kunden hämtar 17:00') },
+        expected: { verdict: 'saved', held: null, inDoubt: null },
+      },
+      {
+        // The earlier text is what the new send replaces: a read showing it is no other writer's comment.
+        name: 'the earlier text landed, the new send tells nothing and the read shows the earlier text: refused',
+        inDoubt: earlier(),
+        comment: 'Kunden hämtar 17:00',
+        first: holding('Kunden hämtar 16:00'),
+        send: { text: 'Kunden hämtar 17:00', answer: EMPTY, readBack: holding('Kunden hämtar 16:00') },
+        expected: { verdict: 'refused', held: null, inDoubt: null },
+      },
+      {
+        name: 'the earlier text never arrived: it is sent',
+        inDoubt: earlier(),
+        comment: 'Kunden hämtar 16:00',
+        first: holding('Ring kunden'),
+        send: { text: 'Kunden hämtar 16:00', answer: holding('Kunden hämtar 16:00') },
+        expected: { verdict: 'saved', held: null, inDoubt: null },
+      },
+      {
+        name: 'the earlier text ran out of time long ago and never arrived: it is sent',
+        inDoubt: earlier({ at: NOW - 3 * 60_000, timedOut: true }),
+        comment: 'Kunden hämtar 16:00',
+        first: holding('Ring kunden'),
+        send: { text: 'Kunden hämtar 16:00', answer: holding('Kunden hämtar 16:00') },
+        expected: { verdict: 'saved' },
+      },
+      {
+        name: 'the earlier text ran out of time half a minute ago and has not arrived: it may still land',
+        inDoubt: earlier({ timedOut: true }),
+        comment: 'Kunden hämtar 16:00',
+        first: holding('Ring kunden'),
+        send: null,
+        expected: { verdict: 'unknown', result: null, held: null, inDoubt: earlier({ timedOut: true }) },
+      },
+      {
+        name: 'the read fails: still unknown',
+        inDoubt: earlier(),
+        comment: 'Kunden hämtar 16:00',
+        first: [{ message: 'Nere' }, 503],
+        send: null,
+        expected: { verdict: 'unknown', result: null, held: null, inDoubt: earlier() },
+      },
+      {
+        name: 'the read shows another comment: a conflict with it',
+        inDoubt: earlier(),
+        comment: 'Kunden hämtar 16:00',
+        first: holding('Bilen är klar'),
+        send: null,
+        expected: { verdict: 'conflict', result: null, held: 'Bilen är klar', inDoubt: null },
+      },
+    ];
+
+    it.each(cases.map((entry) => [entry.name, entry] as const))('%s', async (_name, entry) => {
+      const { inDoubt, comment, first, send, expected } = entry;
+      const outcome = service.saveComment(comment, 'Ring kunden', 112, 20451007, inDoubt);
+      const read = await nextRequest();
+      expect(read.request.method).toBe('GET');
+      expect(read.request.urlWithParams).toBe(`${ROOT}/comments?workorder_no=20451007&department_no=112`);
+      await flush(read, first[0] as object, first[1]);
+      if (send) {
+        const put = await nextRequest();
+        expect(put.request.method).toBe('PUT');
+        expect(put.request.serializeBody()).toBe(JSON.stringify({ workorder_comment: send.text }));
+        await flush(put, send.answer[0] as object, send.answer[1]);
+        if (send.readBack) {
+          const readBack = await nextRequest(isSend);
+          expect(readBack.request.method).toBe('GET');
+          await flush(readBack, send.readBack[0] as object, send.readBack[1]);
+        }
+      }
+      expect(await outcome).toMatchObject(expected);
+      expect(http.match((request) => request.method === 'PUT')).toEqual([]);
+    });
   });
 
   it.each<[string, WorkStatus[], boolean]>([

@@ -7,9 +7,20 @@ import { ResultFailure, describeFailure } from '../core/failures';
 import { dateWithOffset } from '../core/formatting';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
+import { Held, SaveVerdict, Settled, settleSave, verdictOfRead } from '../core/saves/save-rule';
 import { DepartmentNumber } from '../core/store-records';
 import { ScanService } from '../login/scan.service';
 import { WorkOrderCache, workOrderKey } from './work-order-cache';
+import {
+  CommentInDoubt,
+  MileageInDoubt,
+  heldComment,
+  isCommentAnswer,
+  isMileageAnswer,
+  judgeComment,
+  judgeMileage,
+  withMileage,
+} from './work-order-saves';
 import {
   PlannedWorkOrder,
   WorkOrder,
@@ -34,6 +45,28 @@ interface WorkOrderFetch {
   workorderNumber: WorkOrderNumber;
   worker: AsyncSubject<WorkOrder | null>;
 }
+
+/** How a comment write ended, and the comment the DMS holds when a read showed another writer's. */
+export interface CommentSave {
+  verdict: SaveVerdict;
+  /** The answer to the write; null when nothing was sent (an earlier write was read back and settled it). */
+  result: ApiResult | null;
+  /** On a conflict: the comment the DMS holds now. */
+  held: string | null;
+  /** The write, while its outcome is unknown: the next save reads it back first. */
+  inDoubt: CommentInDoubt | null;
+}
+
+/** How a reading ended, and on success the work order as it now is. */
+export interface MileageSave {
+  verdict: SaveVerdict;
+  result: ApiResult | null;
+  /** The work order with the reading the DMS took; null unless saved. */
+  record: WorkOrder | null;
+  inDoubt: MileageInDoubt | null;
+}
+
+const UNREAD: Held<never> = { kind: 'unread' };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -346,6 +379,137 @@ export class WorkOrderService {
       ],
       { mileage_registered: mileage },
     );
+  }
+
+  /**
+   * Saves a work order's comment over the one the editor started from: done only when the DMS answers with
+   * the comment, or one read of it shows the text sent. A read that shows another text than both is a newer
+   * comment (a conflict). With `earlier`, a save of the same editor whose outcome is unknown, that one is read
+   * back first, and nothing is sent while it may still land.
+   */
+  async saveComment(
+    comment: string,
+    startedFrom: string,
+    departmentNumber: DepartmentNumber,
+    workOrderNumber: WorkOrderNumber,
+    earlier: CommentInDoubt | null = null,
+  ): Promise<CommentSave> {
+    let base = startedFrom;
+    const read = async (sent: string, from: string): Promise<Held<string>> => {
+      const held = heldComment(await this.getWorkOrderComment(departmentNumber, workOrderNumber));
+      return held === null ? UNREAD : judgeComment(held, sent, from);
+    };
+    if (earlier) {
+      const held = await read(earlier.text, earlier.startedFrom).catch((): Held<string> => UNREAD);
+      const verdict = verdictOfRead(held, earlier, Date.now());
+      this.logSettled(LogEvent.PutWorkorderComments, null, held, verdict);
+      if (verdict === 'unknown' || verdict === 'conflict') {
+        return {
+          verdict,
+          result: null,
+          held: held.kind === 'newer' ? held.record : null,
+          inDoubt: verdict === 'unknown' ? earlier : null,
+        };
+      }
+      if (verdict === 'saved') {
+        if (comment === earlier.text) {
+          return { verdict, result: null, held: null, inDoubt: null };
+        }
+        base = earlier.text;
+      }
+    }
+    const settled = await settleSave<string>({
+      send: () => this.putWorkOrderComment(comment, departmentNumber, workOrderNumber),
+      isAnswer: isCommentAnswer,
+      readBack: () => read(comment, base),
+      now: () => Date.now(),
+    });
+    this.logSettled(LogEvent.PutWorkorderComments, settled.result, settled.held, settled.verdict);
+    return {
+      verdict: settled.verdict,
+      result: settled.result,
+      held: settled.held?.kind === 'newer' ? settled.held.record : null,
+      inDoubt: settled.inDoubt ? { ...settled.inDoubt, text: comment, startedFrom: base } : null,
+    };
+  }
+
+  /**
+   * Registers a reading: done only when the DMS answers with the reading, or one read of the work order shows
+   * it. Saved, the cached records of the work order take it, so that every screen shows the new reading. With
+   * `earlier`, a reading whose outcome is unknown, that one is read back first.
+   */
+  async saveMileage(
+    reading: number,
+    workOrder: WorkOrder,
+    earlier: MileageInDoubt | null = null,
+  ): Promise<MileageSave> {
+    const read = async (sent: number): Promise<Held<WorkOrder>> => {
+      const result = await this.getWorkorder(String(workOrder.workorder_no), workOrder.department_no);
+      const record = result.errorCode === '200' ? result.workorders?.[0] : undefined;
+      return record ? judgeMileage(record, sent) : UNREAD;
+    };
+    if (earlier) {
+      const held = await read(earlier.reading).catch((): Held<WorkOrder> => UNREAD);
+      const verdict = verdictOfRead(held, earlier, Date.now());
+      this.logSettled(LogEvent.EditMileage, null, held, verdict);
+      if (verdict === 'unknown') {
+        return { verdict, result: null, record: null, inDoubt: earlier };
+      }
+      if (verdict === 'saved' && held.kind === 'found' && earlier.reading === reading) {
+        return {
+          verdict,
+          result: null,
+          record: this.tookMileage(withMileage(held.record, reading, held.record)),
+          inDoubt: null,
+        };
+      }
+    }
+    const settled: Settled<WorkOrder> = await settleSave<WorkOrder>({
+      send: () => this.putNewMileage(reading, workOrder.workorder_no, workOrder.department_no),
+      isAnswer: (payload) => isMileageAnswer(payload, reading),
+      readBack: () => read(reading),
+      now: () => Date.now(),
+    });
+    this.logSettled(LogEvent.EditMileage, settled.result, settled.held, settled.verdict);
+    if (settled.verdict !== 'saved') {
+      return {
+        verdict: settled.verdict === 'conflict' ? 'refused' : settled.verdict,
+        result: settled.result,
+        record: null,
+        inDoubt: settled.inDoubt ? { ...settled.inDoubt, reading } : null,
+      };
+    }
+    const found = settled.held?.kind === 'found' ? settled.held.record : null;
+    const record = this.tookMileage(
+      found ? withMileage(found, reading, found) : withMileage(workOrder, reading, settled.result.payload),
+    );
+    return { verdict: 'saved', result: settled.result, record, inDoubt: null };
+  }
+
+  /** Both caches' records of the work order take a reading the DMS took, so that every screen shows it. */
+  private tookMileage(taken: WorkOrder): WorkOrder {
+    for (const cache of [this.cachedDeepWorkorders, this.cachedShallowWorkorders]) {
+      const cached = cache.find(taken.workorder_no);
+      if (cached) {
+        cache.put({ ...cached, mileage_registered: taken.mileage_registered, mileage: taken.mileage });
+      }
+    }
+    return taken;
+  }
+
+  /** A write settled by a read, or left unknown, is worth a line in the log: what was seen, never the text. */
+  private logSettled(
+    event: LogEvent,
+    result: ApiResult | null,
+    held: Held<unknown> | null,
+    verdict: SaveVerdict,
+  ): void {
+    if (held !== null) {
+      this.logger.log(event, {
+        errorCode: result?.errorCode ?? null,
+        errorMessage: `Read back: ${held.kind}, ${verdict}`,
+      });
+    }
   }
 
   /** Whether the vehicle has been received: the status with index 1 has its date. At once. */
