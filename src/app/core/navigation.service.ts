@@ -112,6 +112,14 @@ export class NavigationService {
     });
   }
 
+  /**
+   * A record of the active work order that a save of the app changed (a reading the DMS took): published to
+   * every screen that shows it, as a fresh record would be. A record of another number is dropped.
+   */
+  publishSaved(record: WorkOrder): void {
+    this.publishIfActive(record);
+  }
+
   /** The page name of the screen shown before the current one. */
   get previousPage(): string | undefined {
     return this.previous;

@@ -11,7 +11,12 @@ import type { ToggleCustomEvent } from '@ionic/angular';
   imports: [IonToggle],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-toggle [checked]="on()" [attr.aria-label]="label() || null" (ionChange)="onSwitchMoved($event)" />
+    <ion-toggle
+      [checked]="on()"
+      [disabled]="disabled()"
+      [attr.aria-label]="label() || null"
+      (ionChange)="onSwitchMoved($event)"
+    />
     <span class="word" [class.on]="on()" data-testid="toggle-word" aria-hidden="true" (click)="flip()">
       {{ on() ? 'Ja' : 'Nej' }}
     </span>
@@ -73,6 +78,8 @@ import type { ToggleCustomEvent } from '@ionic/angular';
 export class QvToggleComponent {
   readonly checked = input(false);
   readonly label = input('');
+  /** While its screen sends, the switch keeps its answer. */
+  readonly disabled = input(false);
   readonly checkedChange = output<boolean>();
 
   /** Follows the screen's value, and the user's changes in between. */
@@ -88,7 +95,7 @@ export class QvToggleComponent {
   }
 
   private change(checked: boolean): void {
-    if (checked === this.on()) {
+    if (checked === this.on() || this.disabled()) {
       return;
     }
     this.on.set(checked);

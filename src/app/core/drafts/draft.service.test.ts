@@ -74,7 +74,7 @@ describe('DraftService', () => {
   describe('saving while the fitter types', () => {
     it('writes a burst of keystrokes once, half a second after the first, with the last text', async () => {
       const drafts = start();
-      const key = noteEditDraftKey(20451007, 5001);
+      const key = noteEditDraftKey('AB12', 20451007, 5001);
       drafts.save(key, { text: 'B' });
       await vi.advanceTimersByTimeAsync(200);
       drafts.save(key, { text: 'Br' });
@@ -91,7 +91,7 @@ describe('DraftService', () => {
 
     it('never lets the stored text fall more than half a second behind steady typing', async () => {
       const drafts = start();
-      const key = commentDraftKey(20451007);
+      const key = commentDraftKey('AB12', 20451007);
       let text = '';
       for (let ms = 0; ms < 3000; ms += 100) {
         text += 'x';
@@ -107,25 +107,25 @@ describe('DraftService', () => {
 
     it('writes at once on flush, and once the page is hidden', async () => {
       const drafts = start();
-      drafts.save(commentDraftKey(1), { text: 'Kund väntar' });
+      drafts.save(commentDraftKey('AB12', 1), { text: 'Kund väntar' });
       expect(await drafts.flush()).toBe(true);
-      expect(stored(store)[commentDraftKey(1)]?.value).toEqual({ text: 'Kund väntar' });
+      expect(stored(store)[commentDraftKey('AB12', 1)]?.value).toEqual({ text: 'Kund väntar' });
 
-      drafts.save(commentDraftKey(1), { text: 'Kund väntar i receptionen' });
+      drafts.save(commentDraftKey('AB12', 1), { text: 'Kund väntar i receptionen' });
       vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
       document.dispatchEvent(new Event('visibilitychange'));
       await vi.advanceTimersByTimeAsync(0);
-      expect(stored(store)[commentDraftKey(1)]?.value).toEqual({ text: 'Kund väntar i receptionen' });
+      expect(stored(store)[commentDraftKey('AB12', 1)]?.value).toEqual({ text: 'Kund väntar i receptionen' });
       expect(store.writes).toHaveLength(2);
     });
 
     it('keeps the value as it was when saved, whatever the caller changes later', async () => {
       const drafts = start();
       const form = { tireFrontLeft: 5, remarks: ['Vinterdäck'] };
-      drafts.save(checklistDraftKey(20451007), form);
+      drafts.save(checklistDraftKey('AB12', 20451007), form);
       form.tireFrontLeft = 3;
       form.remarks.push('Byts nästa säsong');
-      expect((await drafts.read(checklistDraftKey(20451007)))?.value).toEqual({
+      expect((await drafts.read(checklistDraftKey('AB12', 20451007)))?.value).toEqual({
         tireFrontLeft: 5,
         remarks: ['Vinterdäck'],
       });
@@ -135,7 +135,7 @@ describe('DraftService', () => {
   describe('reading', () => {
     it('gives the value and when it was saved, before the write and after a restart', async () => {
       const drafts = start();
-      const key = newNoteDraftKey(20451007, 2, 1);
+      const key = newNoteDraftKey('AB12', 20451007, 2, 1);
       drafts.save(key, { text: 'Gnissel vänster bak' });
       expect(await drafts.read(key, isText)).toEqual({ value: { text: 'Gnissel vänster bak' }, savedAt: START });
       await vi.advanceTimersByTimeAsync(500);
@@ -145,8 +145,8 @@ describe('DraftService', () => {
 
     it('keeps two keys apart: saving and removing one leaves the other', async () => {
       const drafts = start();
-      const note = noteEditDraftKey(20451007, 5001);
-      const comment = commentDraftKey(20451007);
+      const note = noteEditDraftKey('AB12', 20451007, 5001);
+      const comment = commentDraftKey('AB12', 20451007);
       drafts.save(note, { text: 'Not' });
       drafts.save(comment, { text: 'Kommentar' });
       await drafts.flush();
@@ -158,24 +158,25 @@ describe('DraftService', () => {
       expect((await start().read(note))?.value).toEqual({ text: 'Notering' });
     });
 
-    it('lists the new notes of one work order newest first, a save not yet written included, a removed one not', async () => {
+    it("lists a fitter's new notes of one work order newest first, a save not yet written included, a removed one and another fitter's not", async () => {
       store.data.set(
         STORE_KEY,
         JSON.stringify({
-          [newNoteDraftKey(20451007, 2, 1)]: { value: { text: 'Äldst' }, savedAt: START.getTime() - 2 * DAY },
-          [newNoteDraftKey(20451007, 3, 2)]: { value: { text: 'Borttagen' }, savedAt: START.getTime() - DAY },
-          [newNoteDraftKey(2045100, 2, 1)]: { value: { text: 'Annan order' }, savedAt: START.getTime() },
-          [noteEditDraftKey(20451007, 5001)]: { value: { text: 'Ändring' }, savedAt: START.getTime() },
-          [newNoteDraftKey(20451007, 4, 3)]: { value: 'ingen text', savedAt: START.getTime() },
+          [newNoteDraftKey('AB12', 20451007, 2, 1)]: { value: { text: 'Äldst' }, savedAt: START.getTime() - 2 * DAY },
+          [newNoteDraftKey('AB12', 20451007, 3, 2)]: { value: { text: 'Borttagen' }, savedAt: START.getTime() - DAY },
+          [newNoteDraftKey('AB12', 2045100, 2, 1)]: { value: { text: 'Annan order' }, savedAt: START.getTime() },
+          [noteEditDraftKey('AB12', 20451007, 5001)]: { value: { text: 'Ändring' }, savedAt: START.getTime() },
+          [newNoteDraftKey('AB12', 20451007, 4, 3)]: { value: 'ingen text', savedAt: START.getTime() },
+          [newNoteDraftKey('LK07', 20451007, 2, 1)]: { value: { text: 'Lars text' }, savedAt: START.getTime() },
         }),
       );
       const drafts = start();
-      drafts.save(newNoteDraftKey(20451007, 4, null), { text: 'Nyast' });
-      await drafts.remove(newNoteDraftKey(20451007, 3, 2));
-      const listed = await drafts.list(newNoteDraftPrefix('020451007'), isText);
+      drafts.save(newNoteDraftKey('AB12', 20451007, 4, null), { text: 'Nyast' });
+      await drafts.remove(newNoteDraftKey('AB12', 20451007, 3, 2));
+      const listed = await drafts.list(newNoteDraftPrefix('AB12', '020451007'), isText);
       expect(listed.map((draft) => [draft.key, draft.value])).toEqual([
-        ['note-new:20451007:4:-', { text: 'Nyast' }],
-        ['note-new:20451007:2:1', { text: 'Äldst' }],
+        ['fitter:AB12:note-new:20451007:4:-', { text: 'Nyast' }],
+        ['fitter:AB12:note-new:20451007:2:1', { text: 'Äldst' }],
       ]);
       expect(listed[1].savedAt).toEqual(new Date(START.getTime() - 2 * DAY));
     });
@@ -190,10 +191,10 @@ describe('DraftService', () => {
     ])('reads %s as no draft, and writes a sound record at the next save', async (_case, text) => {
       store.data.set(STORE_KEY, text);
       const drafts = start();
-      expect(await drafts.read(commentDraftKey(1), isText)).toBeNull();
-      drafts.save(commentDraftKey(2), { text: 'Ny' });
+      expect(await drafts.read(commentDraftKey('AB12', 1), isText)).toBeNull();
+      drafts.save(commentDraftKey('AB12', 2), { text: 'Ny' });
       await drafts.flush();
-      expect(stored(store)[commentDraftKey(2)]).toEqual({ value: { text: 'Ny' }, savedAt: START.getTime() });
+      expect(stored(store)[commentDraftKey('AB12', 2)]).toEqual({ value: { text: 'Ny' }, savedAt: START.getTime() });
     });
 
     it('reads the sound drafts of a record beside a damaged one', async () => {
@@ -283,32 +284,52 @@ describe('DraftService', () => {
 
   describe('the keys', () => {
     it.each([
-      ['a note by number or text', noteEditDraftKey(20451007, 5001), noteEditDraftKey('020451007', '5001')],
-      ['a comment', commentDraftKey(' 20451007'), commentDraftKey(20451007)],
-      ['a new note without a job', newNoteDraftKey(20451007, 2, null), newNoteDraftKey('20451007', '2', '')],
+      [
+        'a note by number or text',
+        noteEditDraftKey('AB12', 20451007, 5001),
+        noteEditDraftKey('AB12', '020451007', '5001'),
+      ],
+      ['a comment', commentDraftKey('AB12', ' 20451007'), commentDraftKey('AB12', 20451007)],
+      [
+        'a new note without a job',
+        newNoteDraftKey('AB12', 20451007, 2, null),
+        newNoteDraftKey('AB12', '20451007', '2', ''),
+      ],
+      ['a fitter in any case', commentDraftKey('ab12 ', 20451007), commentDraftKey('AB12', 20451007)],
     ])('give one key for %s', (_case, first, second) => {
       expect(first).toBe(second);
     });
 
     it('give every editor and every note its own key', () => {
       const keys = [
-        noteEditDraftKey(20451007, 5001),
-        noteEditDraftKey(20451007, 5002),
-        noteEditDraftKey(20451008, 5001),
-        newNoteDraftKey(20451007, 2, 1),
-        newNoteDraftKey(20451007, 3, 1),
-        newNoteDraftKey(20451007, 2, 2),
-        newNoteDraftKey(20451007, 2, null),
-        commentDraftKey(20451007),
-        checklistDraftKey(20451007),
-        checklistDraftKey('2045:1007'),
-        checklistDraftKey('2045'),
-        checklistRemarkDraftKey(20451007, 'Tires'),
-        checklistRemarkDraftKey(20451007, 'Fluids'),
-        checklistRemarkDraftKey(20451008, 'Tires'),
+        noteEditDraftKey('AB12', 20451007, 5001),
+        noteEditDraftKey('AB12', 20451007, 5002),
+        noteEditDraftKey('AB12', 20451008, 5001),
+        newNoteDraftKey('AB12', 20451007, 2, 1),
+        newNoteDraftKey('AB12', 20451007, 3, 1),
+        newNoteDraftKey('AB12', 20451007, 2, 2),
+        newNoteDraftKey('AB12', 20451007, 2, null),
+        commentDraftKey('AB12', 20451007),
+        checklistDraftKey('AB12', 20451007),
+        checklistDraftKey('AB12', '2045:1007'),
+        checklistDraftKey('AB12', '2045'),
+        checklistRemarkDraftKey('AB12', 20451007, 'Tires'),
+        checklistRemarkDraftKey('AB12', 20451007, 'Fluids'),
+        checklistRemarkDraftKey('AB12', 20451008, 'Tires'),
       ];
       expect(new Set(keys).size).toBe(keys.length);
-      expect(newNoteDraftKey('1:2', 3, null)).not.toBe(newNoteDraftKey(1, '2:3', null));
+      // Every draft is its fitter's own: the same editor of another fitter has another key.
+      const lk07 = [
+        noteEditDraftKey('LK07', 20451007, 5001),
+        newNoteDraftKey('LK07', 20451007, 2, 1),
+        commentDraftKey('LK07', 20451007),
+        checklistDraftKey('LK07', 20451007),
+        checklistRemarkDraftKey('LK07', 20451007, 'Tires'),
+      ];
+      expect(lk07.filter((key) => keys.includes(key))).toEqual([]);
+      expect(lk07.some((key) => key.startsWith(newNoteDraftPrefix('AB12', 20451007)))).toBe(false);
+      expect(commentDraftKey('AB:12', 1)).not.toBe(commentDraftKey('AB', '12:1'));
+      expect(newNoteDraftKey('AB12', '1:2', 3, null)).not.toBe(newNoteDraftKey('AB12', 1, '2:3', null));
     });
   });
 });

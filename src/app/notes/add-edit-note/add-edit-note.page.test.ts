@@ -11,7 +11,6 @@ import { noteRecord, noteWorkOrder } from '../../../testing/note-fixtures';
 import { FakePlatform, MemoryStore, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { QvDateSelectComponent } from '../../components/qv-date-select/qv-date-select.component';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
-import { ApiResult } from '../../core/api-result';
 import type { DepartmentSettings } from '../../core/department-settings';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { LogEvent } from '../../core/log-event';
@@ -21,8 +20,9 @@ import type { DeviceKind } from '../../core/platform/app-platform';
 import { SettingService } from '../../core/setting.service';
 import { StoreKey } from '../../core/store-records';
 import type { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { NewNoteInDoubt, NoteChangeInDoubt } from '../note-saves';
 import { NoteRecord, NoteView, mapNoteToView } from '../note.model';
-import { NoteService } from '../note.service';
+import { NoteSave, NoteService } from '../note.service';
 import { AddEditNotePage } from './add-edit-note.page';
 
 @Component({ selector: 'qv-information-banner', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -40,8 +40,82 @@ const PRESETS = [
   { preset_texts_category: 'ÅTGÄRD', preset_texts_header: 'Service utförd', preset_texts_text: 'Service utförd.' },
   { preset_texts_category: 'ÖVRIGT', preset_texts_header: 'Kontakta kund', preset_texts_text: 'Ring kunden.' },
 ];
-const ok: ApiResult = { errorCode: '200', message: 'Ok', payload: { note_id: 9001 } };
-const refused: ApiResult = { errorCode: '409', message: 'Upptagen', payload: null };
+/** The DMS's own answers: a new note, a change, a void. */
+const NOTE_WRITTEN: NoteSave = {
+  verdict: 'saved',
+  result: {
+    errorCode: '200',
+    message: 'Ok',
+    payload: { note_id: 9001, note_id_version: 0, created_date: '2026-03-04T09:15:00' },
+  },
+  note: null,
+  inDoubt: null,
+};
+const NOTE_CHANGED: NoteSave = {
+  verdict: 'saved',
+  result: {
+    errorCode: '200',
+    message: 'Ok',
+    payload: { note_id: 5001, note_id_version: 3, created_date: '2026-03-04T09:15:00' },
+  },
+  note: null,
+  inDoubt: null,
+};
+const NOTE_VOIDED: NoteSave = {
+  verdict: 'saved',
+  result: { errorCode: '200', message: 'Ok', payload: { note_id: 5001, deleted: 'yes' } },
+  note: null,
+  inDoubt: null,
+};
+const refused = (errorCode: string, message: string): NoteSave => ({
+  verdict: 'refused',
+  result: { errorCode, message, payload: null },
+  note: null,
+  inDoubt: null,
+});
+/** A save whose answer was lost and whose read-back failed too: kept by the editor until the next "Spara". */
+const unknown = (inDoubt: NewNoteInDoubt | NoteChangeInDoubt | null): NoteSave => ({
+  verdict: 'unknown',
+  result: { errorCode: '0', message: null, payload: null },
+  note: null,
+  inDoubt,
+});
+
+/** A new note on job 1 whose answer was lost, as the service hands it back to be passed in again. */
+const NEW_IN_DOUBT: NewNoteInDoubt = {
+  kind: 'new',
+  at: new Date(2026, 2, 4, 9, 15).getTime(),
+  timedOut: false,
+  body: {
+    note_type: 1,
+    workorder_no: '20451007',
+    note_text: 'Olja läcker.',
+    fitter_id: 'AB12',
+    category_type: 2,
+    job_no: '1',
+    department_no: '114',
+    time_start: '00:00',
+    time_stop: '00:00',
+  },
+  department: 112,
+  knownIds: [5001],
+};
+const CHANGE_IN_DOUBT: NoteChangeInDoubt = {
+  kind: 'change',
+  at: new Date(2026, 2, 4, 9, 15).getTime(),
+  timedOut: true,
+  body: {
+    note_type: 1,
+    changed_by: 'AB12',
+    note_text: 'Bytt bromsklossar fram.',
+    category_type: 3,
+    job_no: 2,
+    time_start: '09:00',
+    time_stop: '',
+  },
+  target: { departmentNo: 112, workOrderNo: 20451007, noteId: 5001, version: 2 },
+};
+const LK07 = { fitter_id: 'LK07', fitter_name: 'Lars Karlsson', department_no_org: '112', selectedDepartment: '112' };
 const rows = (count: number) => Array.from({ length: count }, () => 'a'.repeat(69)).join('\n');
 
 function view(changes: Partial<NoteRecord> = {}): NoteView {
@@ -71,9 +145,9 @@ describe('AddEditNotePage', () => {
   };
   let query: BehaviorSubject<ParamMap>;
   let notes: {
-    postNote: Mock<NoteService['postNote']>;
-    putNote: Mock<NoteService['putNote']>;
-    deleteNote: Mock<NoteService['deleteNote']>;
+    saveNewNote: Mock<NoteService['saveNewNote']>;
+    saveNoteChange: Mock<NoteService['saveNoteChange']>;
+    voidNote: Mock<NoteService['voidNote']>;
   };
   let loadSettings: Mock<() => Promise<DepartmentSettings>>;
   let showYesNo: Mock<(title: string, message?: string) => Promise<boolean>>;
@@ -92,6 +166,8 @@ describe('AddEditNotePage', () => {
 
   interface Opening {
     note?: NoteView;
+    /** The fitter logged in; Anna Berg (AB12) unless given. */
+    fitter?: typeof FITTER;
     job?: string;
     workOrder?: WorkOrder | null;
     kinds?: DeviceKind[];
@@ -103,7 +179,7 @@ describe('AddEditNotePage', () => {
     TestBed.resetTestingModule();
     fakes = createFakePlatform({ onDevice: opening.onDevice ?? true, kinds: opening.kinds ?? [] });
     fakes.plainStore = store;
-    store.data.set(StoreKey.FitterLogin, JSON.stringify(FITTER));
+    store.data.set(StoreKey.FitterLogin, JSON.stringify(opening.fitter ?? FITTER));
     const workOrder = opening.workOrder === undefined ? noteWorkOrder() : opening.workOrder;
     navigation = {
       workOrderNumber: workOrder?.workorder_no ?? null,
@@ -119,9 +195,9 @@ describe('AddEditNotePage', () => {
       }),
     );
     notes = {
-      postNote: vi.fn<NoteService['postNote']>().mockResolvedValue({ errorCode: '200', message: 'Ok', response: {} }),
-      putNote: vi.fn<NoteService['putNote']>().mockResolvedValue(ok),
-      deleteNote: vi.fn<NoteService['deleteNote']>().mockResolvedValue(ok),
+      saveNewNote: vi.fn<NoteService['saveNewNote']>().mockResolvedValue(NOTE_WRITTEN),
+      saveNoteChange: vi.fn<NoteService['saveNoteChange']>().mockResolvedValue(NOTE_CHANGED),
+      voidNote: vi.fn<NoteService['voidNote']>().mockResolvedValue(NOTE_VOIDED),
     };
     loadSettings = vi.fn(async () => {
       if (settingsFailures > 0) {
@@ -281,7 +357,7 @@ describe('AddEditNotePage', () => {
       }
       await tap('save');
       expect(text('error')).toBe(message);
-      expect(notes.postNote).not.toHaveBeenCalled();
+      expect(notes.saveNewNote).not.toHaveBeenCalled();
       expect(byTestId('save')?.querySelector('ion-spinner')).toBeNull();
     });
 
@@ -291,7 +367,7 @@ describe('AddEditNotePage', () => {
       await type('Olja läcker.');
       await time('start-time', '25:00');
       await tap('save');
-      expect(notes.postNote).not.toHaveBeenCalled();
+      expect(notes.saveNewNote).not.toHaveBeenCalled();
       expect(text('error')).toBe('');
     });
 
@@ -305,7 +381,7 @@ describe('AddEditNotePage', () => {
       expect(text('error')).toBe(warning);
       await type(rows(30));
       await tap('save');
-      expect(notes.postNote).toHaveBeenCalledOnce();
+      expect(notes.saveNewNote).toHaveBeenCalledOnce();
     });
 
     it('sends the note with bell characters and its times, clears the form and stays, ready for the next', async () => {
@@ -316,17 +392,22 @@ describe('AddEditNotePage', () => {
       await time('stop-time', '13:40');
       await type('Rad ett & 50 % 🚗\r\nRad #2');
       await tap('save');
-      expect(notes.postNote).toHaveBeenCalledExactlyOnceWith({
-        note_type: 1,
-        workorder_no: '20451007',
-        note_text: `Rad ett & 50 % 🚗${BELL}Rad #2`,
-        fitter_id: 'AB12',
-        category_type: 4,
-        job_no: '2',
-        department_no: '114',
-        time_start: '09:05',
-        time_stop: '13:40',
-      });
+      expect(notes.saveNewNote).toHaveBeenCalledExactlyOnceWith(
+        {
+          note_type: 1,
+          workorder_no: '20451007',
+          note_text: `Rad ett & 50 % 🚗${BELL}Rad #2`,
+          fitter_id: 'AB12',
+          category_type: 4,
+          job_no: '2',
+          department_no: '114',
+          time_start: '09:05',
+          time_stop: '13:40',
+        },
+        // The work order's department, whose notes a read-back reads; no earlier save in doubt.
+        112,
+        null,
+      );
       expect(toasts.create).toHaveBeenCalledExactlyOnceWith({
         message: 'Notering sparad',
         duration: 3000,
@@ -348,31 +429,27 @@ describe('AddEditNotePage', () => {
       await time('start-time', null);
       await type('Olja läcker.');
       await tap('save');
-      expect(notes.postNote.mock.calls[0][0]).toMatchObject({ time_start: '00:00', time_stop: '00:00' });
+      expect(notes.saveNewNote.mock.calls[0][0]).toMatchObject({ time_start: '00:00', time_stop: '00:00' });
     });
 
     it('sends once however often "Spara" is tapped while the save runs', async () => {
       await open();
       await choose('job', 1);
       await type('Olja läcker.');
-      let answer: (result: { errorCode: string; message: string; response: unknown }) => void = () => undefined;
-      notes.postNote.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      let answer: (outcome: NoteSave) => void = () => undefined;
+      notes.saveNewNote.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
       byTestId('save')?.click();
       await settle();
       expect(byTestId('save')?.querySelector('ion-spinner')).not.toBeNull();
       byTestId('save')?.click();
       byTestId('save')?.click();
-      answer({ errorCode: '200', message: 'Ok', response: {} });
+      answer(NOTE_WRITTEN);
       await settle();
-      expect(notes.postNote).toHaveBeenCalledOnce();
+      expect(notes.saveNewNote).toHaveBeenCalledOnce();
     });
 
     it.each([
-      [
-        'refused',
-        () => Promise.resolve({ errorCode: '500', message: 'Fel', response: null }),
-        { errorCode: '500', errorMessage: 'Failed note' },
-      ],
+      ['refused', () => Promise.resolve(refused('500', 'Fel')), { errorCode: '500', errorMessage: 'Failed note' }],
       [
         'thrown',
         () => Promise.reject(new Error('offline')),
@@ -386,7 +463,7 @@ describe('AddEditNotePage', () => {
       await open();
       await choose('job', 1);
       await type('Olja läcker.');
-      notes.postNote.mockImplementationOnce(failure);
+      notes.saveNewNote.mockImplementationOnce(failure);
       await tap('save');
       expect(text('error')).toBe(
         'Det gick inte att spara noteringen i Tamzo. Kontrollera dina nätverksinställningar och försök igen',
@@ -457,7 +534,7 @@ describe('AddEditNotePage', () => {
 
       await type('Bytt bromsklossar.\nProvkört 5 km.');
       await tap('save');
-      expect(notes.putNote).toHaveBeenCalledExactlyOnceWith(
+      expect(notes.saveNoteChange).toHaveBeenCalledExactlyOnceWith(
         {
           note_type: 1,
           changed_by: 'AB12',
@@ -467,10 +544,8 @@ describe('AddEditNotePage', () => {
           time_start: '09:00',
           time_stop: '',
         },
-        112,
-        20451007,
-        5001,
-        2,
+        { departmentNo: 112, workOrderNo: 20451007, noteId: 5001, version: 2 },
+        null,
       );
       expect(navigation.notes).toHaveBeenCalledOnce();
       expect(toasts.create).toHaveBeenCalledExactlyOnceWith({
@@ -482,7 +557,7 @@ describe('AddEditNotePage', () => {
     });
 
     it.each([
-      ['refused', () => Promise.resolve(refused), 'Det gick inte att spara noteringen i Tamzo.', []],
+      ['refused', () => Promise.resolve(refused('409', 'Upptagen')), 'Det gick inte att spara noteringen i Tamzo.', []],
       [
         'thrown',
         () => Promise.reject(new Error('offline')),
@@ -491,7 +566,7 @@ describe('AddEditNotePage', () => {
       ],
     ])('stays with the form on a %s change and says so', async (_case, failure, message, events) => {
       await open({ note: view() });
-      notes.putNote.mockImplementationOnce(failure);
+      notes.saveNoteChange.mockImplementationOnce(failure);
       await tap('save');
       expect(text('error')).toBe(message);
       expect(navigation.notes).not.toHaveBeenCalled();
@@ -502,7 +577,7 @@ describe('AddEditNotePage', () => {
       await open({ note: view() });
       await tap('void');
       expect(showYesNo).not.toHaveBeenCalled();
-      expect(notes.deleteNote).toHaveBeenCalledExactlyOnceWith({
+      expect(notes.voidNote).toHaveBeenCalledExactlyOnceWith({
         note_id: 5001,
         workorder_no: 20451007,
         fitter_id: 'AB12',
@@ -518,13 +593,25 @@ describe('AddEditNotePage', () => {
     });
 
     it.each([
-      ['refused', () => Promise.resolve(refused), []],
-      ['thrown', () => Promise.reject(new Error('offline')), ['MapToDeleteNote']],
-    ])('stays when a void is %s and says so', async (_case, failure, events) => {
+      ['refused', () => Promise.resolve(refused('500', 'Fel')), 'Det gick inte att makulera noteringen.', []],
+      [
+        'unknown',
+        () => Promise.resolve(unknown(null)),
+        'Tamzo svarade inte, så det är oklart om noteringen makulerades. Försök igen.',
+        [],
+      ],
+      [
+        'thrown',
+        () => Promise.reject(new Error('offline')),
+        'Det gick inte att makulera noteringen.',
+        ['MapToDeleteNote'],
+      ],
+    ])('stays when a void is %s and says so', async (_case, failure, message, events) => {
       await open({ note: view() });
-      notes.deleteNote.mockImplementationOnce(failure);
+      notes.voidNote.mockImplementationOnce(failure);
       await tap('void');
-      expect(text('error')).toBe('Det gick inte att makulera noteringen.');
+      expect(text('error')).toBe(message);
+      expect(toasts.create).not.toHaveBeenCalled();
       expect(navigation.notes).not.toHaveBeenCalled();
       expect(logged.filter((entry) => entry.event === 'MapToDeleteNote').map((entry) => entry.event)).toEqual(events);
     });
@@ -559,7 +646,242 @@ describe('AddEditNotePage', () => {
       expect(text('error')).toBe('Välj kategori för att kunna spara notering.');
       await tap('category-2');
       await tap('save');
-      expect(notes.putNote.mock.calls[0][0].category_type).toBe(2);
+      expect(notes.saveNoteChange.mock.calls[0][0].category_type).toBe(2);
+    });
+  });
+
+  describe('while a save runs', () => {
+    it('locks the form from "Spara" until the answer: nothing typed, tapped or chosen meanwhile changes what is sent', async () => {
+      await open();
+      await choose('job', 1);
+      await time('start-time', '9:05');
+      await type('Olja läcker.');
+      let answer: (outcome: NoteSave) => void = () => undefined;
+      notes.saveNewNote.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      await tap('save');
+
+      expect(textArea().readOnly).toBe(true);
+      expect([...element.querySelectorAll<HTMLButtonElement>('.segment')].map((s) => s.disabled)).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      expect([select('job').disabled, select('preset-text').disabled]).toEqual([true, true]);
+      expect([timeField('start-time').disabled(), timeField('stop-time').disabled()]).toEqual([true, true]);
+      await type('Olja läcker vid filtret.');
+      await tap('category-3');
+      await choose('job', 2);
+      await time('start-time', '10:00');
+      await time('stop-time', '11:00');
+      await choose('preset-text', 'Felkod avläst');
+      expect(showYesNo).not.toHaveBeenCalled();
+      expect(textArea().value).toBe('Olja läcker.');
+      expect(chosenSegment()).toEqual(['Diagnos']);
+      expect(select('job').value).toBe(1);
+      expect([text('start-time'), text('stop-time')]).toEqual(['9:05', 'Stopptid']);
+      expect(notes.saveNewNote).toHaveBeenCalledExactlyOnceWith(
+        {
+          note_type: 1,
+          workorder_no: '20451007',
+          note_text: 'Olja läcker.',
+          fitter_id: 'AB12',
+          category_type: 2,
+          job_no: '1',
+          department_no: '114',
+          time_start: '09:05',
+          time_stop: '00:00',
+        },
+        112,
+        null,
+      );
+
+      answer(refused('500', 'Fel'));
+      await settle();
+      // What was sent stays in the form and in its draft, and the form opens again.
+      expect(textArea().value).toBe('Olja läcker.');
+      expect(textArea().readOnly).toBe(false);
+      page().ionViewWillLeave();
+      await settle();
+      expect(stored()['fitter:AB12:note-new:20451007:2:1']?.value).toMatchObject({
+        text: 'Olja läcker.',
+        startTime: '9:05',
+        job: 1,
+      });
+    });
+  });
+
+  describe('a save whose outcome is unknown', () => {
+    const IN_DOUBT_MESSAGE =
+      'Tamzo svarade inte, så det är oklart om noteringen sparades. Texten finns kvar. Tryck Spara igen så ' +
+      'kontrolleras det först.';
+
+    it('keeps the text and its draft with the save in doubt, also through a restart, and the next "Spara" passes it in', async () => {
+      await open();
+      await choose('job', 1);
+      await type('Olja läcker.');
+      notes.saveNewNote.mockResolvedValueOnce(unknown(NEW_IN_DOUBT));
+      await tap('save');
+      expect(text('error')).toBe(IN_DOUBT_MESSAGE);
+      expect(textArea().value).toBe('Olja läcker.');
+      expect(toasts.create).not.toHaveBeenCalled();
+      page().ionViewWillLeave();
+      await settle();
+      expect(stored()).toEqual({
+        'fitter:AB12:note-new:20451007:2:1': {
+          value: { text: 'Olja läcker.', startTime: '', stopTime: '', category: 2, job: 1, inDoubt: NEW_IN_DOUBT },
+          savedAt: expect.any(Number) as unknown,
+        },
+      });
+
+      await open();
+      expect(textArea().value).toBe('Olja läcker.');
+      expect(text('error')).toBe(IN_DOUBT_MESSAGE);
+      expect(text('draft-restored')).toBe('Utkast återställt');
+      let answer: (outcome: NoteSave) => void = () => undefined;
+      notes.saveNewNote.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      await tap('save');
+      expect((byTestId('draft-discard') as HTMLButtonElement).disabled).toBe(true);
+      // Read back and found: the service sent nothing and hands on the note it found.
+      answer({ verdict: 'saved', result: null, note: noteRecord(9001, { note_text: 'Olja läcker.' }), inDoubt: null });
+      await settle();
+      expect(notes.saveNewNote).toHaveBeenCalledExactlyOnceWith(
+        {
+          note_type: 1,
+          workorder_no: '20451007',
+          note_text: 'Olja läcker.',
+          fitter_id: 'AB12',
+          category_type: 2,
+          job_no: '1',
+          department_no: '114',
+          time_start: '00:00',
+          time_stop: '00:00',
+        },
+        112,
+        NEW_IN_DOUBT,
+      );
+      expect(text('error')).toBe('');
+      expect(textArea().value).toBe('');
+      expect(stored()).toEqual({});
+      expect(toasts.create).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'Notering sparad' }));
+    });
+
+    it('of a change stays on the form, and the next "Spara" passes the change in doubt', async () => {
+      await open({ note: view() });
+      await type('Bytt bromsklossar fram.');
+      notes.saveNoteChange.mockResolvedValueOnce(unknown(CHANGE_IN_DOUBT));
+      await tap('save');
+      expect(text('error')).toBe(IN_DOUBT_MESSAGE);
+      expect(navigation.notes).not.toHaveBeenCalled();
+      await tap('save');
+      expect(notes.saveNoteChange.mock.calls.map((call) => call[2])).toEqual([null, CHANGE_IN_DOUBT]);
+      expect(navigation.notes).toHaveBeenCalledOnce();
+    });
+
+    it('drops the save in doubt once the DMS refused the next one: nothing of it can land any more', async () => {
+      await open();
+      await choose('job', 1);
+      await type('Olja läcker.');
+      notes.saveNewNote.mockResolvedValueOnce(unknown(NEW_IN_DOUBT));
+      await tap('save');
+      notes.saveNewNote.mockResolvedValueOnce(refused('500', 'Fel'));
+      await tap('save');
+      await tap('save');
+      expect(notes.saveNewNote.mock.calls.map((call) => call[2])).toEqual([null, NEW_IN_DOUBT, null]);
+    });
+  });
+
+  describe('a change the DMS holds a newer version of', () => {
+    /** Lars Karlsson's version 3 of the note, saved while Anna Berg changed version 2. */
+    const NEWER = noteRecord(5001, {
+      note_id_version: 3,
+      job_no: 1,
+      category_type: 4,
+      time_start: '10:00:00',
+      time_stop: '10:30:00',
+      note_text: 'Bytt bromsklossar fram och bak.',
+      created_by: 'Lars Karlsson',
+    });
+    const conflict = (note: NoteRecord | null): NoteSave => ({
+      verdict: 'conflict',
+      result: { errorCode: '409', message: 'Versionen är inte den senaste', payload: null },
+      note,
+      inDoubt: null,
+    });
+    const saveButton = () => byTestId('save')?.querySelector('ion-button') as { disabled?: boolean };
+
+    async function conflicted(): Promise<void> {
+      await open({ note: view() });
+      await type('Bytt bromsklossar fram.');
+      notes.saveNoteChange.mockResolvedValueOnce(conflict(NEWER));
+      await tap('save');
+    }
+
+    it('says so, offers both versions and locks the form until the fitter chooses', async () => {
+      await conflicted();
+      expect(text('save-conflict')).toBe('Noteringen har ändrats i Tamzo sedan du öppnade den.');
+      expect([text('keep-mine'), text('take-theirs')]).toEqual(['Behåll min version', 'Ta Tamzos version']);
+      expect(textArea().value).toBe('Bytt bromsklossar fram.');
+      expect(textArea().readOnly).toBe(true);
+      expect(saveButton().disabled).toBe(true);
+      expect(navigation.notes).not.toHaveBeenCalled();
+      page().ionViewWillLeave();
+      await settle();
+      expect(stored()['fitter:AB12:note-edit:20451007:5001']?.value).toMatchObject({
+        text: 'Bytt bromsklossar fram.',
+      });
+    });
+
+    it('"Behåll min version" sends the form again as a change of the newer version', async () => {
+      await conflicted();
+      await tap('keep-mine');
+      expect(notes.saveNoteChange).toHaveBeenCalledTimes(2);
+      const [first, second] = notes.saveNoteChange.mock.calls;
+      expect(second[0]).toEqual(first[0]);
+      expect(second[0].note_text).toBe('Bytt bromsklossar fram.');
+      expect(second[1]).toEqual({ departmentNo: 112, workOrderNo: 20451007, noteId: 5001, version: 3 });
+      expect(byTestId('save-conflict')).toBeNull();
+      expect(navigation.notes).toHaveBeenCalledOnce();
+      expect(stored()).toEqual({});
+    });
+
+    it('"Ta Tamzos version" puts the newer version into the form, drops the draft, and changes that version next', async () => {
+      await conflicted();
+      await tap('take-theirs');
+      expect(byTestId('save-conflict')).toBeNull();
+      expect(textArea().value).toBe('Bytt bromsklossar fram och bak.');
+      expect(textArea().readOnly).toBe(false);
+      expect(chosenSegment()).toEqual(['Övrigt']);
+      expect(select('job').value).toBe(1);
+      expect([text('start-time'), text('stop-time')]).toEqual(['10:00', '10:30']);
+      expect(notes.saveNoteChange).toHaveBeenCalledOnce();
+      expect(stored()).toEqual({});
+
+      await type('Bytt bromsklossar fram och bak. Provkört.');
+      await tap('save');
+      expect(notes.saveNoteChange.mock.calls[1][1]).toEqual({
+        departmentNo: 112,
+        workOrderNo: 20451007,
+        noteId: 5001,
+        version: 3,
+      });
+    });
+
+    it.each([
+      ['voided', { ...NEWER, deleted: 'yes' }],
+      ['gone', null],
+    ])('when the note was %s says it cannot be changed, and keeps the text in its draft', async (_case, newer) => {
+      await open({ note: view() });
+      await type('Bytt bromsklossar fram.');
+      notes.saveNoteChange.mockResolvedValueOnce(conflict(newer));
+      await tap('save');
+      expect(text('error')).toBe(
+        'Noteringen har makulerats i Tamzo och kan inte ändras. Texten finns kvar i utkastet.',
+      );
+      expect(byTestId('save-conflict')).toBeNull();
+      expect(textArea().value).toBe('Bytt bromsklossar fram.');
+      page().ionViewWillLeave();
+      await settle();
+      expect(Object.keys(stored())).toEqual(['fitter:AB12:note-edit:20451007:5001']);
     });
   });
 
@@ -595,7 +917,7 @@ describe('AddEditNotePage', () => {
   });
 
   describe('drafts', () => {
-    const NEW_JOB_1 = 'note-new:20451007:2:1';
+    const NEW_JOB_1 = 'fitter:AB12:note-new:20451007:2:1';
 
     it('keeps what is typed within half a second, and the next opening brings it back with its job and times', async () => {
       await open();
@@ -609,6 +931,7 @@ describe('AddEditNotePage', () => {
           stopTime: '',
           category: 2,
           job: 1,
+          inDoubt: null,
         }),
       );
 
@@ -626,14 +949,14 @@ describe('AddEditNotePage', () => {
       await open();
       await choose('job', 1);
       await type('Olja läcker.');
-      notes.postNote.mockResolvedValueOnce({ errorCode: '500', message: 'Fel', response: null });
+      notes.saveNewNote.mockResolvedValueOnce(refused('500', 'Fel'));
       await tap('save');
       expect(Object.keys(stored())).toEqual([NEW_JOB_1]);
 
       await open();
       expect(textArea().value).toBe('Olja läcker.');
       await tap('save');
-      expect(notes.postNote.mock.calls[0][0].note_text).toBe('Olja läcker.');
+      expect(notes.saveNewNote.mock.calls[0][0].note_text).toBe('Olja läcker.');
       expect(stored()).toEqual({});
       expect(byTestId('draft-restored')).toBeNull();
 
@@ -665,13 +988,14 @@ describe('AddEditNotePage', () => {
       await type('Olja läcker vid filtret.');
       page().ionViewWillLeave();
       await settle();
-      expect(Object.keys(stored())).toEqual(['note-new:20451007:3:2']);
-      expect(stored()['note-new:20451007:3:2'].value).toEqual({
+      expect(Object.keys(stored())).toEqual(['fitter:AB12:note-new:20451007:3:2']);
+      expect(stored()['fitter:AB12:note-new:20451007:3:2'].value).toEqual({
         text: 'Olja läcker vid filtret.',
         startTime: '',
         stopTime: '',
         category: 3,
         job: 2,
+        inDoubt: null,
       });
     });
 
@@ -688,7 +1012,7 @@ describe('AddEditNotePage', () => {
       await settle();
       expect(Object.entries(stored()).map(([key, draft]) => [key, (draft.value as { text: string }).text])).toEqual([
         [NEW_JOB_1, 'Första utkastet.'],
-        ['note-new:20451007:2:2', 'Andra utkastet.'],
+        ['fitter:AB12:note-new:20451007:2:2', 'Andra utkastet.'],
       ]);
     });
 
@@ -698,7 +1022,7 @@ describe('AddEditNotePage', () => {
       await tap('category-4');
       page().ionViewWillLeave();
       await settle();
-      expect(Object.keys(stored())).toEqual(['note-edit:20451007:5001']);
+      expect(Object.keys(stored())).toEqual(['fitter:AB12:note-edit:20451007:5001']);
 
       await open({ note: view() });
       expect(textArea().value).toBe('Ändrad text.');
@@ -722,6 +1046,39 @@ describe('AddEditNotePage', () => {
       page().ionViewWillLeave();
       await settle();
       expect(stored()).toEqual({});
+    });
+    it('belong to the fitter who typed them: a draft of AB12 is not offered to LK07, and comes back for AB12', async () => {
+      await open();
+      await choose('job', 1);
+      await type('Olja läcker.');
+      page().ionViewWillLeave();
+      await open({ note: view() });
+      await type('Ändrad text.');
+      page().ionViewWillLeave();
+      await settle();
+
+      await open({ fitter: LK07 });
+      expect(textArea().value).toBe('');
+      expect(byTestId('draft-restored')).toBeNull();
+      await choose('job', 1);
+      expect(textArea().value).toBe('');
+      page().ionViewWillLeave();
+      await open({ fitter: LK07, note: view() });
+      expect(textArea().value).toBe('Bytt bromsklossar.\nProvkört.');
+      expect(byTestId('draft-restored')).toBeNull();
+      await type('Lars ändring.');
+      page().ionViewWillLeave();
+      await settle();
+      expect(Object.keys(stored()).sort()).toEqual([
+        'fitter:AB12:note-edit:20451007:5001',
+        'fitter:AB12:note-new:20451007:2:1',
+        'fitter:LK07:note-edit:20451007:5001',
+      ]);
+
+      await open();
+      expect(textArea().value).toBe('Olja läcker.');
+      await open({ note: view() });
+      expect(textArea().value).toBe('Ändrad text.');
     });
   });
 });

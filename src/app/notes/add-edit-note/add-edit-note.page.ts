@@ -21,6 +21,7 @@ import { Subscription, skip } from 'rxjs';
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvDateSelectComponent } from '../../components/qv-date-select/qv-date-select.component';
 import { QvDraftNoticeComponent } from '../../components/qv-draft-notice/qv-draft-notice.component';
+import { QvSaveConflictComponent } from '../../components/qv-save-conflict/qv-save-conflict.component';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import type { PresetText } from '../../core/department-settings';
@@ -38,7 +39,15 @@ import { StorageService } from '../../core/storage.service';
 import type { FitterLogin } from '../../core/store-records';
 import type { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
 import { CHECKLIST_HEADER } from '../note-text';
-import { NoteCategory, NoteJobOption, NoteView, PRESET_TEXT_CATEGORIES } from '../note.model';
+import { NoteInDoubt } from '../note-saves';
+import {
+  NoteCategory,
+  NoteJobOption,
+  NoteRecord,
+  NoteView,
+  PRESET_TEXT_CATEGORIES,
+  mapNoteToView,
+} from '../note.model';
 import { NoteService } from '../note.service';
 import { NoteDraft, draftCategory, holdsNothingTyped, isNoteDraft, sameWriting } from './note-draft';
 import {
@@ -110,6 +119,7 @@ function noteParameter(text: string | null): NoteView | null {
     QvDateSelectComponent,
     QvButtonComponent,
     QvDraftNoticeComponent,
+    QvSaveConflictComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-edit-note.page.html',
@@ -155,7 +165,12 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
   readonly loadingDelete = signal(false);
   /** A draft was brought back into the form: the line "Utkast återställt" shows. */
   readonly draftRestored = signal(false);
+  /** The newer version of the note the DMS holds than the one the change started from, until the fitter chooses. */
+  readonly conflict = signal<NoteRecord | null>(null);
+  /** From "Spara" until the answer is settled nothing of the form can change: what is sent is what is shown. */
+  readonly locked = computed(() => this.loading() || this.conflict() !== null);
   readonly selectInterface = signal<SelectInterface>('alert');
+  protected readonly changedInTamzo = NoteMessage.changedInTamzo;
   protected readonly jobSelectOptions = { header: 'Jobb' };
   protected readonly presetSelectOptions = { header: 'Standardtext' };
   protected readonly segments = [
@@ -165,6 +180,12 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
   ];
 
   private activeFitter: FitterLogin | null = null;
+  /** The fitter's login as read at the entry; a draft is looked for once it is known. */
+  private fitterRead: Promise<FitterLogin | null> = Promise.resolve(null);
+  /** A save of the form whose outcome is not known: the next "Spara" reads it back first. */
+  private inDoubt: NoteInDoubt | null = null;
+  /** The version of the note the next change replaces, once the fitter chose to keep theirs over a newer one. */
+  private baseVersion: number | null = null;
   private allStandardTexts: PresetText[] | null = null;
   private routeJob: number | null = null;
   /** Where the draft of what is in the form lives; null while nothing can be kept (a read-only note). */
@@ -216,10 +237,13 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
     this.draftRestored.set(false);
     this.draftKey = null;
     this.draftKept = false;
-    void this.storage
+    this.inDoubt = null;
+    this.baseVersion = null;
+    this.conflict.set(null);
+    this.fitterRead = this.storage
       .getFitterLogin()
       .then((fitter) => (this.activeFitter = fitter))
-      .catch(() => undefined);
+      .catch(() => null);
     this.workOrderNumber.set(this.navigation.workOrderNumber);
     this.navigation.visibleButtons = [
       MenuAction.Workorder,
@@ -259,7 +283,7 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
 
   /** A segment tapped by the fitter: a new note's draft goes with the category. */
   protected categoryTapped(value: string): void {
-    if (this.disableAll()) {
+    if (this.disableAll() || this.locked()) {
       return;
     }
     this.categoryClick(value);
@@ -279,7 +303,7 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
 
   protected jobChosen(value: unknown): void {
     const id = typeof value === 'number' ? value : jobParameter(typeof value === 'string' ? value : null);
-    if (id === this.chosenJobId()) {
+    if (id === this.chosenJobId() || this.locked()) {
       return;
     }
     this.chosenJobId.set(id);
@@ -287,17 +311,32 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
   }
 
   protected startTimeChanged(value: string | null): void {
+    if (this.locked()) {
+      this.showTimes();
+      return;
+    }
     this.startTime.set(value);
     this.keepDraft();
   }
 
   protected stopTimeChanged(value: string | null): void {
+    if (this.locked()) {
+      this.showTimes();
+      return;
+    }
     this.stopTime.set(value);
     this.keepDraft();
   }
 
   protected onInput(event: Event): void {
-    this.noteText.set((event.target as HTMLTextAreaElement).value);
+    const field = event.target as HTMLTextAreaElement;
+    if (this.locked()) {
+      // Read-only while a save runs, yet a keyboard may still deliver a word it was composing: taken, it would
+      // not be in the note sent, and would go with the form that a saved note clears.
+      field.value = this.noteText() ?? '';
+      return;
+    }
+    this.noteText.set(field.value);
     this.textChanged();
     this.keepDraft();
   }
@@ -314,7 +353,8 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
   }
 
   async presetTextSelected(value: unknown): Promise<void> {
-    if (typeof value !== 'string' || value === '') {
+    if (typeof value !== 'string' || value === '' || this.locked()) {
+      this.clearPresetChooser();
       return;
     }
     const text = this.noteText();
@@ -326,7 +366,7 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
       }
     }
     const preset = this.standardTexts().find((candidate) => String(candidate.preset_texts_header) === value);
-    if (preset) {
+    if (preset && !this.locked()) {
       this.noteText.set(String(preset.preset_texts_text ?? ''));
       this.textChanged();
       this.keepDraft();
@@ -335,11 +375,12 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
   }
 
   async saveClicked(): Promise<void> {
-    if (this.loading() || !this.enabledButtons()) {
+    if (this.locked() || !this.enabledButtons()) {
       return;
     }
     this.loading.set(true);
     // What was typed is in the store before anything is sent, whatever becomes of the send.
+    this.keepDraft();
     void this.drafts.flush();
     if (!this.validate()) {
       this.loading.set(false);
@@ -364,18 +405,19 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
     try {
       const workOrder = this.requireWorkOrder();
       const fitter = await this.fitter();
-      const result = await this.notes.deleteNote({
+      const outcome = await this.notes.voidNote({
         note_id: note.noteId,
         workorder_no: workOrder.workorder_no,
         fitter_id: fitter.fitter_id,
         department_no: workOrder.department_no,
       });
       this.loadingDelete.set(false);
-      if (result.errorCode === '200') {
+      if (outcome.verdict === 'saved') {
+        await this.removeDraft();
         void this.navigation.notes();
         void this.toast('Notering borttagen', 5000);
       } else {
-        this.errorMessage.set(NoteMessage.notVoided);
+        this.errorMessage.set(outcome.verdict === 'unknown' ? NoteMessage.voidUnknown : NoteMessage.notVoided);
       }
     } catch (error) {
       this.loadingDelete.set(false);
@@ -384,9 +426,36 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
     }
   }
 
+  /** The fitter's change goes over the newer version: that version is what the change now replaces. */
+  protected keepMine(): void {
+    const newer = this.conflict();
+    if (!newer || this.loading()) {
+      return;
+    }
+    this.baseVersion = Number(newer.note_id_version);
+    this.conflict.set(null);
+    void this.saveClicked();
+  }
+
+  /** The newer version goes into the form as the note being changed; what the fitter typed is dropped. */
+  protected async takeTheirs(): Promise<void> {
+    const newer = this.conflict();
+    if (!newer || this.loading()) {
+      return;
+    }
+    const view = mapNoteToView(newer, false);
+    this.conflict.set(null);
+    this.baseVersion = null;
+    this.inDoubt = null;
+    this.noteToEdit.set(view);
+    this.fillFromNote(view);
+    this.errorMessage.set('');
+    await this.removeDraft();
+  }
+
   /** "Släng utkast": the draft goes, and the form is as the editor opened without it. */
   async discardDraft(): Promise<void> {
-    if (this.loading()) {
+    if (this.locked()) {
       return;
     }
     const key = this.draftKey;
@@ -424,7 +493,7 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
       const note = this.noteToEdit() as NoteView;
       const workOrder = this.requireWorkOrder();
       const fitter = await this.fitter();
-      const result = await this.notes.putNote(
+      const outcome = await this.notes.saveNoteChange(
         {
           note_type: note.noteTypeId,
           changed_by: fitter.fitter_id,
@@ -434,19 +503,35 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
           time_start: parseTime(this.startTime()) ?? '',
           time_stop: parseTime(this.stopTime()) ?? '',
         },
-        workOrder.department_no,
-        workOrder.workorder_no,
-        note.noteId,
-        note.version,
+        {
+          departmentNo: workOrder.department_no,
+          workOrderNo: workOrder.workorder_no,
+          noteId: note.noteId,
+          version: this.baseVersion ?? note.version,
+        },
+        this.inDoubt,
       );
-      if (result.errorCode === '200') {
-        await this.removeDraft();
-        this.loading.set(false);
-        void this.navigation.notes();
-        void this.toast('Notering uppdaterad', 5000);
-      } else {
-        this.loading.set(false);
-        this.errorMessage.set(NoteMessage.changeRefused);
+      this.inDoubt = outcome.inDoubt;
+      switch (outcome.verdict) {
+        case 'saved':
+          await this.removeDraft();
+          this.loading.set(false);
+          void this.navigation.notes();
+          void this.toast('Notering uppdaterad', 5000);
+          return;
+        case 'conflict':
+          this.keepDraft();
+          this.loading.set(false);
+          if (outcome.note && outcome.note.deleted !== 'yes') {
+            this.conflict.set(outcome.note);
+          } else {
+            this.errorMessage.set(NoteMessage.voidedInTamzo);
+          }
+          return;
+        default:
+          this.keepDraft();
+          this.loading.set(false);
+          this.errorMessage.set(outcome.verdict === 'unknown' ? NoteMessage.unknown : NoteMessage.changeRefused);
       }
     } catch (error) {
       this.loading.set(false);
@@ -459,27 +544,40 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
     try {
       const workOrder = this.requireWorkOrder();
       const fitter = await this.fitter();
-      const result = await this.notes.postNote({
-        note_type: 1,
-        workorder_no: String(workOrder.workorder_no),
-        note_text: text,
-        fitter_id: fitter.fitter_id,
-        category_type: this.getTamzoCategory(),
-        job_no: String((this.selectedJob() as NoteJobOption).id),
-        department_no: String(fitter.selectedDepartment),
-        time_start: parseTime(this.startTime()) ?? '00:00',
-        time_stop: parseTime(this.stopTime()) ?? '00:00',
-      });
-      if (result.errorCode === '200') {
+      const outcome = await this.notes.saveNewNote(
+        {
+          note_type: 1,
+          workorder_no: String(workOrder.workorder_no),
+          note_text: text,
+          fitter_id: fitter.fitter_id,
+          category_type: this.getTamzoCategory(),
+          job_no: String((this.selectedJob() as NoteJobOption).id),
+          department_no: String(fitter.selectedDepartment),
+          time_start: parseTime(this.startTime()) ?? '00:00',
+          time_stop: parseTime(this.stopTime()) ?? '00:00',
+        },
+        workOrder.department_no,
+        this.inDoubt,
+      );
+      this.inDoubt = outcome.inDoubt;
+      if (outcome.verdict === 'saved') {
         await this.removeDraft();
         this.loading.set(false);
         // The screen stays, ready for the next note: category, job and the preset list stay too.
         this.refreshUI();
         void this.toast('Notering sparad', 3000);
+        return;
+      }
+      this.keepDraft();
+      this.loading.set(false);
+      if (outcome.verdict === 'unknown') {
+        this.errorMessage.set(NoteMessage.unknown);
       } else {
-        this.loading.set(false);
         this.errorMessage.set(NoteMessage.notSaved);
-        this.logger.log(LogEvent.PostNote, { errorCode: result.errorCode, errorMessage: 'Failed note' });
+        this.logger.log(LogEvent.PostNote, {
+          errorCode: outcome.result?.errorCode ?? null,
+          errorMessage: 'Failed note',
+        });
       }
     } catch (error) {
       this.loading.set(false);
@@ -613,6 +711,7 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
       stopTime: this.stopTime() ?? '',
       category: this.category(),
       job: this.chosenJobId(),
+      inDoubt: this.inDoubt,
     };
   }
 
@@ -646,10 +745,15 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.draftLookedUp = entry;
+    // A draft belongs to the fitter who typed it: none is looked for, nor kept, before the fitter is known.
+    const fitter = await this.fitterRead;
+    if (!fitter || entry !== this.entry) {
+      return;
+    }
     const note = this.noteToEdit();
     const key = note
-      ? noteEditDraftKey(workOrderNumber, note.noteId)
-      : newNoteDraftKey(workOrderNumber, this.category(), this.chosenJobId());
+      ? noteEditDraftKey(fitter.fitter_id, workOrderNumber, note.noteId)
+      : newNoteDraftKey(fitter.fitter_id, workOrderNumber, this.category(), this.chosenJobId());
     this.draftKey = key;
     let found: { key: string; value: NoteDraft } | null = null;
     try {
@@ -659,7 +763,7 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
       } else if (!note) {
         // A new note's draft may have been typed for a job this opening does not name: the latest one, unless
         // the editor was opened for a job and the draft is for another.
-        const candidates = await this.drafts.list(newNoteDraftPrefix(workOrderNumber), isNoteDraft);
+        const candidates = await this.drafts.list(newNoteDraftPrefix(fitter.fitter_id, workOrderNumber), isNoteDraft);
         found = candidates.find((candidate) => this.routeJob === null || candidate.value.job === this.routeJob) ?? null;
       }
     } catch {
@@ -686,6 +790,10 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
     this.startTime.set(draft.startTime);
     this.stopTime.set(draft.stopTime);
     this.showTimes();
+    this.inDoubt = draft.inDoubt ?? null;
+    if (this.inDoubt) {
+      this.errorMessage.set(NoteMessage.unknown);
+    }
     this.draftKept = true;
     this.draftRestored.set(true);
   }
@@ -698,14 +806,15 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
   private async followDraftKey(): Promise<void> {
     const from = this.draftKey;
     const workOrderNumber = this.workOrderNumber();
-    if (!from || !this.draftsAllowed() || workOrderNumber === null) {
+    const fitterId = this.activeFitter?.fitter_id;
+    if (!from || !this.draftsAllowed() || workOrderNumber === null || typeof fitterId !== 'string') {
       return;
     }
     if (this.noteToEdit()) {
       this.keepDraft();
       return;
     }
-    const target = newNoteDraftKey(workOrderNumber, this.category(), this.chosenJobId());
+    const target = newNoteDraftKey(fitterId, workOrderNumber, this.category(), this.chosenJobId());
     if (target === from) {
       return;
     }

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../core/drafts/draft.service';
+import { NoteInDoubt, isNoteInDoubt } from '../note-saves';
 import { NoteCategory, NoteView } from '../note.model';
 import { EDITOR_CATEGORIES, parseTime } from './note-form';
 
@@ -9,6 +10,8 @@ export type NoteDraft = {
   stopTime: string;
   category: NoteCategory;
   job: number | null;
+  /** A save of the form whose outcome is not known yet: the next "Spara" reads it back first. */
+  inDoubt?: NoteInDoubt | null;
 };
 
 export function isNoteDraft(value: JsonValue): value is NoteDraft {
@@ -20,7 +23,8 @@ export function isNoteDraft(value: JsonValue): value is NoteDraft {
     typeof value['startTime'] === 'string' &&
     typeof value['stopTime'] === 'string' &&
     typeof value['category'] === 'number' &&
-    (value['job'] === null || typeof value['job'] === 'number')
+    (value['job'] === null || typeof value['job'] === 'number') &&
+    (value['inDoubt'] === undefined || value['inDoubt'] === null || isNoteInDoubt(value['inDoubt']))
   );
 }
 
@@ -31,9 +35,13 @@ function sameTime(a: string, b: string): boolean {
 
 /**
  * Whether the form holds nothing of the fitter's own: a new note without text or times, or a change that is
- * still the note as it was opened. Such a form needs no draft.
+ * still the note as it was opened, and no save of it in doubt. Such a form needs no draft.
  */
 export function holdsNothingTyped(draft: NoteDraft, noteToEdit: NoteView | null): boolean {
+  if (draft.inDoubt) {
+    // The form's save may have reached the DMS: what it sent is read back before anything else is sent.
+    return false;
+  }
   if (!noteToEdit) {
     return draft.text === '' && draft.startTime === '' && draft.stopTime === '';
   }

@@ -19,6 +19,12 @@ export const NoteMessage = {
   changeRefused: 'Det gick inte att spara noteringen i Tamzo.',
   notSaved: 'Det gick inte att spara noteringen i Tamzo. Kontrollera dina nätverksinställningar och försök igen',
   notVoided: 'Det gick inte att makulera noteringen.',
+  unknown:
+    'Tamzo svarade inte, så det är oklart om noteringen sparades. Texten finns kvar. Tryck Spara igen så ' +
+    'kontrolleras det först.',
+  voidUnknown: 'Tamzo svarade inte, så det är oklart om noteringen makulerades. Försök igen.',
+  changedInTamzo: 'Noteringen har ändrats i Tamzo sedan du öppnade den.',
+  voidedInTamzo: 'Noteringen har makulerats i Tamzo och kan inte ändras. Texten finns kvar i utkastet.',
 } as const;
 
 /** The categories a fitter writes, as the segments offer them. */

@@ -30,12 +30,20 @@ describe('ChecklistDialogs', () => {
     ['null when closed', ModalResult.cancel, undefined, null],
     ['null for anything but a text', ModalResult.ok, 17, null],
   ])('checklistAddNote delivers %s', async (_case, type, data, expected) => {
-    const result = TestBed.inject(ChecklistDialogs).checklistAddNote('Tires', 'Gammal', 'checklist-remark:1:Tires');
+    const result = TestBed.inject(ChecklistDialogs).checklistAddNote(
+      'Tires',
+      'Gammal',
+      'fitter:AB12:checklist-remark:20451007:Tires',
+    );
     await vi.waitFor(() => expect(overlays.created).toHaveLength(1));
     const options = overlays.created[0].options as ModalOptions;
     const { events, ...inputs } = options.componentProps ?? {};
     expect(options.component).toBe(ChecklistAddNotePage);
-    expect(inputs).toEqual({ titleText: 'Tires', checklistAddNote: 'Gammal', draftKey: 'checklist-remark:1:Tires' });
+    expect(inputs).toEqual({
+      titleText: 'Tires',
+      checklistAddNote: 'Gammal',
+      draftKey: 'fitter:AB12:checklist-remark:20451007:Tires',
+    });
     expect([options.backdropDismiss, options.enterAnimation]).toEqual([false, veltoEnterAnimation]);
     (events as DialogEvent[]).find((event) => event.type === type)?.handler(data);
     expect(await result).toBe(expected);

@@ -9,7 +9,6 @@ import type { Mock } from 'vitest';
 
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
-import { ApiResult } from '../../core/api-result';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { DRAFTS_STORE_KEY, DraftService } from '../../core/drafts/draft.service';
 import { LogEvent } from '../../core/log-event';
@@ -18,8 +17,9 @@ import { NavigationService } from '../../core/navigation.service';
 import { DeviceKind } from '../../core/platform/app-platform';
 import { StoreKey } from '../../core/store-records';
 import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
-import { NotePostResult, NoteRecord } from '../note.model';
-import { NoteService } from '../note.service';
+import { NoteChangeInDoubt } from '../note-saves';
+import { NoteRecord } from '../note.model';
+import { NoteSave, NoteService } from '../note.service';
 import { ChecklistDialogs } from './checklist-dialogs.service';
 import { ChecklistPage } from './checklist.page';
 
@@ -63,6 +63,23 @@ const SENT_LINES = [
   'Anteckn: Stenskott i förarens synfält',
 ];
 
+/** The lines of a checklist with nothing filled in. */
+const EMPTY_LINES = [
+  '---- FORDONSKONTROLL ----',
+  'Däck kontrollerade: NEJ',
+  'Anteckn: ',
+  'Bromsbelägg kontrollerade: NEJ',
+  'Anteckn: ',
+  'Kylarvätska kontrollerad: NEJ',
+  'Motorolja kontrollerad: NEJ',
+  'Spolarvätska kontrollerad: NEJ',
+  'AdBlue kontrollerad: NEJ',
+  'Anteckn: ',
+  'Däcktryck kontrollerat: NEJ',
+  'Vindruta kontrollerad: NEJ',
+  'Anteckn: ',
+];
+
 function note(overrides: Partial<NoteRecord> = {}): NoteRecord {
   return {
     note_id: 5006,
@@ -90,6 +107,47 @@ const OTHER_NOTE = note({
   created_date: '2026-12-24T10:00:00',
   note_text: 'Bromsbelägg fram 3 mm.',
 });
+
+/** The DMS's own answers to a new checklist note and to a change of one. */
+const NOTE_WRITTEN: NoteSave = {
+  verdict: 'saved',
+  result: {
+    errorCode: '200',
+    message: 'Ok',
+    payload: { note_id: 7001, note_id_version: 0, created_date: '2026-12-24T10:05:00' },
+  },
+  note: null,
+  inDoubt: null,
+};
+const NOTE_CHANGED: NoteSave = {
+  verdict: 'saved',
+  result: {
+    errorCode: '200',
+    message: 'Ok',
+    payload: { note_id: 5006, note_id_version: 2, created_date: '2026-12-24T10:05:00' },
+  },
+  note: null,
+  inDoubt: null,
+};
+
+/** The checklist note read back on entry, as the base of the form's changes. */
+const TARGET = { departmentNo: 112, workOrderNo: 20451007, noteId: 5006, version: 1 };
+const DRAFT_KEY = 'fitter:AB12:checklist:20451007';
+
+/** A change of the checklist note whose answer was lost and whose read-back failed. */
+const CHANGE_IN_DOUBT: NoteChangeInDoubt = {
+  kind: 'change',
+  at: new Date(2026, 11, 24, 10, 5).getTime(),
+  timedOut: false,
+  body: {
+    note_type: 1,
+    changed_by: 'AB12',
+    note_text: SENT_LINES.join(BELL),
+    category_type: 4,
+    job_no: 2,
+  },
+  target: TARGET,
+};
 
 class FakeNavigation {
   readonly active = new BehaviorSubject<WorkOrder | null>(null);
@@ -141,8 +199,8 @@ describe('ChecklistPage', () => {
     getNotesForWorkOrder: Mock;
     refreshNotesForWorkOrder: Mock;
     getNotesForRegNumber: Mock<(registrationNumber: string) => Promise<unknown>>;
-    postNote: Mock<(body: unknown) => Promise<NotePostResult>>;
-    putNote: Mock<(...args: unknown[]) => Promise<ApiResult>>;
+    saveNewNote: Mock<NoteService['saveNewNote']>;
+    saveNoteChange: Mock<NoteService['saveNoteChange']>;
   };
   let checklistAddNote: Mock<(...args: unknown[]) => Promise<string | null>>;
   let showYesNo: Mock<(title: string, message?: string) => Promise<boolean>>;
@@ -180,8 +238,8 @@ describe('ChecklistPage', () => {
       refreshNotesForWorkOrder: vi.fn(() => answer(false)),
       // The vehicle's workshop history: its checklist on this work order only, unless a test says otherwise.
       getNotesForRegNumber: vi.fn(async () => ({ errorCode: '200', message: 'Ok', notes: [note()] })),
-      postNote: vi.fn(async () => ({ errorCode: '200', message: 'Ok', response: { note_id: 7001 } })),
-      putNote: vi.fn(async () => ({ errorCode: '200', message: 'Ok', payload: null })),
+      saveNewNote: vi.fn<NoteService['saveNewNote']>(async () => NOTE_WRITTEN),
+      saveNoteChange: vi.fn<NoteService['saveNoteChange']>(async () => NOTE_CHANGED),
     };
     checklistAddNote = vi.fn(async () => null);
     showYesNo = vi.fn(async () => true);
@@ -480,9 +538,13 @@ describe('ChecklistPage', () => {
       expect(toggleWord(opened.element, 'windScreenCracked')).toBe('Ja');
       expect(chooser(opened.element).value).toBe(12);
       await TestBed.inject(DraftService).flush();
-      expect(storedDrafts()['checklist:20451007']?.value).toEqual({
+      expect(storedDrafts()[DRAFT_KEY]?.value).toEqual({
+        // Only the crack is the fitter's: the chip the DMS holds on the same line stays.
         lines: [...SENT_LINES.slice(0, 11), 'Vindruta kontrollerad: JA Stenskott: JA Spricka: JA', SENT_LINES[12]],
         jobNumber: 12,
+        base: { noteId: 5006, version: 1 },
+        partial: null,
+        inDoubt: null,
       });
     });
 
@@ -694,7 +756,7 @@ describe('ChecklistPage', () => {
       testId(opened.element, `remark-${group}`)?.click();
       await settled(opened.fixture);
       const current = group === 'Tires' ? 'Vinterdäck, byts nästa säsong' : '';
-      expect(checklistAddNote).toHaveBeenCalledWith(group, current, `checklist-remark:20451007:${group}`);
+      expect(checklistAddNote).toHaveBeenCalledWith(group, current, `fitter:AB12:checklist-remark:20451007:${group}`);
       expect(text(opened.element, `remark-text-${group}`)).toBe(shown);
       expect(remarkIcon(opened.element, group)).toBe(icon);
     });
@@ -707,8 +769,8 @@ describe('ChecklistPage', () => {
       expect(toastsShown()).toEqual([
         { message: 'Måste välja ett jobb', color: 'warning', duration: 5000, position: 'bottom' },
       ]);
-      expect(notes.putNote).not.toHaveBeenCalled();
-      expect(notes.postNote).not.toHaveBeenCalled();
+      expect(notes.saveNoteChange).not.toHaveBeenCalled();
+      expect(notes.saveNewNote).not.toHaveBeenCalled();
     });
 
     it('changes the checklist note read back, says so, and reads the list again', async () => {
@@ -718,16 +780,14 @@ describe('ChecklistPage', () => {
       await send(opened);
       const lines = [...SENT_LINES];
       lines[1] = 'Däck kontrollerade: JA, VF: 5 mm HF: 5 mm VB: 4.5 mm HB: 7 mm';
-      expect(notes.putNote.mock.calls).toEqual([
+      expect(notes.saveNoteChange.mock.calls).toEqual([
         [
           { note_type: 1, changed_by: 'AB12', note_text: lines.join(BELL), category_type: 4, job_no: 12 },
-          112,
-          20451007,
-          5006,
-          1,
+          { departmentNo: 112, workOrderNo: 20451007, noteId: 5006, version: 1 },
+          null,
         ],
       ]);
-      expect(notes.postNote).not.toHaveBeenCalled();
+      expect(notes.saveNewNote).not.toHaveBeenCalled();
       expect(toastsShown()).toEqual([
         { message: 'Fordonskontroll uppdaterad i Tamzo', color: 'primary', duration: 5000, position: 'bottom' },
       ]);
@@ -741,65 +801,255 @@ describe('ChecklistPage', () => {
       const opened = await open({ answer: { fresh: list } });
       await chooseJob(opened, 1);
       await send(opened);
-      expect(notes.postNote.mock.calls).toEqual([
+      expect(notes.saveNewNote.mock.calls).toEqual([
         [
           {
             note_type: 1,
             workorder_no: '20451007',
-            note_text: (list[0] === OTHER_NOTE
-              ? [
-                  '---- FORDONSKONTROLL ----',
-                  'Däck kontrollerade: NEJ',
-                  'Anteckn: ',
-                  'Bromsbelägg kontrollerade: NEJ',
-                  'Anteckn: ',
-                  'Kylarvätska kontrollerad: NEJ',
-                  'Motorolja kontrollerad: NEJ',
-                  'Spolarvätska kontrollerad: NEJ',
-                  'AdBlue kontrollerad: NEJ',
-                  'Anteckn: ',
-                  'Däcktryck kontrollerat: NEJ',
-                  'Vindruta kontrollerad: NEJ',
-                  'Anteckn: ',
-                ]
-              : SENT_LINES
-            ).join(BELL),
+            note_text: (list[0] === OTHER_NOTE ? EMPTY_LINES : SENT_LINES).join(BELL),
             fitter_id: 'AB12',
             category_type: 4,
             job_no: '1',
             department_no: '114',
           },
+          // The work order's department, whose notes a read-back reads; no earlier send in doubt.
+          112,
+          null,
         ],
       ]);
-      expect(notes.putNote).not.toHaveBeenCalled();
+      expect(notes.saveNoteChange).not.toHaveBeenCalled();
       expect(toastsShown().map((toast) => [toast.message, toast.color])).toEqual([
         ['Fordonskontroll skickad till Tamzo', 'primary'],
       ]);
     });
 
-    it.each<[string, () => Promise<ApiResult>]>([
-      ['refused', async () => ({ errorCode: '409', message: 'Versionen är inte den senaste', payload: null })],
-      ['timed out', async () => ({ errorCode: '408', message: 'Timeout', payload: null })],
-      ['not answered', async () => ({ errorCode: '0', message: null, payload: null })],
-      ['impossible to make', () => Promise.reject(new Error('no registration'))],
-    ])('a send %s says so, keeps the form and its draft, and reads the list again', async (_case, put) => {
-      const opened = await open();
-      notes.putNote.mockImplementation(put);
-      await type(opened, 'brakeFront', '2');
+    it.each<[string, () => Promise<NoteSave>, string, unknown]>([
+      [
+        'refused',
+        async () => ({
+          verdict: 'refused',
+          result: { errorCode: '500', message: 'Internt fel', payload: null },
+          note: null,
+          inDoubt: null,
+        }),
+        'Fordonskontrollen kunde inte skickas till Tamzo. Ändringarna finns kvar, försök igen.',
+        { errorCode: '500', errorMessage: 'Internt fel' },
+      ],
+      [
+        'not answered nor read back',
+        async () => ({
+          verdict: 'unknown',
+          result: { errorCode: '0', message: null, payload: null },
+          note: null,
+          inDoubt: CHANGE_IN_DOUBT,
+        }),
+        'Tamzo svarade inte, så det är oklart om fordonskontrollen kom fram. Ändringarna finns kvar. Tryck Skicka ' +
+          'igen så kontrolleras det först.',
+        { errorCode: '0', errorMessage: 'unknown' },
+      ],
+      [
+        'impossible to make',
+        () => Promise.reject(new Error('no registration')),
+        'Fordonskontrollen kunde inte skickas till Tamzo. Ändringarna finns kvar, försök igen.',
+        { errorMessage: 'no registration' },
+      ],
+    ])(
+      'a send %s says so, keeps the form and its draft, and reads the list again',
+      async (_case, save, message, log) => {
+        const opened = await open();
+        notes.saveNoteChange.mockImplementation(save);
+        await type(opened, 'brakeFront', '2');
+        await send(opened);
+        // No word of success.
+        expect(toastsShown()).toEqual([{ message, color: 'danger', duration: 5000, position: 'bottom' }]);
+        expect(box(opened.element, 'brakeFront')?.value).toBe('2');
+        expect(notes.refreshNotesForWorkOrder).toHaveBeenCalledTimes(1);
+        await TestBed.inject(DraftService).flush();
+        expect(Object.keys(storedDrafts())).toEqual([DRAFT_KEY]);
+        expect(logged.filter((entry) => entry.event === 'PutNote').map((entry) => entry.details)).toEqual([log]);
+      },
+    );
+
+    it.each<[string, NotesAnswer['fresh'], string, 'warning' | 'danger']>([
+      [
+        'reads it now',
+        [note(), OTHER_NOTE],
+        'Fordonskontrollen har hämtats från Tamzo med dina ändringar. Kontrollera den och tryck Skicka igen.',
+        'warning',
+      ],
+      [
+        'still cannot read it',
+        'none',
+        'Fordonskontrollen kunde inte hämtas från Tamzo. Dra nedåt för att försöka igen.',
+        'danger',
+      ],
+    ])(
+      'after a failed first read sends nothing but reads the list first, and %s',
+      async (_case, fresh, message, color) => {
+        const opened = await open({ answer: { fresh: 'none' } });
+        await chooseJob(opened, 1);
+        await type(opened, 'tireFrontLeft', '3');
+        notesAnswer = { fresh };
+        await send(opened);
+        expect(notes.refreshNotesForWorkOrder).toHaveBeenCalledTimes(1);
+        // No second checklist of answers the fitter has not seen.
+        expect(notes.saveNewNote).not.toHaveBeenCalled();
+        expect(notes.saveNoteChange).not.toHaveBeenCalled();
+        expect(toastsShown()).toEqual([{ message, color, duration: 5000, position: 'bottom' }]);
+        expect(box(opened.element, 'tireFrontLeft')?.value).toBe('3');
+        expect(chooser(opened.element).value).toBe(1);
+      },
+    );
+
+    it('after a failed first read puts the changes into the checklist read at the next "Skicka", and sends that one after', async () => {
+      const opened = await open({ answer: { fresh: 'none' } });
+      await chooseJob(opened, 1);
+      await type(opened, 'tireFrontLeft', '3');
+      notesAnswer = { fresh: [note(), OTHER_NOTE] };
       await send(opened);
-      expect(toastsShown()).toEqual([
-        {
-          message: 'Fordonskontrollen kunde inte skickas till Tamzo. Ändringarna finns kvar, försök igen.',
-          color: 'danger',
-          duration: 5000,
-          position: 'bottom',
-        },
+      // The depth typed, the other three the DMS holds.
+      expect(boxValues(opened.element, ['tireFrontLeft', 'tireFrontRight', 'tireBackLeft', 'brakeFront'])).toEqual([
+        '3',
+        '5',
+        '4.5',
+        '3',
       ]);
-      expect(box(opened.element, 'brakeFront')?.value).toBe('2');
-      expect(notes.refreshNotesForWorkOrder).toHaveBeenCalledTimes(1);
-      await TestBed.inject(DraftService).flush();
-      expect(Object.keys(storedDrafts())).toEqual(['checklist:20451007']);
-      expect(logged.filter((entry) => entry.event === 'PutNote')).toHaveLength(1);
+      await send(opened);
+      const lines = [...SENT_LINES];
+      lines[1] = 'Däck kontrollerade: JA, VF: 3 mm HF: 5 mm VB: 4.5 mm HB: 4.5 mm';
+      expect(notes.saveNoteChange.mock.calls).toEqual([
+        [{ note_type: 1, changed_by: 'AB12', note_text: lines.join(BELL), category_type: 4, job_no: 1 }, TARGET, null],
+      ]);
+    });
+
+    describe('whose outcome is unknown', () => {
+      const sentLines = [...SENT_LINES];
+      sentLines[3] = 'Bromsbelägg kontrollerade: JA, Fram: 2 mm Bak: 6 mm';
+      const inDoubt: NoteChangeInDoubt = {
+        ...CHANGE_IN_DOUBT,
+        body: { ...CHANGE_IN_DOUBT.body, note_text: sentLines.join(BELL) },
+      };
+      const lost: NoteSave = {
+        verdict: 'unknown',
+        result: { errorCode: '408', message: 'Timeout', payload: null },
+        note: null,
+        inDoubt,
+      };
+
+      it('keeps the draft with the send in doubt, through a restart, and the next "Skicka" passes it in', async () => {
+        const opened = await open();
+        await type(opened, 'brakeFront', '2');
+        notes.saveNoteChange.mockResolvedValueOnce(lost);
+        await send(opened);
+        expect(toastsShown().map((toast) => toast.message)).toEqual([
+          'Tamzo svarade inte, så det är oklart om fordonskontrollen kom fram. Ändringarna finns kvar. Tryck Skicka igen så kontrolleras det först.',
+        ]);
+        await TestBed.inject(DraftService).flush();
+        expect(storedDrafts()[DRAFT_KEY]?.value).toEqual({
+          lines: sentLines,
+          jobNumber: 2,
+          base: { noteId: 5006, version: 1 },
+          partial: null,
+          inDoubt,
+        });
+
+        const again = await restart();
+        expect(box(again.element, 'brakeFront')?.value).toBe('2');
+        await send(again);
+        expect(notes.saveNoteChange.mock.calls).toEqual([
+          [
+            { note_type: 1, changed_by: 'AB12', note_text: sentLines.join(BELL), category_type: 4, job_no: 2 },
+            TARGET,
+            inDoubt,
+          ],
+        ]);
+        expect(toastsShown().map((toast) => toast.message)).toEqual(['Fordonskontroll uppdaterad i Tamzo']);
+        await TestBed.inject(DraftService).flush();
+        expect(storedDrafts()).toEqual({});
+      });
+
+      it('of a new checklist note is done once a later list shows the note: sent, not updated', async () => {
+        const opened = await open({ answer: { fresh: [OTHER_NOTE] } });
+        await chooseJob(opened, 1);
+        await flip(opened, 'windScreenCracked');
+        const lines = [...EMPTY_LINES];
+        lines[11] = 'Vindruta kontrollerad: JA Stenskott: NEJ Spricka: JA';
+        notes.saveNewNote.mockResolvedValueOnce({
+          verdict: 'unknown',
+          result: { errorCode: '0', message: null, payload: null },
+          note: null,
+          inDoubt: {
+            kind: 'new',
+            at: new Date(2026, 11, 24, 10, 5).getTime(),
+            timedOut: false,
+            body: {
+              note_type: 1,
+              workorder_no: '20451007',
+              note_text: lines.join(BELL),
+              fitter_id: 'AB12',
+              category_type: 4,
+              job_no: '1',
+              department_no: '114',
+            },
+            department: 112,
+            knownIds: [5001],
+          },
+        });
+        notesAnswer = {
+          fresh: [
+            OTHER_NOTE,
+            note({
+              note_id: 7001,
+              note_id_version: 0,
+              job_no: 1,
+              created_date: '2026-12-24T10:05:00',
+              note_text: lines.join('\n'),
+            }),
+          ],
+        };
+        await send(opened);
+        expect(toastsShown().map((toast) => toast.message)).toEqual([
+          'Tamzo svarade inte, så det är oklart om fordonskontrollen kom fram. Ändringarna finns kvar. Tryck Skicka igen så kontrolleras det först.',
+          'Fordonskontroll skickad till Tamzo',
+        ]);
+        await TestBed.inject(DraftService).flush();
+        expect(storedDrafts()).toEqual({});
+        // The next send changes the note the list showed, and makes no second one.
+        await flip(opened, 'windScreenChipped');
+        await send(opened);
+        expect(notes.saveNewNote).toHaveBeenCalledOnce();
+        expect(notes.saveNoteChange.mock.calls[0]?.[1]).toEqual({ ...TARGET, noteId: 7001, version: 0 });
+      });
+
+      it('is done once a later list shows it: the draft goes', async () => {
+        const opened = await open();
+        await type(opened, 'brakeFront', '2');
+        notes.saveNoteChange.mockResolvedValueOnce(lost);
+        // The list read after the send holds the change after all.
+        notesAnswer = {
+          fresh: [
+            note({ deleted: 'yes' }),
+            note({ note_id_version: 2, created_date: '2026-12-24T10:05:00', note_text: sentLines.join('\n') }),
+            OTHER_NOTE,
+          ],
+        };
+        await send(opened);
+        expect(toastsShown().map((toast) => [toast.message, toast.color])).toEqual([
+          [
+            'Tamzo svarade inte, så det är oklart om fordonskontrollen kom fram. Ändringarna finns kvar. Tryck Skicka igen så kontrolleras det först.',
+            'danger',
+          ],
+          ['Fordonskontroll uppdaterad i Tamzo', 'primary'],
+        ]);
+        expect(box(opened.element, 'brakeFront')?.value).toBe('2');
+        await TestBed.inject(DraftService).flush();
+        expect(storedDrafts()).toEqual({});
+
+        // The next change is one of the version the list showed.
+        await type(opened, 'brakeBack', '5');
+        await send(opened);
+        expect(notes.saveNoteChange.mock.calls[1]?.slice(1)).toEqual([{ ...TARGET, version: 2 }, null]);
+      });
     });
 
     it('tapped before the list is read, waits for it with the spinner, then changes the note read back', async () => {
@@ -808,18 +1058,16 @@ describe('ChecklistPage', () => {
       testId(opened.element, 'send')?.click();
       await drawn(opened.fixture);
       expect(testId(opened.element, 'send')?.querySelector('ion-spinner')).not.toBeNull();
-      expect(notes.putNote).not.toHaveBeenCalled();
-      expect(notes.postNote).not.toHaveBeenCalled();
+      expect(notes.saveNoteChange).not.toHaveBeenCalled();
+      expect(notes.saveNewNote).not.toHaveBeenCalled();
 
       notesAnswer = { fresh: [] };
       held[0].next([note()]);
       held[0].complete();
       await settled(opened.fixture);
-      expect(notes.postNote).not.toHaveBeenCalled();
-      expect(
-        notes.putNote.mock.calls.map(([body, ...identity]) => [(body as { job_no: number }).job_no, identity]),
-      ).toEqual([[2, [112, 20451007, 5006, 1]]]);
-      expect((notes.putNote.mock.calls[0]?.[0] as { note_text: string }).note_text.split(BELL)).toEqual([
+      expect(notes.saveNewNote).not.toHaveBeenCalled();
+      expect(notes.saveNoteChange.mock.calls.map(([body, target]) => [body.job_no, target])).toEqual([[2, TARGET]]);
+      expect(notes.saveNoteChange.mock.calls[0]?.[0].note_text.split(BELL)).toEqual([
         ...SENT_LINES.slice(0, 11),
         'Vindruta kontrollerad: JA Stenskott: JA Spricka: JA',
         SENT_LINES[12],
@@ -828,30 +1076,132 @@ describe('ChecklistPage', () => {
 
     it('sends once for two taps, and shows the send under way on the button', async () => {
       const opened = await open();
-      let answerPut!: (result: ApiResult) => void;
-      notes.putNote.mockImplementation(() => new Promise((resolve) => (answerPut = resolve)));
+      let answerPut!: (outcome: NoteSave) => void;
+      notes.saveNoteChange.mockImplementation(() => new Promise((resolve) => (answerPut = resolve)));
       testId(opened.element, 'send')?.click();
       await drawn(opened.fixture);
       testId(opened.element, 'send')?.click();
       await drawn(opened.fixture);
-      expect(notes.putNote).toHaveBeenCalledTimes(1);
+      expect(notes.saveNoteChange).toHaveBeenCalledTimes(1);
       expect(testId(opened.element, 'send')?.querySelector('ion-spinner')).not.toBeNull();
 
-      answerPut({ errorCode: '200', message: 'Ok', payload: null });
+      answerPut(NOTE_CHANGED);
       await settled(opened.fixture);
       expect(testId(opened.element, 'send')?.querySelector('ion-spinner')).toBeNull();
-      expect(notes.putNote).toHaveBeenCalledTimes(1);
+      expect(notes.saveNoteChange).toHaveBeenCalledTimes(1);
+    });
+    it('takes no change while the send runs: the form sent is the one saved, and its draft goes', async () => {
+      const opened = await open();
+      await type(opened, 'brakeFront', '2');
+      let answerPut!: (outcome: NoteSave) => void;
+      notes.saveNoteChange.mockImplementation(() => new Promise((resolve) => (answerPut = resolve)));
+      testId(opened.element, 'send')?.click();
+      await drawn(opened.fixture);
+
+      const oil = box(opened.element, 'oil');
+      expect(oil?.disabled).toBe(true);
+      oil?.dispatchEvent(new FocusEvent('focus'));
+      if (oil) {
+        oil.value = '1';
+      }
+      oil?.dispatchEvent(new FocusEvent('blur'));
+      checkbox(opened.element, 'adBlue').dispatchEvent(
+        new CustomEvent('ionChange', { detail: { checked: true, value: 'on' } }),
+      );
+      testId(opened.element, 'toggle-windScreenCracked')
+        ?.querySelector<HTMLElement>('[data-testid="toggle-word"]')
+        ?.click();
+      chooser(opened.element).dispatchEvent(new CustomEvent('ionChange', { detail: { value: 1 } }));
+      testId(opened.element, 'remark-Fluids')?.click();
+      await drawn(opened.fixture);
+      expect(checklistAddNote).not.toHaveBeenCalled();
+      expect(checkbox(opened.element, 'adBlue').checked).toBe(false);
+      expect(toggleWord(opened.element, 'windScreenCracked')).toBe('Nej');
+      expect(chooser(opened.element).value).toBe(2);
+      expect(text(opened.element, 'card-title')).toBe(' Fordonskontroll 8/9 ');
+
+      answerPut(NOTE_CHANGED);
+      await settled(opened.fixture);
+      const sentLines = [...SENT_LINES];
+      sentLines[3] = 'Bromsbelägg kontrollerade: JA, Fram: 2 mm Bak: 6 mm';
+      expect(notes.saveNoteChange.mock.calls.map(([body]) => body.note_text)).toEqual([sentLines.join(BELL)]);
+      expect(toastsShown().map((toast) => toast.message)).toEqual(['Fordonskontroll uppdaterad i Tamzo']);
+      await TestBed.inject(DraftService).flush();
+      expect(storedDrafts()).toEqual({});
     });
   });
 
   describe('the draft', () => {
+    it('keeps a change made while the first list loads at once, through a restart, and puts only it into the list read', async () => {
+      const opened = await open({ answer: { fresh: 'hold' } });
+      await flip(opened, 'windScreenCracked');
+      checklistAddNote.mockResolvedValue('Spricka i nederkant');
+      testId(opened.element, 'remark-Miscellaneous')?.click();
+      await settled(opened.fixture);
+      await TestBed.inject(DraftService).flush();
+      expect(storedDrafts()[DRAFT_KEY]?.value).toEqual({
+        lines: [
+          ...EMPTY_LINES.slice(0, 11),
+          'Vindruta kontrollerad: JA Stenskott: NEJ Spricka: JA',
+          'Anteckn: Spricka i nederkant',
+        ],
+        jobNumber: null,
+        // No list was read: only these lines are the fitter's.
+        partial: { lines: [11, 12], job: false },
+        inDoubt: null,
+      });
+
+      notesAnswer = { fresh: [note(), OTHER_NOTE] };
+      const again = await restart();
+      expect(text(again.element, 'draft-restored')).toContain('Utkast återställt');
+      expect(toggleWord(again.element, 'windScreenCracked')).toBe('Ja');
+      expect(text(again.element, 'remark-text-Miscellaneous')).toBe('Spricka i nederkant');
+      // The rest is the checklist the DMS holds, its job too.
+      expect(toggleWord(again.element, 'windScreenChipped')).toBe('Ja');
+      expect(boxValues(again.element, ['tireFrontLeft', 'brakeBack', 'oil'])).toEqual(['5', '6', '0.5']);
+      expect(chooser(again.element).value).toBe(2);
+      await TestBed.inject(DraftService).flush();
+      expect(storedDrafts()[DRAFT_KEY]?.value).toEqual({
+        lines: [
+          ...SENT_LINES.slice(0, 11),
+          'Vindruta kontrollerad: JA Stenskott: JA Spricka: JA',
+          'Anteckn: Spricka i nederkant',
+        ],
+        jobNumber: 2,
+        base: { noteId: 5006, version: 1 },
+        partial: null,
+        inDoubt: null,
+      });
+    });
+
+    it('belongs to the fitter who made it: another fitter on the phone is shown what the DMS holds', async () => {
+      const opened = await open();
+      await type(opened, 'tireFrontLeft', '3');
+      await TestBed.inject(DraftService).flush();
+      TestBed.resetTestingModule();
+      navigation = new FakeNavigation();
+      const lars = { ...FITTER, fitter_id: 'LK07', fitter_name: 'Lars Karlsson' };
+      const other = await open({
+        keep: true,
+        beforeEntry: () => fakes.plainStore.data.set(StoreKey.FitterLogin, JSON.stringify(lars)),
+      });
+      expect(testId(other.element, 'draft-restored')).toBeNull();
+      expect(box(other.element, 'tireFrontLeft')?.value).toBe('5');
+      await send(other);
+      expect(notes.saveNoteChange.mock.calls[0]?.[0]).toMatchObject({
+        changed_by: 'LK07',
+        note_text: SENT_LINES.join(BELL),
+      });
+      expect(Object.keys(storedDrafts())).toEqual([DRAFT_KEY]);
+    });
+
     it('keeps every change under the work order, and brings the form back after a restart', async () => {
       const opened = await open();
       await chooseJob(opened, 1);
       await type(opened, 'tireFrontLeft', '3,5');
       await flip(opened, 'windScreenCracked');
       await TestBed.inject(DraftService).flush();
-      expect(storedDrafts()['checklist:20451007']?.value).toEqual({
+      expect(storedDrafts()[DRAFT_KEY]?.value).toEqual({
         lines: [
           '---- FORDONSKONTROLL ----',
           'Däck kontrollerade: JA, VF: 3.5 mm HF: 5 mm VB: 4.5 mm HB: 4.5 mm',
@@ -860,6 +1210,10 @@ describe('ChecklistPage', () => {
           'Anteckn: Stenskott i förarens synfält',
         ],
         jobNumber: 1,
+        // Made to version 1 of the checklist note, read back on entry.
+        base: { noteId: 5006, version: 1 },
+        partial: null,
+        inDoubt: null,
       });
       expect(testId(opened.element, 'draft-restored')).toBeNull();
 
@@ -870,7 +1224,7 @@ describe('ChecklistPage', () => {
       expect(chooser(again.element).value).toBe(1);
 
       await send(again);
-      expect(notes.putNote.mock.calls[0]?.[0]).toMatchObject({
+      expect(notes.saveNoteChange.mock.calls[0]?.[0]).toMatchObject({
         job_no: 1,
         note_text: expect.stringContaining('VF: 3.5 mm') as unknown,
       });
@@ -879,49 +1233,16 @@ describe('ChecklistPage', () => {
       expect(storedDrafts()).toEqual({});
     });
 
-    it('is not replaced by a list that arrives after the fitter changed the form', async () => {
-      const opened = await open({ answer: { cached: [note()], fresh: 'hold' } });
-      await tick(opened, 'adBlue', true);
-      held[0].next([note({ note_text: SENT_LINES.slice(0, 2).join('\n'), note_id_version: 2 })]);
-      held[0].complete();
-      await settled(opened.fixture);
-      expect(checkbox(opened.element, 'adBlue').checked).toBe(true);
-      expect(text(opened.element, 'card-title')).toBe(' Fordonskontroll 9/9 ');
-      notesAnswer = { fresh: [] };
-      await send(opened);
-      // The change goes to the version the fresh list named.
-      expect(notes.putNote.mock.calls[0]?.[4]).toBe(2);
-    });
-
-    it('stays when the form was changed while the send ran', async () => {
-      const opened = await open();
-      let answerPut!: (result: ApiResult) => void;
-      notes.putNote.mockImplementation(() => new Promise((resolve) => (answerPut = resolve)));
-      testId(opened.element, 'send')?.click();
-      await drawn(opened.fixture);
-      const oil = box(opened.element, 'oil');
-      oil?.dispatchEvent(new FocusEvent('focus'));
-      if (oil) {
-        oil.value = '1';
-      }
-      oil?.dispatchEvent(new FocusEvent('blur'));
-      await drawn(opened.fixture);
-      answerPut({ errorCode: '200', message: 'Ok', payload: null });
-      await settled(opened.fixture);
-      expect(box(opened.element, 'oil')?.value).toBe('1');
-      await TestBed.inject(DraftService).flush();
-      expect(Object.keys(storedDrafts())).toEqual(['checklist:20451007']);
-    });
-
     it.each([
       [true, '5', {}],
-      [false, '8', { 'checklist:20451007': expect.anything() as unknown }],
+      [false, '8', { [DRAFT_KEY]: expect.anything() as unknown }],
     ])('"Släng utkast" answered %s', async (yes, shownAfter, draftsAfter) => {
       await open();
       const first = TestBed.inject(DraftService);
-      first.save('checklist:20451007', {
+      first.save(DRAFT_KEY, {
         lines: ['---- FORDONSKONTROLL ----', 'Däck kontrollerade: JA, VF: 8 mm HF: 0 mm VB: 0 mm HB: 0 mm'],
         jobNumber: 2,
+        base: { noteId: 5006, version: 1 },
       });
       const again = await restart();
       expect(box(again.element, 'tireFrontLeft')?.value).toBe('8');
@@ -941,13 +1262,119 @@ describe('ChecklistPage', () => {
     ])('reads %s as no draft', async (_case, value) => {
       const { element } = await open({
         beforeEntry: () =>
-          fakes.plainStore.data.set(
-            DRAFTS_STORE_KEY,
-            JSON.stringify({ 'checklist:20451007': { value, savedAt: Date.now() } }),
-          ),
+          fakes.plainStore.data.set(DRAFTS_STORE_KEY, JSON.stringify({ [DRAFT_KEY]: { value, savedAt: Date.now() } })),
       });
       expect(testId(element, 'draft-restored')).toBeNull();
       expect(text(element, 'card-title')).toBe(' Fordonskontroll 8/9 ');
+    });
+  });
+
+  describe('a newer checklist at the DMS', () => {
+    /** Version 2 of the checklist note, saved by another fitter while this one changed version 1. */
+    const NEWER = note({
+      note_id_version: 2,
+      created_date: '2026-12-24T09:30:00',
+      created_by: 'Lars Karlsson',
+      note_text: SENT_LINES.slice(0, 2).join('\n'),
+    });
+    const NEWER_LIST = [note({ deleted: 'yes' }), NEWER, OTHER_NOTE];
+    const ADBLUE_TICKED = [...SENT_LINES.slice(0, 8), 'AdBlue kontrollerad: JA', ...SENT_LINES.slice(9)];
+
+    /** The fitter ticks AdBlue on version 1, read from the store; the fresh list then names version 2. */
+    async function changedUnderneath(): Promise<Opened> {
+      const opened = await open({ answer: { cached: [note()], fresh: 'hold' } });
+      await tick(opened, 'adBlue', true);
+      held[0].next(NEWER_LIST);
+      held[0].complete();
+      await settled(opened.fixture);
+      return opened;
+    }
+
+    it('is not replaced by a list naming a newer checklist: the fitter is asked, and the form is locked meanwhile', async () => {
+      const opened = await changedUnderneath();
+      expect(checkbox(opened.element, 'adBlue').checked).toBe(true);
+      expect(text(opened.element, 'card-title')).toBe(' Fordonskontroll 9/9 ');
+      expect(text(opened.element, 'save-conflict')).toBe('Fordonskontrollen har ändrats i Tamzo sedan du började.');
+      expect([checkbox(opened.element, 'adBlue').disabled, box(opened.element, 'brakeFront')?.disabled]).toEqual([
+        true,
+        true,
+      ]);
+      expect((testId(opened.element, 'send')?.querySelector('ion-button') as { disabled?: boolean }).disabled).toBe(
+        true,
+      );
+      await send(opened);
+      expect(notes.saveNoteChange).not.toHaveBeenCalled();
+      await TestBed.inject(DraftService).flush();
+      expect(storedDrafts()[DRAFT_KEY]?.value).toMatchObject({
+        lines: ADBLUE_TICKED,
+        base: { noteId: 5006, version: 1 },
+      });
+    });
+
+    it('"Behåll min version" sends the form as a change of the newer checklist', async () => {
+      const opened = await changedUnderneath();
+      notesAnswer = { fresh: NEWER_LIST };
+      testId(opened.element, 'keep-mine')?.click();
+      await settled(opened.fixture);
+      expect(notes.saveNoteChange.mock.calls).toEqual([
+        [
+          { note_type: 1, changed_by: 'AB12', note_text: ADBLUE_TICKED.join(BELL), category_type: 4, job_no: 2 },
+          { ...TARGET, version: 2 },
+          null,
+        ],
+      ]);
+      expect(toastsShown().map((toast) => toast.message)).toEqual(['Fordonskontroll uppdaterad i Tamzo']);
+      expect(testId(opened.element, 'save-conflict')).toBeNull();
+      await TestBed.inject(DraftService).flush();
+      expect(storedDrafts()).toEqual({});
+    });
+
+    it('"Ta Tamzos version" shows the newer checklist, drops the changes and sends nothing', async () => {
+      const opened = await changedUnderneath();
+      testId(opened.element, 'take-theirs')?.click();
+      await settled(opened.fixture);
+      expect(testId(opened.element, 'save-conflict')).toBeNull();
+      expect(text(opened.element, 'card-title')).toBe(' Fordonskontroll 1/9 ');
+      expect(checkbox(opened.element, 'adBlue').checked).toBe(false);
+      expect(checkbox(opened.element, 'adBlue').disabled).toBe(false);
+      expect(notes.saveNoteChange).not.toHaveBeenCalled();
+      await TestBed.inject(DraftService).flush();
+      expect(storedDrafts()).toEqual({});
+
+      // The next change is one of the newer version.
+      notesAnswer = { fresh: NEWER_LIST };
+      await type(opened, 'brakeFront', '2');
+      await send(opened);
+      expect(notes.saveNoteChange.mock.calls[0]?.[1]).toEqual({ ...TARGET, version: 2 });
+    });
+
+    it('a send answered with a newer version shows the choice, not a toast', async () => {
+      const opened = await open();
+      await tick(opened, 'adBlue', true);
+      notes.saveNoteChange.mockResolvedValueOnce({
+        verdict: 'conflict',
+        result: { errorCode: '409', message: 'Versionen är inte den senaste', payload: null },
+        note: NEWER,
+        inDoubt: null,
+      });
+      notesAnswer = { fresh: NEWER_LIST };
+      await send(opened);
+      expect(text(opened.element, 'save-conflict')).toBe('Fordonskontrollen har ändrats i Tamzo sedan du började.');
+      expect(toastsShown()).toEqual([]);
+      expect(checkbox(opened.element, 'adBlue').checked).toBe(true);
+      testId(opened.element, 'keep-mine')?.click();
+      await settled(opened.fixture);
+      expect(notes.saveNoteChange.mock.calls.map(([, target]) => target.version)).toEqual([1, 2]);
+    });
+
+    it('made to one version keeps it through a restart: a newer one read then is a conflict too', async () => {
+      const opened = await open();
+      await tick(opened, 'adBlue', true);
+      notesAnswer = { fresh: NEWER_LIST };
+      const again = await restart();
+      expect(text(again.element, 'save-conflict')).toBe('Fordonskontrollen har ändrats i Tamzo sedan du började.');
+      expect(checkbox(again.element, 'adBlue').checked).toBe(true);
+      expect(text(again.element, 'card-title')).toBe(' Fordonskontroll 9/9 ');
     });
   });
 

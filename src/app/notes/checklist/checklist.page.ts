@@ -33,6 +33,7 @@ import {
 } from 'rxjs';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
+import { QvSaveConflictComponent } from '../../components/qv-save-conflict/qv-save-conflict.component';
 import {
   ClearableInputChange,
   QvClearableInputComponent,
@@ -46,16 +47,27 @@ import { DraftService } from '../../core/drafts/draft.service';
 import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
+import { SaveVerdict } from '../../core/saves/save-rule';
 import { NavigationService } from '../../core/navigation.service';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { StorageService } from '../../core/storage.service';
 import { FitterLogin } from '../../core/store-records';
 import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { NoteInDoubt, findNewNote, judgeNoteChange } from '../note-saves';
 import { NoteCategory, NoteRecord } from '../note.model';
 import { NoteService } from '../note.service';
 import { Checklist } from './checklist';
 import { ChecklistDialogs } from './checklist-dialogs.service';
-import { checklistDraft, checklistOfDraft, isChecklistDraft } from './checklist-draft';
+import {
+  ChecklistBase,
+  ChecklistDraft,
+  changedLines,
+  checklistLines,
+  checklistOfDraft,
+  isChecklistDraft,
+  sameBase,
+  withChangedLines,
+} from './checklist-draft';
 import {
   EarlierChecklist,
   HISTORY_FIELDS,
@@ -73,6 +85,11 @@ export const ChecklistMessage = {
   updated: 'Fordonskontroll uppdaterad i Tamzo',
   sent: 'Fordonskontroll skickad till Tamzo',
   notSent: 'Fordonskontrollen kunde inte skickas till Tamzo. Ändringarna finns kvar, försök igen.',
+  unknown:
+    'Tamzo svarade inte, så det är oklart om fordonskontrollen kom fram. Ändringarna finns kvar. Tryck Skicka ' +
+    'igen så kontrolleras det först.',
+  readFirst: 'Fordonskontrollen har hämtats från Tamzo med dina ändringar. Kontrollera den och tryck Skicka igen.',
+  changedInTamzo: 'Fordonskontrollen har ändrats i Tamzo sedan du började.',
   notRead: 'Fordonskontrollen kunde inte hämtas från Tamzo. Dra nedåt för att försöka igen.',
   noWorkOrder: 'Ingen arbetsorder vald',
   historyFailed: 'Förra fordonskontrollen kunde inte hämtas från Tamzo.',
@@ -92,6 +109,11 @@ type ToastColor = 'primary' | 'warning' | 'danger';
 
 const sameNumber = (a: WorkOrderNumber | null, b: WorkOrderNumber | null): boolean =>
   a !== null && b !== null && Number(a) === Number(b);
+
+/** The checklist note as the base of a form's changes. */
+function baseOf(note: NoteRecord | null): ChecklistBase {
+  return note ? { noteId: Number(note.note_id), version: Number(note.note_id_version) } : null;
+}
 
 /**
  * The vehicle checklist of the active work order: the latest checklist note read back into the form, and the
@@ -116,6 +138,7 @@ const sameNumber = (a: WorkOrderNumber | null, b: WorkOrderNumber | null): boole
     QvClearableInputComponent,
     QvToggleComponent,
     QvButtonComponent,
+    QvSaveConflictComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './checklist.page.html',
@@ -151,6 +174,13 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
   protected readonly readFailed = signal(false);
   protected readonly noWorkOrder = signal(false);
   protected readonly sending = signal(false);
+  /**
+   * The DMS holds another checklist note (or version) than the one the fitter's changes started from, until the
+   * fitter chooses: `newer` is that note, or null when the work order has none any more.
+   */
+  protected readonly conflict = signal<{ newer: NoteRecord | null } | null>(null);
+  /** From "Skicka" until the answer is settled, and while a conflict waits, nothing of the form can change. */
+  protected readonly locked = computed(() => this.sending() || this.conflict() !== null);
   /** The form came back from a draft and has not been sent since. */
   protected readonly draftRestored = signal(false);
   protected readonly selectInterface = signal<'alert' | 'action-sheet'>('alert');
@@ -178,19 +208,27 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
   protected readonly isNewMiscellaneousNote = computed(() => !this.form().miscellaneousNoteText);
 
   private activeFitter: FitterLogin | null = null;
+  /** The fitter's login as read at the entry: the draft is the fitter's own, looked for once it is known. */
+  private fitterRead: Promise<FitterLogin | null> = Promise.resolve(null);
   private latestChecklistNote: NoteRecord | null = null;
   /** The last note list read, so that a discarded draft gives way to what the DMS holds without a fetch. */
   private lastNotes: NoteRecord[] | null = null;
   /** The form holds changes the DMS does not have yet; a list read meanwhile does not replace it. */
   private unsent = false;
-  /** Counts the changes, so that a send knows whether the form changed while it ran. */
-  private changes = 0;
   private draftChecked = false;
   /**
-   * Changes made before the first note list was read (the switches and the chooser stay open meanwhile). They
-   * are made again on the form read back, so that neither they nor what the DMS holds are lost.
+   * The checklist note the form's changes are made to (null: the work order had none); undefined until a note
+   * list has been read. A list naming another one while changes are unsent is a conflict, never overwritten.
    */
-  private changesWhileLoading: (() => void)[] = [];
+  private base: ChecklistBase | undefined = undefined;
+  /**
+   * Lines changed before any note list was read (the switches and the chooser stay open meanwhile): the rest of
+   * the form is taken from the list once it is read, so that neither these nor what the DMS holds are lost.
+   */
+  private readonly changedBeforeRead = new Set<number>();
+  private jobChangedBeforeRead = false;
+  /** A send whose outcome is not known: the next "Skicka" reads it back first. */
+  private inDoubt: NoteInDoubt | null = null;
   /** Sends waiting for the first list: told true once it is read, false when the wait is given up. */
   private loadWaiters: ((loaded: boolean) => void)[] = [];
   private pullDown: HTMLIonRefresherElement | null = null;
@@ -218,9 +256,9 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
       void this.navigation.notes();
     });
     this.navigation.currentHelpUrl = 'checklist';
-    void this.storage.getFitterLogin().then(
+    this.fitterRead = this.storage.getFitterLogin().then(
       (fitter) => (this.activeFitter = fitter),
-      () => undefined,
+      () => null,
     );
     // Listens while the screen is shown: a work order made active elsewhere meanwhile is read on the next entry.
     this.listener?.unsubscribe();
@@ -255,7 +293,16 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     if (jobNumber === this.selectedJobNumber()) {
       return;
     }
-    this.changed(() => this.selectedJobNumber.set(jobNumber));
+    if (this.locked()) {
+      // The chooser shows the job of the form again.
+      this.selectedJobNumber.set(this.selectedJobNumber());
+      return;
+    }
+    if (this.base === undefined) {
+      this.jobChangedBeforeRead = true;
+    }
+    this.selectedJobNumber.set(jobNumber);
+    this.keepUnsent();
   }
 
   protected inputChanged(change: ClearableInputChange): void {
@@ -351,12 +398,13 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
   }
 
   /**
-   * Sends the form: a change of the checklist note read back, or a new note when there is none. A second tap
-   * while a send and its read-back run sends nothing. Only an answer "200" counts as sent: the draft then
-   * goes, and the form shows what the DMS holds. A refused send keeps the form and its draft.
+   * Sends the form: a change of the checklist note the changes were made to, or a new note when there is none.
+   * A second tap while a send and its read-back run sends nothing. Only what the DMS's answer or a read of its
+   * notes shows counts as sent: the draft then goes, and the form shows what the DMS holds. A refused send keeps
+   * the form and its draft; one whose outcome is unknown is read back before the next.
    */
   protected async sendClicked(): Promise<void> {
-    if (this.sending()) {
+    if (this.locked()) {
       return;
     }
     this.sending.set(true);
@@ -373,18 +421,25 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
         void this.toast(ChecklistMessage.noJob, 'warning');
         return;
       }
-      const changesAtSend = this.changes;
+      if (this.base === undefined) {
+        // No list could be read: a send now would make a second checklist of what the fitter has not seen.
+        await this.readAgain(workOrderNumber, workOrder);
+        if (this.base === undefined) {
+          void this.toast(ChecklistMessage.notRead, 'danger');
+        } else {
+          void this.toast(ChecklistMessage.readFirst, 'warning');
+        }
+        return;
+      }
       const existing = this.latestChecklistNote;
       const updating = existing !== null && existing.deleted !== 'yes';
-      const sent = await this.send(writeChecklistText(this.form()), job.jobNumber, workOrderNumber, existing);
-      if (sent) {
+      const verdict = await this.send(writeChecklistText(this.form()), job.jobNumber, workOrderNumber, workOrder);
+      if (verdict === 'saved') {
         void this.toast(updating ? ChecklistMessage.updated : ChecklistMessage.sent, 'primary');
-        if (this.changes === changesAtSend) {
-          this.unsent = false;
-          this.draftRestored.set(false);
-          await this.drafts.remove(checklistDraftKey(workOrderNumber));
-        }
-      } else {
+        this.sentAndHeld(workOrderNumber);
+      } else if (verdict === 'unknown') {
+        void this.toast(ChecklistMessage.unknown, 'danger');
+      } else if (verdict === 'refused') {
         void this.toast(ChecklistMessage.notSent, 'danger');
       }
       // The DMS's list names the note (and its version) that the next send changes.
@@ -397,19 +452,51 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
 
   /** Asks, then drops the unsent changes: the form shows the checklist as the DMS holds it. */
   protected async discardDraft(): Promise<void> {
+    if (this.locked()) {
+      return;
+    }
     const discard = await this.dialogs.showYesNo(
       'Släng utkast?',
       'Ändringarna som inte har skickats till Tamzo tas bort.',
     );
     const workOrderNumber = this.workOrderNumber();
-    if (!discard || workOrderNumber === null) {
+    if (!discard || workOrderNumber === null || this.locked()) {
       return;
     }
-    this.unsent = false;
-    this.changes++;
-    this.draftRestored.set(false);
-    void this.drafts.remove(checklistDraftKey(workOrderNumber));
-    this.showReadBack(latestChecklistNote(this.lastNotes));
+    this.dropUnsent(workOrderNumber);
+    const latest = latestChecklistNote(this.lastNotes);
+    if (this.lastNotes) {
+      this.base = baseOf(latest);
+      this.latestChecklistNote = latest;
+    }
+    this.showReadBack(latest);
+  }
+
+  /** The fitter's form goes over the newer checklist: that one is what the send changes. */
+  protected keepMine(): void {
+    const conflict = this.conflict();
+    if (!conflict || this.sending()) {
+      return;
+    }
+    this.latestChecklistNote = conflict.newer;
+    this.base = baseOf(conflict.newer);
+    this.conflict.set(null);
+    this.keepUnsent();
+    void this.sendClicked();
+  }
+
+  /** The newer checklist goes into the form; the fitter's changes are dropped. */
+  protected takeTheirs(): void {
+    const conflict = this.conflict();
+    const workOrderNumber = this.workOrderNumber();
+    if (!conflict || this.sending() || workOrderNumber === null) {
+      return;
+    }
+    this.conflict.set(null);
+    this.dropUnsent(workOrderNumber);
+    this.latestChecklistNote = conflict.newer;
+    this.base = baseOf(conflict.newer);
+    this.showReadBack(conflict.newer);
   }
 
   protected pullDownRefresh(event: RefresherCustomEvent): void {
@@ -493,10 +580,14 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     this.latestChecklistNote = null;
     this.lastNotes = null;
     this.unsent = false;
+    this.base = undefined;
+    this.changedBeforeRead.clear();
+    this.jobChangedBeforeRead = false;
+    this.inDoubt = null;
+    this.conflict.set(null);
     this.draftChecked = false;
     this.draftRestored.set(false);
     this.readFailed.set(false);
-    this.changesWhileLoading = [];
     this.releaseLoadWaiters(false);
     this.loading.set(true);
   }
@@ -552,29 +643,93 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     });
   }
 
+  /** The fitter's own draft of the work order's checklist, brought back before the first list is read. */
   private async restoreDraft(workOrderNumber: WorkOrderNumber): Promise<void> {
     if (this.draftChecked) {
       return;
     }
     this.draftChecked = true;
-    const draft = await this.drafts.read(checklistDraftKey(workOrderNumber), isChecklistDraft);
+    const key = await this.draftKey(workOrderNumber);
+    const draft = key ? await this.drafts.read(key, isChecklistDraft).catch(() => null) : null;
     if (!draft || this.unsent || !sameNumber(workOrderNumber, this.workOrderNumber())) {
       return;
     }
-    this.form.set(checklistOfDraft(draft.value));
-    this.selectedJobNumber.set(draft.value.jobNumber);
+    const value = draft.value;
+    this.form.set(checklistOfDraft(value));
+    this.selectedJobNumber.set(value.jobNumber);
+    this.inDoubt = value.inDoubt ?? null;
+    if (value.partial) {
+      // Made before any list was read: only these lines are the fitter's.
+      value.partial.lines.forEach((line) => this.changedBeforeRead.add(line));
+      this.jobChangedBeforeRead = value.partial.job;
+    } else if (value.base !== undefined && this.base === undefined) {
+      this.base = value.base;
+    }
     this.unsent = true;
     this.draftRestored.set(true);
   }
 
+  /**
+   * A list of the work order's notes. Without unsent changes the form shows its latest checklist. With them,
+   * the form stays as the fitter made it: changes made before any list was read are put into the list's
+   * checklist; a list that names another checklist note than the one the changes were made to is a conflict,
+   * which the fitter settles. A send in doubt that the list shows is done.
+   */
   private mapNotesToCheckList(notes: NoteRecord[]): void {
     this.logger.log(LogEvent.GetChecklist, { allNotes: notes });
     this.lastNotes = notes;
-    this.latestChecklistNote = latestChecklistNote(notes);
+    const latest = latestChecklistNote(notes);
+    const held = baseOf(latest);
+    const sent = this.inDoubt;
+    if (sent && this.inDoubtLanded(notes)) {
+      // The send whose answer was lost is there: what it sent is what the DMS holds now.
+      this.inDoubt = null;
+      this.base = held;
+      this.latestChecklistNote = latest;
+      const workOrderNumber = this.workOrderNumber();
+      if (this.unsent && sent.body.note_text === writeChecklistText(this.form()) && workOrderNumber !== null) {
+        void this.toast(sent.kind === 'new' ? ChecklistMessage.sent : ChecklistMessage.updated, 'primary');
+        this.sentAndHeld(workOrderNumber);
+      } else if (this.unsent) {
+        this.keepUnsent();
+      }
+    }
     if (!this.unsent) {
-      this.showReadBack(this.latestChecklistNote);
+      this.base = held;
+      this.latestChecklistNote = latest;
+      this.showReadBack(latest);
+    } else if (this.base === undefined) {
+      this.base = held;
+      this.latestChecklistNote = latest;
+      this.takeChangesInto(latest);
+    } else if (sameBase(this.base, held)) {
+      this.latestChecklistNote = latest;
+    } else {
+      this.conflict.set({ newer: latest });
     }
     this.endLoading();
+  }
+
+  /** The changes made before any list was read, put into the checklist the DMS holds. */
+  private takeChangesInto(latest: NoteRecord | null): void {
+    const mine = checklistLines(this.form());
+    const heldLines = checklistLines(latest ? readChecklistText(latest.note_text).checklist : new Checklist());
+    const job = this.selectedJobNumber();
+    this.form.set(withChangedLines(heldLines, mine, this.changedBeforeRead));
+    this.selectedJobNumber.set(this.jobChangedBeforeRead || !latest ? job : Number(latest.job_no));
+    this.changedBeforeRead.clear();
+    this.jobChangedBeforeRead = false;
+    this.keepUnsent();
+  }
+
+  /** Whether a list shows the send whose outcome was unknown. */
+  private inDoubtLanded(notes: readonly NoteRecord[]): boolean {
+    const sent = this.inDoubt;
+    if (!sent) {
+      return false;
+    }
+    const held = sent.kind === 'new' ? findNewNote(notes, sent) : judgeNoteChange(notes, sent.target, sent.body);
+    return held.kind === 'found';
   }
 
   /** The form as a checklist note gives it; a new checklist without one. */
@@ -595,57 +750,88 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     this.form.set(reading.checklist);
   }
 
-  /** Sends the note text; true when the DMS answered "200". */
+  /** Sends the note text as a change of the base note, or as a new note; the verdict of the save rule. */
   private async send(
     noteText: string,
     jobNumber: number,
     workOrderNumber: WorkOrderNumber,
-    existing: NoteRecord | null,
-  ): Promise<boolean> {
+    workOrder: WorkOrder,
+  ): Promise<SaveVerdict> {
     const fitter = this.activeFitter ?? (await this.storage.getFitterLogin().catch(() => null));
     if (!fitter) {
       this.logger.log(LogEvent.PostNote, { errorMessage: 'No fitter is logged in' });
-      return false;
+      return 'refused';
     }
     this.activeFitter = fitter;
+    const existing = this.latestChecklistNote;
     try {
       // A voided checklist note cannot be changed: the DMS refuses every change of it, so a new note is sent.
-      if (existing && existing.deleted !== 'yes') {
-        const result = await this.noteService.putNote(
-          {
-            note_type: existing.note_type,
-            changed_by: fitter.fitter_id,
-            note_text: noteText,
-            category_type: existing.category_type,
-            job_no: jobNumber,
-          },
-          existing.department_no,
-          existing.workorder_no,
-          existing.note_id,
-          existing.note_id_version,
-        );
-        if (result.errorCode !== '200') {
-          this.logger.log(LogEvent.PutNote, { errorCode: result.errorCode, errorMessage: result.message });
-        }
-        return result.errorCode === '200';
+      const outcome =
+        existing && existing.deleted !== 'yes'
+          ? await this.noteService.saveNoteChange(
+              {
+                note_type: existing.note_type,
+                changed_by: fitter.fitter_id,
+                note_text: noteText,
+                category_type: existing.category_type,
+                job_no: jobNumber,
+              },
+              {
+                departmentNo: existing.department_no,
+                workOrderNo: existing.workorder_no,
+                noteId: existing.note_id,
+                version: existing.note_id_version,
+              },
+              this.inDoubt,
+            )
+          : await this.noteService.saveNewNote(
+              {
+                note_type: 1,
+                workorder_no: String(workOrderNumber),
+                note_text: noteText,
+                fitter_id: fitter.fitter_id,
+                category_type: NoteCategory.miscellaneous,
+                job_no: String(jobNumber),
+                department_no: String(fitter.selectedDepartment),
+              },
+              workOrder.department_no,
+              this.inDoubt,
+            );
+      this.inDoubt = outcome.inDoubt;
+      if (outcome.verdict === 'conflict') {
+        this.conflict.set({ newer: outcome.note });
       }
-      const result = await this.noteService.postNote({
-        note_type: 1,
-        workorder_no: String(workOrderNumber),
-        note_text: noteText,
-        fitter_id: fitter.fitter_id,
-        category_type: NoteCategory.miscellaneous,
-        job_no: String(jobNumber),
-        department_no: String(fitter.selectedDepartment),
-      });
-      if (result.errorCode !== '200') {
-        this.logger.log(LogEvent.PostNote, { errorCode: result.errorCode, errorMessage: result.message });
+      if (outcome.verdict !== 'saved') {
+        this.logger.log(existing ? LogEvent.PutNote : LogEvent.PostNote, {
+          errorCode: outcome.result?.errorCode ?? null,
+          errorMessage: outcome.result?.message ?? outcome.verdict,
+        });
+        // The draft keeps the send in doubt with the form.
+        this.keepUnsent();
       }
-      return result.errorCode === '200';
+      return outcome.verdict;
     } catch (failure) {
       this.logger.log(existing ? LogEvent.PutNote : LogEvent.PostNote, describeFailure(failure));
-      return false;
+      return 'refused';
     }
+  }
+
+  /** The DMS holds the form: the draft goes; the next list read names the note the next send changes. */
+  private sentAndHeld(workOrderNumber: WorkOrderNumber): void {
+    this.unsent = false;
+    this.inDoubt = null;
+    this.draftRestored.set(false);
+    void this.removeDraft(workOrderNumber);
+  }
+
+  /** Unsent changes dropped: the draft goes and the next list read shows what the DMS holds. */
+  private dropUnsent(workOrderNumber: WorkOrderNumber): void {
+    this.unsent = false;
+    this.inDoubt = null;
+    this.changedBeforeRead.clear();
+    this.jobChangedBeforeRead = false;
+    this.draftRestored.set(false);
+    void this.removeDraft(workOrderNumber);
   }
 
   private async editRemark(
@@ -654,40 +840,43 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     setRemark: (form: Checklist, text: string) => void,
   ): Promise<void> {
     const workOrderNumber = this.workOrderNumber();
-    const draftKey = workOrderNumber === null ? undefined : checklistRemarkDraftKey(workOrderNumber, group);
+    const fitter = await this.fitterRead;
+    if (this.locked()) {
+      return;
+    }
+    const draftKey =
+      workOrderNumber === null || !fitter
+        ? undefined
+        : checklistRemarkDraftKey(fitter.fitter_id, workOrderNumber, group);
     const text = await this.checklistDialogs.checklistAddNote(group, remarkOf(this.form()), draftKey);
-    if (text !== null && sameNumber(workOrderNumber, this.workOrderNumber())) {
+    if (text !== null && sameNumber(workOrderNumber, this.workOrderNumber()) && !this.locked()) {
       this.change((form) => setRemark(form, text));
     }
   }
 
+  /**
+   * Every change of the form goes to the draft store at once, also while the first list is read; a change made
+   * before any list was read marks the lines it changed, which are put into the list's checklist once read.
+   */
   private change(edit: (form: Checklist) => void): void {
-    this.changed(() => {
-      const form = this.form();
-      edit(form);
+    const form = this.form();
+    if (this.locked()) {
+      // The boxes show the form again, unchanged.
       this.form.set(form);
-    });
-  }
-
-  /** Each change sets a value (it never flips one), so that it can be made again on a form read back. */
-  private changed(apply: () => void): void {
-    apply();
-    if (this.loading()) {
-      this.changesWhileLoading.push(apply);
-    } else {
-      this.keepUnsent();
+      return;
     }
+    const before = checklistLines(form);
+    edit(form);
+    this.form.set(form);
+    if (this.base === undefined) {
+      changedLines(before, checklistLines(form)).forEach((line) => this.changedBeforeRead.add(line));
+    }
+    this.keepUnsent();
   }
 
-  /** The first list was read (or could not be): the changes made meanwhile count from now on. */
+  /** The first list was read (or could not be): the boxes open. */
   private endLoading(): void {
     this.loading.set(false);
-    const changes = this.changesWhileLoading;
-    this.changesWhileLoading = [];
-    if (changes.length > 0) {
-      changes.forEach((apply) => apply());
-      this.keepUnsent();
-    }
     this.releaseLoadWaiters(true);
   }
 
@@ -701,13 +890,38 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     waiters.forEach((release) => release(loaded));
   }
 
-  /** Every change goes to the draft store at once (it writes within half a second). */
+  /** Keeps the form in the fitter's draft (written within half a second), with what it was made to. */
   private keepUnsent(): void {
     this.unsent = true;
-    this.changes++;
     const workOrderNumber = this.workOrderNumber();
+    const form = this.form();
+    const draft: ChecklistDraft = {
+      lines: checklistLines(form),
+      jobNumber: this.selectedJobNumber(),
+      partial: this.base === undefined ? { lines: [...this.changedBeforeRead], job: this.jobChangedBeforeRead } : null,
+      inDoubt: this.inDoubt,
+    };
+    if (this.base !== undefined) {
+      draft.base = this.base;
+    }
     if (workOrderNumber !== null) {
-      this.drafts.save(checklistDraftKey(workOrderNumber), checklistDraft(this.form(), this.selectedJobNumber()));
+      void this.draftKey(workOrderNumber).then((key) => {
+        if (key) {
+          this.drafts.save(key, draft);
+        }
+      });
+    }
+  }
+
+  private async draftKey(workOrderNumber: WorkOrderNumber): Promise<string | null> {
+    const fitter = await this.fitterRead;
+    return fitter ? checklistDraftKey(fitter.fitter_id, workOrderNumber) : null;
+  }
+
+  private async removeDraft(workOrderNumber: WorkOrderNumber): Promise<void> {
+    const key = await this.draftKey(workOrderNumber);
+    if (key) {
+      await this.drafts.remove(key);
     }
   }
 

@@ -5,14 +5,17 @@ import type { Mock } from 'vitest';
 
 import { MemoryStore } from '../../../testing/platform-fakes';
 import { ApiResult } from '../../core/api-result';
+import { commentDraftKey } from '../../core/drafts/draft-keys';
 import { PlainStore } from '../../core/platform/key-value-store';
-import { DepartmentNumber } from '../../core/store-records';
+import { StorageService } from '../../core/storage.service';
+import { FitterLogin } from '../../core/store-records';
 import { ModalResult } from '../../core/dialogs/dialog.model';
-import { WorkOrderNumber } from '../../core/work-order.model';
-import { WorkOrderService } from '../work-order.service';
+import { SaveVerdict } from '../../core/saves/save-rule';
+import { CommentInDoubt } from '../work-order-saves';
+import { CommentSave, WorkOrderService } from '../work-order.service';
 import { EditCommentsPage } from './edit-comments.page';
 
-type Put = (comment: string, departmentNo: DepartmentNumber, workOrderNo: WorkOrderNumber) => Promise<ApiResult>;
+type Save = WorkOrderService['saveComment'];
 
 const answer = (errorCode: string): ApiResult => ({
   errorCode,
@@ -20,35 +23,60 @@ const answer = (errorCode: string): ApiResult => ({
   payload: null,
 });
 
+const outcome = (verdict: SaveVerdict, changes: Partial<CommentSave> = {}): CommentSave => ({
+  verdict,
+  result: answer(verdict === 'saved' ? '200' : '0'),
+  held: null,
+  inDoubt: null,
+  ...changes,
+});
+
+const fitterLogin = (fitter_id: string): FitterLogin => ({
+  fitter_id,
+  fitter_name: fitter_id === 'AB12' ? 'Anna Berg' : 'Lars Kvist',
+  department_no_org: '112',
+  selectedDepartment: '112',
+});
+
+const NOT_SAVED =
+  'Det gick inte att spara anteckningarna just nu. Arbetsordern är upptagen av annan användare eller så uppstod ett tekniskt fel. Prova igen lite senare.';
+const UNKNOWN =
+  'Tamzo svarade inte, så det är oklart om anteckningarna sparades. Texten finns kvar. Tryck Spara igen så kontrolleras det först.';
+
 const LONG = 'Bromsbelägg bytta fram. '.repeat(417).slice(0, 10000);
 const MIXED = 'Rad ett: kund väntar 🚗\nRad två: 👍 klart\n\n  indragen rad med blanker  ';
 
 describe('EditCommentsPage', () => {
   let ok: Mock<(data?: unknown) => void>;
   let cancel: Mock<(data?: unknown) => void>;
-  let put: Mock<Put>;
+  let save: Mock<Save>;
   let toasts: { create: Mock };
   let fixture: ComponentFixture<EditCommentsPage>;
   let element: HTMLElement;
   /** The phone's store: it outlives an opening of the editor, and a restart of the app. */
   let store: MemoryStore;
+  /** The fitter logged in on the phone. */
+  let fitter: FitterLogin | null;
 
   beforeEach(() => {
     store = new MemoryStore();
+    fitter = fitterLogin('AB12');
   });
 
   async function open(workOrderComment: string | null, workOrderNo = 20451007): Promise<void> {
     TestBed.resetTestingModule();
     ok = vi.fn();
     cancel = vi.fn();
-    put = vi.fn<Put>().mockResolvedValue(answer('200'));
+    save = vi.fn<Save>().mockResolvedValue(outcome('saved'));
     toasts = { create: vi.fn().mockResolvedValue({ present: () => Promise.resolve() }) };
+    const loggedIn = fitter;
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: WorkOrderService, useValue: { putWorkOrderComment: put } },
+        { provide: WorkOrderService, useValue: { saveComment: save } },
         { provide: ToastController, useValue: toasts },
         { provide: PlainStore, useValue: store },
+        { provide: StorageService, useValue: { getFitterLogin: () => Promise.resolve(loggedIn) } },
       ],
     });
     fixture = TestBed.createComponent(EditCommentsPage);
@@ -67,6 +95,7 @@ describe('EditCommentsPage', () => {
   const saveButton = () => element.querySelector<HTMLElement>('[data-testid="save-comment"]');
   const closeButton = () => element.querySelector<HTMLButtonElement>('[data-testid="dialog-close"]');
   const spinner = () => saveButton()?.querySelector('ion-spinner') ?? null;
+  const outcomeLine = () => element.querySelector('[data-testid="comment-outcome"]')?.textContent?.trim() ?? null;
   const saveDisabled = () => (saveButton()?.querySelector('ion-button') as { disabled?: boolean } | null)?.disabled;
 
   function type(text: string): void {
@@ -78,7 +107,7 @@ describe('EditCommentsPage', () => {
     area.dispatchEvent(new Event('input'));
   }
 
-  async function save(): Promise<void> {
+  async function tapSave(): Promise<void> {
     saveButton()?.click();
     await fixture.whenStable();
   }
@@ -108,9 +137,8 @@ describe('EditCommentsPage', () => {
     if (typed !== null) {
       type(typed);
     }
-    await save();
-    expect(put).toHaveBeenCalledTimes(1);
-    expect(put).toHaveBeenCalledWith(sent, '112', 20451007);
+    await tapSave();
+    expect(save).toHaveBeenCalledExactlyOnceWith(sent, opened ?? '', '112', 20451007, null);
     expect(ok).toHaveBeenCalledTimes(1);
     expect(ok).toHaveBeenCalledWith(sent);
     expect(cancel).not.toHaveBeenCalled();
@@ -122,45 +150,43 @@ describe('EditCommentsPage', () => {
     expect(textArea()?.value).toBe(comment);
   });
 
-  it.each([
-    ['refused', () => Promise.resolve(answer('409'))],
-    ['timed out', () => Promise.resolve(answer('408'))],
-    ['unauthorised', () => Promise.resolve(answer('401'))],
+  it.each<[string, () => Promise<CommentSave>]>([
+    ['refused by the DMS', () => Promise.resolve(outcome('refused', { result: answer('409') }))],
     ['thrown', () => Promise.reject(new Error('offline'))],
   ])(
-    'a %s save keeps the dialog open with the text, says so, and a second tap sends it again',
+    'a save %s keeps the dialog open with the text, says so, and a second tap sends it again',
     async (_case, failure) => {
       await open('Olja bytt.');
       type(MIXED);
-      put.mockImplementationOnce(failure);
-      await save();
+      save.mockImplementationOnce(failure);
+      await tapSave();
 
       expect(ok).not.toHaveBeenCalled();
       expect(cancel).not.toHaveBeenCalled();
       expect(textArea()?.value).toBe(MIXED);
       expect(toasts.create).toHaveBeenCalledTimes(1);
       expect(toasts.create).toHaveBeenCalledWith({
-        message:
-          'Det gick inte att spara anteckningarna just nu. Arbetsordern är upptagen av annan användare eller så uppstod ett tekniskt fel. Prova igen lite senare.',
+        message: NOT_SAVED,
         duration: 5000,
         color: 'danger',
         position: 'bottom',
       });
+      expect(outcomeLine()).toBeNull();
       expect(spinner()).toBeNull();
       expect(saveDisabled()).toBe(false);
       expect(closeButton()?.disabled).toBe(false);
 
-      await save();
-      expect(put).toHaveBeenCalledTimes(2);
-      expect(put).toHaveBeenLastCalledWith(MIXED, '112', 20451007);
+      await tapSave();
+      expect(save).toHaveBeenCalledTimes(2);
+      expect(save).toHaveBeenLastCalledWith(MIXED, 'Olja bytt.', '112', 20451007, null);
       expect(ok).toHaveBeenCalledExactlyOnceWith(MIXED);
     },
   );
 
   it('while a save is under way it spins, locks its buttons, and a second tap or the close icon does nothing', async () => {
     await open('Olja bytt.');
-    let settle: (result: ApiResult) => void = () => undefined;
-    put.mockImplementationOnce(() => new Promise<ApiResult>((resolve) => (settle = resolve)));
+    let settle: (result: CommentSave) => void = () => undefined;
+    save.mockImplementationOnce(() => new Promise<CommentSave>((resolve) => (settle = resolve)));
 
     saveButton()?.click();
     fixture.detectChanges();
@@ -171,12 +197,12 @@ describe('EditCommentsPage', () => {
 
     saveButton()?.click();
     closeButton()?.click();
-    settle(answer('200'));
+    settle(outcome('saved'));
     await fixture.whenStable();
     saveButton()?.click();
     await fixture.whenStable();
 
-    expect(put).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenCalledTimes(1);
     expect(ok).toHaveBeenCalledExactlyOnceWith('Olja bytt.');
     expect(cancel).not.toHaveBeenCalled();
   });
@@ -186,23 +212,24 @@ describe('EditCommentsPage', () => {
     type('Ändrad men inte sparad');
     closeButton()?.click();
     closeButton()?.click();
-    await save();
+    await tapSave();
     expect(cancel).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(ok).not.toHaveBeenCalled();
-    expect(put).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
   });
 
-  describe('drafts', () => {
-    const stored = (): Record<string, { value: unknown }> =>
-      JSON.parse(store.data.get('EDITOR_DRAFTS') ?? '{}') as Record<string, { value: unknown }>;
-    const notice = () => element.querySelector('[data-testid="draft-restored"]')?.textContent?.trim() ?? null;
-    const discardButton = () => element.querySelector<HTMLButtonElement>('[data-testid="draft-discard"]');
+  const KEY = commentDraftKey('AB12', 20451007);
+  const stored = (): Record<string, { value: unknown }> =>
+    JSON.parse(store.data.get('EDITOR_DRAFTS') ?? '{}') as Record<string, { value: unknown }>;
+  const notice = () => element.querySelector('[data-testid="draft-restored"]')?.textContent?.trim() ?? null;
+  const discardButton = () => element.querySelector<HTMLButtonElement>('[data-testid="draft-discard"]');
 
+  describe('drafts', () => {
     it('keeps what is typed within half a second, and the next opening of the same work order brings it back', async () => {
       await open('Olja bytt.');
       type(MIXED);
       // No save and no close: the app could be killed now.
-      await vi.waitFor(() => expect(stored()['comment:20451007']?.value).toEqual({ text: MIXED }));
+      await vi.waitFor(() => expect(stored()[KEY]?.value).toEqual({ text: MIXED, inDoubt: null }));
 
       await open('Olja bytt.');
       expect(textArea()?.value).toBe(MIXED);
@@ -217,14 +244,14 @@ describe('EditCommentsPage', () => {
     it('keeps the draft through a refused save, and drops it once the DMS has the comment', async () => {
       await open('Olja bytt.');
       type(MIXED);
-      put.mockResolvedValueOnce(answer('409'));
-      await save();
-      expect(stored()['comment:20451007']?.value).toEqual({ text: MIXED });
+      save.mockResolvedValueOnce(outcome('refused', { result: answer('409') }));
+      await tapSave();
+      expect(stored()[KEY]?.value).toEqual({ text: MIXED, inDoubt: null });
 
       await open('Olja bytt.');
       expect(textArea()?.value).toBe(MIXED);
-      await save();
-      expect(put).toHaveBeenCalledExactlyOnceWith(MIXED, '112', 20451007);
+      await tapSave();
+      expect(save).toHaveBeenCalledExactlyOnceWith(MIXED, 'Olja bytt.', '112', 20451007, null);
       expect(ok).toHaveBeenCalledExactlyOnceWith(MIXED);
       expect(stored()).toEqual({});
 
@@ -237,7 +264,7 @@ describe('EditCommentsPage', () => {
       type('Olja och filter bytt.');
       closeButton()?.click();
       expect(cancel).toHaveBeenCalledOnce();
-      await vi.waitFor(() => expect(stored()['comment:20451007']?.value).toEqual({ text: 'Olja och filter bytt.' }));
+      await vi.waitFor(() => expect(stored()[KEY]?.value).toEqual({ text: 'Olja och filter bytt.', inDoubt: null }));
 
       await open('Olja bytt.');
       discardButton()?.click();
@@ -245,7 +272,7 @@ describe('EditCommentsPage', () => {
       expect(textArea()?.value).toBe('Olja bytt.');
       expect(notice()).toBeNull();
       expect(stored()).toEqual({});
-      expect(put).not.toHaveBeenCalled();
+      expect(save).not.toHaveBeenCalled();
     });
 
     it('keeps no draft of a text typed back to the comment, and brings back none that equals it', async () => {
@@ -258,10 +285,151 @@ describe('EditCommentsPage', () => {
 
       store.data.set(
         'EDITOR_DRAFTS',
-        JSON.stringify({ 'comment:20451007': { value: { text: 'Olja bytt.' }, savedAt: Date.now() } }),
+        JSON.stringify({ [KEY]: { value: { text: 'Olja bytt.' }, savedAt: Date.now() } }),
       );
       await open('Olja bytt.');
       expect(notice()).toBeNull();
+    });
+
+    it('belong to the fitter who typed them: another fitter on the phone is offered neither the text nor its save', async () => {
+      const inDoubt: CommentInDoubt = { at: 1_773_309_600_000, timedOut: true, text: MIXED, startedFrom: 'Olja bytt.' };
+      await open('Olja bytt.');
+      type(MIXED);
+      save.mockResolvedValueOnce(outcome('unknown', { result: answer('408'), inDoubt }));
+      await tapSave();
+      closeButton()?.click();
+      await vi.waitFor(() => expect(stored()[KEY]?.value).toEqual({ text: MIXED, inDoubt }));
+
+      fitter = fitterLogin('LK07');
+      await open('Olja bytt.');
+      expect(textArea()?.value).toBe('Olja bytt.');
+      expect(notice()).toBeNull();
+      expect(outcomeLine()).toBeNull();
+      type('Olja och filter bytt.');
+      save.mockResolvedValueOnce(outcome('refused'));
+      await tapSave();
+      expect(save).toHaveBeenCalledExactlyOnceWith('Olja och filter bytt.', 'Olja bytt.', '112', 20451007, null);
+      closeButton()?.click();
+      await vi.waitFor(() =>
+        expect(stored()[commentDraftKey('LK07', 20451007)]?.value).toEqual({
+          text: 'Olja och filter bytt.',
+          inDoubt: null,
+        }),
+      );
+      expect(stored()[KEY]?.value).toEqual({ text: MIXED, inDoubt });
+
+      fitter = fitterLogin('AB12');
+      await open('Olja bytt.');
+      expect(textArea()?.value).toBe(MIXED);
+      expect(notice()).toBe('Utkast återställt');
+      expect(outcomeLine()).toBe(UNKNOWN);
+    });
+  });
+
+  describe('a save whose outcome is unknown', () => {
+    it.each([
+      ['a changed text', MIXED],
+      ['the unchanged comment', 'Olja bytt.'],
+    ])(
+      'of %s says so, keeps the text and, in the draft, the save in doubt; the next Spara passes it in',
+      async (_case, text) => {
+        const inDoubt: CommentInDoubt = { at: 1_773_309_600_000, timedOut: false, text, startedFrom: 'Olja bytt.' };
+        await open('Olja bytt.');
+        type(text);
+        save.mockResolvedValueOnce(outcome('unknown', { inDoubt }));
+        await tapSave();
+
+        expect(outcomeLine()).toBe(UNKNOWN);
+        expect(textArea()?.value).toBe(text);
+        expect(ok).not.toHaveBeenCalled();
+        expect(cancel).not.toHaveBeenCalled();
+        expect(toasts.create).not.toHaveBeenCalled();
+        expect(spinner()).toBeNull();
+        expect(saveDisabled()).toBe(false);
+        await vi.waitFor(() => expect(stored()[KEY]?.value).toEqual({ text, inDoubt }));
+
+        await tapSave();
+        expect(save).toHaveBeenCalledTimes(2);
+        expect(save).toHaveBeenLastCalledWith(text, 'Olja bytt.', '112', 20451007, inDoubt);
+        expect(ok).toHaveBeenCalledExactlyOnceWith(text);
+        expect(stored()).toEqual({});
+      },
+    );
+
+    it('comes back with the draft after the app was closed, and the next Spara passes the save in doubt', async () => {
+      const inDoubt: CommentInDoubt = { at: 1_773_309_600_000, timedOut: true, text: MIXED, startedFrom: 'Olja bytt.' };
+      await open('Olja bytt.');
+      type(MIXED);
+      save.mockResolvedValueOnce(outcome('unknown', { result: answer('408'), inDoubt }));
+      await tapSave();
+      closeButton()?.click();
+      await vi.waitFor(() => expect(stored()[KEY]?.value).toEqual({ text: MIXED, inDoubt }));
+
+      await open('Olja bytt.');
+      expect(textArea()?.value).toBe(MIXED);
+      expect(notice()).toBe('Utkast återställt');
+      expect(outcomeLine()).toBe(UNKNOWN);
+      await tapSave();
+      expect(save).toHaveBeenCalledExactlyOnceWith(MIXED, 'Olja bytt.', '112', 20451007, inDoubt);
+      expect(ok).toHaveBeenCalledExactlyOnceWith(MIXED);
+      expect(outcomeLine()).toBeNull();
+    });
+  });
+
+  describe('a newer comment at the DMS', () => {
+    const THEIRS = 'Bromsarna redan bytta av verkstadschefen.';
+    const conflictLine = () => element.querySelector('[data-testid="save-conflict"]')?.textContent?.trim() ?? null;
+    const keepMine = () => element.querySelector<HTMLButtonElement>('[data-testid="keep-mine"]');
+    const takeTheirs = () => element.querySelector<HTMLButtonElement>('[data-testid="take-theirs"]');
+
+    async function conflicted(): Promise<void> {
+      await open('Olja bytt.');
+      type('Olja och filter bytt.');
+      save.mockResolvedValueOnce(outcome('conflict', { held: THEIRS }));
+      await tapSave();
+    }
+
+    it('says so with both choices, keeps the text and its draft, and Spara waits for the choice', async () => {
+      await conflicted();
+      expect(conflictLine()).toBe('Anteckningarna har ändrats i Tamzo sedan du öppnade dem.');
+      expect(keepMine()?.textContent?.trim()).toBe('Behåll min version');
+      expect(takeTheirs()?.textContent?.trim()).toBe('Ta Tamzos version');
+      expect(textArea()?.value).toBe('Olja och filter bytt.');
+      expect(saveDisabled()).toBe(true);
+      expect(outcomeLine()).toBeNull();
+      expect(toasts.create).not.toHaveBeenCalled();
+      expect(ok).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(stored()[KEY]?.value).toEqual({ text: 'Olja och filter bytt.', inDoubt: null }));
+
+      await tapSave();
+      expect(save).toHaveBeenCalledOnce();
+    });
+
+    it('"Behåll min version" sends the text over the newer comment, and the editor reports it saved', async () => {
+      await conflicted();
+      keepMine()?.click();
+      await fixture.whenStable();
+      expect(save).toHaveBeenCalledTimes(2);
+      expect(save).toHaveBeenLastCalledWith('Olja och filter bytt.', THEIRS, '112', 20451007, null);
+      expect(ok).toHaveBeenCalledExactlyOnceWith('Olja och filter bytt.');
+      expect(stored()).toEqual({});
+    });
+
+    it('"Ta Tamzos version" puts the newer comment into the editor and drops the draft, sending nothing', async () => {
+      await conflicted();
+      takeTheirs()?.click();
+      await fixture.whenStable();
+      expect(textArea()?.value).toBe(THEIRS);
+      expect(conflictLine()).toBeNull();
+      expect(saveDisabled()).toBe(false);
+      expect(save).toHaveBeenCalledOnce();
+      expect(ok).not.toHaveBeenCalled();
+      expect(stored()).toEqual({});
+
+      // What the editor starts from now is the newer comment.
+      await tapSave();
+      expect(save).toHaveBeenLastCalledWith(THEIRS, THEIRS, '112', 20451007, null);
+      expect(ok).toHaveBeenCalledExactlyOnceWith(THEIRS);
     });
   });
 });

@@ -12,25 +12,58 @@ import {
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvDraftNoticeComponent } from '../../components/qv-draft-notice/qv-draft-notice.component';
+import { QvSaveConflictComponent } from '../../components/qv-save-conflict/qv-save-conflict.component';
 import { commentDraftKey } from '../../core/drafts/draft-keys';
 import { DraftService, JsonValue } from '../../core/drafts/draft.service';
 import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { DepartmentNumber } from '../../core/store-records';
 import { DialogReporter } from '../../core/dialogs/dialog-reporter';
 import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
+import { showFailureToast } from '../../core/failure-toast';
+import { StorageService } from '../../core/storage.service';
 import { WorkOrderService } from '../work-order.service';
 import { WorkOrderNumber } from '../../core/work-order.model';
+import { CommentInDoubt } from '../work-order-saves';
 
-/** What the editor keeps of the comment while the fitter types it. */
-type CommentDraft = { text: string };
+/**
+ * What the editor keeps of the comment while the fitter types it, and a save whose outcome is not known yet
+ * (the next "Spara" reads it back first, also after the editor was closed or the app restarted).
+ */
+type CommentDraft = { text: string; inDoubt?: CommentInDoubt | null };
+
+function isCommentInDoubt(value: unknown): value is CommentInDoubt {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return false;
+  }
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record['at'] === 'number' &&
+    typeof record['timedOut'] === 'boolean' &&
+    typeof record['text'] === 'string' &&
+    typeof record['startedFrom'] === 'string'
+  );
+}
 
 function isCommentDraft(value: JsonValue): value is CommentDraft {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && typeof value['text'] === 'string';
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof value['text'] === 'string' &&
+    (value['inDoubt'] === undefined || value['inDoubt'] === null || isCommentInDoubt(value['inDoubt']))
+  );
 }
 
 export const COMMENT_NOT_SAVED_MESSAGE =
   'Det gick inte att spara anteckningarna just nu. Arbetsordern är upptagen av annan användare eller så ' +
   'uppstod ett tekniskt fel. Prova igen lite senare.';
+
+export const CommentSaveText = {
+  unknown:
+    'Tamzo svarade inte, så det är oklart om anteckningarna sparades. Texten finns kvar. Tryck Spara igen ' +
+    'så kontrolleras det först.',
+  conflict: 'Anteckningarna har ändrats i Tamzo sedan du öppnade dem.',
+} as const;
 
 /**
  * The editor of a work order's free-text comment. It saves the comment itself and reports the saved text, so
@@ -40,12 +73,21 @@ export const COMMENT_NOT_SAVED_MESSAGE =
  */
 @Component({
   selector: 'app-edit-comments',
-  imports: [QvDialogFrameComponent, QvButtonComponent, QvDraftNoticeComponent],
+  imports: [QvDialogFrameComponent, QvButtonComponent, QvDraftNoticeComponent, QvSaveConflictComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <qv-dialog-frame [title]="' Anteckningar '" [closeDisabled]="saving()" (closed)="cancelClicked()">
       @if (draftRestored()) {
         <qv-draft-notice class="draft" [disabled]="saving()" (discard)="discardDraft()" />
+      }
+      @if (conflict() !== null) {
+        <qv-save-conflict
+          class="draft"
+          [message]="conflictText"
+          [disabled]="saving()"
+          (keepMine)="keepMine()"
+          (takeTheirs)="takeTheirs()"
+        />
       }
       <textarea
         class="comment"
@@ -58,6 +100,9 @@ export const COMMENT_NOT_SAVED_MESSAGE =
         [readOnly]="saving()"
         (input)="onInput($event)"
       ></textarea>
+      @if (unknownOutcome()) {
+        <p class="outcome" data-testid="comment-outcome" role="status">{{ unknownText }}</p>
+      }
       <qv-button
         dialogButtons
         data-testid="save-comment"
@@ -66,7 +111,7 @@ export const COMMENT_NOT_SAVED_MESSAGE =
         color="secondary"
         css="qvButton"
         [loading]="saving()"
-        [disabled]="saving()"
+        [disabled]="saving() || conflict() !== null"
         (click)="saveClicked()"
       />
     </qv-dialog-frame>
@@ -74,6 +119,11 @@ export const COMMENT_NOT_SAVED_MESSAGE =
   styles: `
     .draft {
       margin-bottom: 8px;
+    }
+    .outcome {
+      margin: 8px 0 0;
+      color: var(--ion-color-danger-shade, #c5000f);
+      font-size: 14px;
     }
     /* The button keeps its drawn height; its tap area reaches 48 px. */
     qv-button {
@@ -94,6 +144,7 @@ export const COMMENT_NOT_SAVED_MESSAGE =
   `,
 })
 export class EditCommentsPage implements OnInit {
+  /** The comment as the DMS holds it (the detail screen opens the editor only on a comment it has read). */
   readonly workOrderComment = input<string | null | undefined>('');
   readonly departmentNo = input<DepartmentNumber>('');
   readonly workOrderNo = input<WorkOrderNumber>('');
@@ -101,19 +152,35 @@ export class EditCommentsPage implements OnInit {
 
   private readonly workOrders = inject(WorkOrderService);
   private readonly drafts = inject(DraftService);
+  private readonly storage = inject(StorageService);
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly reporter = new DialogReporter(() => this.events());
 
+  protected readonly conflictText = CommentSaveText.conflict;
+  protected readonly unknownText = CommentSaveText.unknown;
+
+  /** What the DMS held when the fitter started: the comment the editor opened with, or the one taken over. */
+  private readonly startedFrom = linkedSignal(() => this.workOrderComment() ?? '');
   /** The text being edited: the comment the dialog was opened with until the fitter changes it. */
   protected readonly editedComment = linkedSignal(() => this.workOrderComment() ?? '');
   /** A save is under way: a second tap would send the comment twice and could report twice. */
   protected readonly saving = signal(false);
   /** A draft was brought back into the editor: the line "Utkast återställt" shows. */
   protected readonly draftRestored = signal(false);
+  /** The last save's outcome is not known: the next one reads it back first. */
+  protected readonly unknownOutcome = signal(false);
+  /** The comment the DMS holds that is newer than the one the fitter started from, until the fitter chooses. */
+  protected readonly conflict = signal<string | null>(null);
   /** The store holds a draft of this editor that it wrote or brought back. */
   private draftKept = false;
   private typed = false;
+  private inDoubt: CommentInDoubt | null = null;
+  /** The logged-in fitter, whose draft this is; null when none is logged in (nothing is kept then). */
+  private readonly fitterId: Promise<string | null> = this.storage
+    .getFitterLogin()
+    .then((fitter) => (typeof fitter?.fitter_id === 'string' ? fitter.fitter_id : null))
+    .catch(() => null);
 
   ngOnInit(): void {
     void this.restoreDraft();
@@ -132,79 +199,129 @@ export class EditCommentsPage implements OnInit {
     }
     this.draftRestored.set(false);
     this.draftKept = false;
-    this.editedComment.set(this.workOrderComment() ?? '');
-    await this.drafts.remove(this.draftKey());
+    this.editedComment.set(this.startedFrom());
+    await this.removeDraft();
   }
 
-  private draftKey(): string {
-    return commentDraftKey(this.workOrderNo());
+  /** The fitter's text goes over the newer comment: the DMS's now is what the save starts from. */
+  protected keepMine(): void {
+    const held = this.conflict();
+    if (held === null || this.saving()) {
+      return;
+    }
+    this.startedFrom.set(held);
+    this.conflict.set(null);
+    void this.saveClicked();
   }
 
-  /** The text differs from the comment the editor opened with: it is kept until the DMS has it. */
+  /** The newer comment goes into the editor; what the fitter typed is dropped. */
+  protected async takeTheirs(): Promise<void> {
+    const held = this.conflict();
+    if (held === null || this.saving()) {
+      return;
+    }
+    this.startedFrom.set(held);
+    this.editedComment.set(held);
+    this.conflict.set(null);
+    this.draftRestored.set(false);
+    this.draftKept = false;
+    await this.removeDraft();
+  }
+
+  private async draftKey(): Promise<string | null> {
+    const fitterId = await this.fitterId;
+    return fitterId === null ? null : commentDraftKey(fitterId, this.workOrderNo());
+  }
+
+  private async removeDraft(): Promise<void> {
+    const key = await this.draftKey();
+    if (key) {
+      await this.drafts.remove(key);
+    }
+  }
+
+  /** The text differs from the comment the editor opened with, or a save of it is in doubt: it is kept. */
   private keepDraft(): void {
     const text = this.editedComment();
-    if (text === (this.workOrderComment() ?? '')) {
+    if (text === this.startedFrom() && this.inDoubt === null) {
       this.draftRestored.set(false);
       if (this.draftKept) {
         this.draftKept = false;
-        void this.drafts.remove(this.draftKey());
+        void this.removeDraft();
       }
       return;
     }
-    this.drafts.save(this.draftKey(), { text });
+    const draft: CommentDraft = { text, inDoubt: this.inDoubt };
     this.draftKept = true;
+    void this.draftKey().then((key) => {
+      if (key) {
+        this.drafts.save(key, draft);
+      }
+    });
   }
 
   private async restoreDraft(): Promise<void> {
-    const key = this.draftKey();
     // The editor is not settled until it shows the draft.
     const settled = this.pendingTasks.add();
-    const draft = await this.drafts
-      .read(key, isCommentDraft)
-      .catch(() => null)
-      .finally(settled);
-    // What the fitter typed meanwhile wins over an older draft.
-    if (!draft || this.typed || this.reporter.done) {
-      return;
+    try {
+      const key = await this.draftKey();
+      const draft = key ? await this.drafts.read(key, isCommentDraft).catch(() => null) : null;
+      // What the fitter typed meanwhile wins over an older draft.
+      if (!key || !draft || this.typed || this.reporter.done) {
+        return;
+      }
+      this.inDoubt = draft.value.inDoubt ?? null;
+      this.unknownOutcome.set(this.inDoubt !== null);
+      if (draft.value.text === this.startedFrom() && this.inDoubt === null) {
+        void this.drafts.remove(key);
+        return;
+      }
+      this.editedComment.set(draft.value.text);
+      this.draftKept = true;
+      this.draftRestored.set(true);
+    } finally {
+      settled();
     }
-    if (draft.value.text === (this.workOrderComment() ?? '')) {
-      void this.drafts.remove(key);
-      return;
-    }
-    this.editedComment.set(draft.value.text);
-    this.draftKept = true;
-    this.draftRestored.set(true);
   }
 
+  /**
+   * Sends the whole text, the empty text included (that clears the comment in the DMS). Done only when the DMS
+   * says so; a save whose outcome is unknown is read back before the next one, and never sent again by itself.
+   */
   protected async saveClicked(): Promise<void> {
-    if (this.saving() || this.reporter.done) {
+    if (this.saving() || this.reporter.done || this.conflict() !== null) {
       return;
     }
-    // The whole text goes as it stands, the empty text included: that clears the comment in the DMS.
     const comment = this.editedComment();
     this.saving.set(true);
     // The text is in the store before it is sent, whatever becomes of the send.
+    this.keepDraft();
     void this.drafts.flush();
     // The app is not stable until the answer has been handled, the failure toast included.
     const settled = this.pendingTasks.add();
     try {
-      let saved = false;
-      try {
-        const result = await this.workOrders.putWorkOrderComment(comment, this.departmentNo(), this.workOrderNo());
-        saved = result.errorCode === '200';
-      } catch {
-        saved = false;
-      }
-      if (saved) {
+      const outcome = await this.workOrders
+        .saveComment(comment, this.startedFrom(), this.departmentNo(), this.workOrderNo(), this.inDoubt)
+        .catch(() => null);
+      const verdict = outcome?.verdict ?? 'refused';
+      this.inDoubt = outcome?.inDoubt ?? null;
+      this.unknownOutcome.set(verdict === 'unknown');
+      if (verdict === 'saved') {
         this.draftRestored.set(false);
         this.draftKept = false;
-        await this.drafts.remove(this.draftKey());
-      }
-      this.saving.set(false);
-      if (saved) {
+        await this.removeDraft();
+        this.saving.set(false);
         this.reporter.report(ModalResult.ok, comment);
-      } else {
-        await this.showNotSaved();
+        return;
+      }
+      // The draft keeps the text, and the save in doubt with it.
+      this.keepDraft();
+      this.saving.set(false);
+      if (verdict === 'conflict') {
+        this.conflict.set(outcome?.held ?? '');
+      } else if (verdict === 'refused') {
+        // Without a word the fitter could take the open editor for a slow save and close it, losing the text.
+        await showFailureToast(this.injector, COMMENT_NOT_SAVED_MESSAGE);
       }
     } finally {
       settled();
@@ -218,21 +335,5 @@ export class EditCommentsPage implements OnInit {
     }
     void this.drafts.flush();
     this.reporter.report(ModalResult.cancel);
-  }
-
-  /** Without a word the fitter could take the open editor for a slow save and close it, losing the text. */
-  private async showNotSaved(): Promise<void> {
-    try {
-      const { ToastController } = await import('@ionic/angular/toast-controller');
-      const toast = await this.injector.get(ToastController).create({
-        message: COMMENT_NOT_SAVED_MESSAGE,
-        duration: 5000,
-        color: 'danger',
-        position: 'bottom',
-      });
-      await toast.present();
-    } catch {
-      // A toast that cannot be shown is not worth a failure of its own; the editor still holds the text.
-    }
   }
 }

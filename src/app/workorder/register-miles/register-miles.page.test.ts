@@ -8,10 +8,12 @@ import { LogService } from '../../core/log.service';
 import { LogEvent } from '../../core/log-event';
 import { StorageService } from '../../core/storage.service';
 import { FitterLogin } from '../../core/store-records';
+import { SaveVerdict } from '../../core/saves/save-rule';
 import { WorkOrder } from '../../core/work-order.model';
-import { NotePostResult } from '../../notes/note.model';
-import { NoteService } from '../../notes/note.service';
-import { WorkOrderService } from '../work-order.service';
+import { NoteInDoubt } from '../../notes/note-saves';
+import { NoteService, NoteSave } from '../../notes/note.service';
+import { MileageInDoubt } from '../work-order-saves';
+import { MileageSave, WorkOrderService } from '../work-order.service';
 import { RegisterMilesPage } from './register-miles.page';
 
 const FITTER: FitterLogin = {
@@ -40,7 +42,24 @@ const answer = (errorCode: string): ApiResult => ({
   message: errorCode === '200' ? 'Ok' : 'Fel',
   payload: null,
 });
-const posted = (errorCode: string): NotePostResult => ({ errorCode, message: 'x', response: null });
+const reading = (verdict: SaveVerdict, changes: Partial<MileageSave> = {}): MileageSave => ({
+  verdict,
+  result: answer(verdict === 'saved' ? '200' : '0'),
+  record: null,
+  inDoubt: null,
+  ...changes,
+});
+const noted = (verdict: SaveVerdict, inDoubt: NoteInDoubt | null = null): NoteSave => ({
+  verdict,
+  result: answer(verdict === 'saved' ? '200' : '0'),
+  note: null,
+  inDoubt,
+});
+
+const NOT_SAVED =
+  'Det gick inte att spara mätarställning just nu. Arbetsordern är upptagen av annan användare eller så uppstod ett tekniskt fel. Prova igen lite senare.';
+const UNKNOWN =
+  'Tamzo svarade inte, så det är oklart om mätarställningen sparades. Tryck Spara igen så kontrolleras det först.';
 
 /** A promise the test settles when it wants to. */
 function later<T>() {
@@ -50,9 +69,8 @@ function later<T>() {
 }
 
 describe('RegisterMilesPage', () => {
-  let put: Mock<WorkOrderService['putNewMileage']>;
-  let postNote: Mock<NoteService['postNote']>;
-  let postFailed: Mock<NoteService['postMileageFailedNote']>;
+  let saveMileage: Mock<WorkOrderService['saveMileage']>;
+  let saveNote: Mock<NoteService['saveNewNote']>;
   let logged: [string, unknown][];
   let events: Record<'ok' | 'fail' | 'cancel', Mock<(data?: unknown) => void>>;
   let fixture: ComponentFixture<RegisterMilesPage>;
@@ -65,16 +83,19 @@ describe('RegisterMilesPage', () => {
     /** With fake timers the fixture is never stable: it is drawn once instead. */
     waitUntilStable = true,
   ) {
-    put = vi.fn<WorkOrderService['putNewMileage']>().mockResolvedValue(answer('200'));
-    postNote = vi.fn<NoteService['postNote']>().mockResolvedValue(posted('200'));
-    postFailed = vi.fn<NoteService['postMileageFailedNote']>().mockResolvedValue(posted('200'));
+    saveMileage = vi
+      .fn<WorkOrderService['saveMileage']>()
+      .mockImplementation(async (sent, taken) =>
+        reading('saved', { record: { ...taken, mileage_registered: String(sent) } }),
+      );
+    saveNote = vi.fn<NoteService['saveNewNote']>().mockResolvedValue(noted('saved'));
     logged = [];
     events = { ok: vi.fn(), fail: vi.fn(), cancel: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: WorkOrderService, useValue: { putNewMileage: put } },
-        { provide: NoteService, useValue: { postNote, postMileageFailedNote: postFailed } },
+        { provide: WorkOrderService, useValue: { saveMileage } },
+        { provide: NoteService, useValue: { saveNewNote: saveNote } },
         { provide: StorageService, useValue: { getFitterLogin: () => Promise.resolve(fitter) } },
         {
           provide: LogService,
@@ -211,7 +232,7 @@ describe('RegisterMilesPage', () => {
       await save();
       expect(text('mileage-error')).toBe('Mätarställning får ej vara lägre än senaste mätarställning.');
       expect(entry()?.classList).toContain('error');
-      expect(put).not.toHaveBeenCalled();
+      expect(saveMileage).not.toHaveBeenCalled();
       expect(events.ok).not.toHaveBeenCalled();
       expect(byId('save-mileage')?.querySelector('ion-spinner')).toBeNull();
     });
@@ -224,7 +245,7 @@ describe('RegisterMilesPage', () => {
       await open(workOrder());
       await type(typed);
       await save();
-      expect(put).toHaveBeenCalledExactlyOnceWith(sent, 20451007, 112);
+      expect(saveMileage).toHaveBeenCalledExactlyOnceWith(sent, workOrder(), null);
       expect(events.ok).toHaveBeenCalledExactlyOnceWith(sent);
     });
 
@@ -259,8 +280,10 @@ describe('RegisterMilesPage', () => {
       await open(workOrder({ mileage: 20000, mileage_registered: before }));
       await type('84600');
       await save();
-      await vi.waitFor(() => expect(postNote).toHaveBeenCalledOnce());
-      const note = postNote.mock.calls[0][0];
+      await vi.waitFor(() => expect(saveNote).toHaveBeenCalledOnce());
+      const [note, department, earlier] = saveNote.mock.calls[0];
+      expect(department).toBe(112);
+      expect(earlier).toBeUndefined();
       expect(note).toEqual({
         note_type: 1,
         workorder_no: '20451007',
@@ -281,16 +304,19 @@ describe('RegisterMilesPage', () => {
       ]);
     });
 
-    it('closes before the note is posted, and a refused note is only logged', async () => {
+    it.each<[string, SaveVerdict]>([
+      ['refused', 'refused'],
+      ['left unknown', 'unknown'],
+    ])('closes before the note is posted, and a note %s is only logged', async (_case, verdict) => {
       await open(workOrder());
-      const note = later<NotePostResult>();
-      postNote.mockReturnValueOnce(note.promise);
+      const note = later<NoteSave>();
+      saveNote.mockReturnValueOnce(note.promise);
       await type('84600');
       await save();
       expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
-      await vi.waitFor(() => expect(postNote).toHaveBeenCalledOnce());
+      await vi.waitFor(() => expect(saveNote).toHaveBeenCalledOnce());
 
-      note.settle(posted('500'));
+      note.settle(noted(verdict));
       await vi.waitFor(() => expect(logged).toHaveLength(1));
       expect(logged).toEqual([
         [
@@ -307,7 +333,7 @@ describe('RegisterMilesPage', () => {
 
     it('a note that cannot be sent at all is logged too, never thrown', async () => {
       await open(workOrder());
-      postNote.mockRejectedValueOnce(new Error('no registration'));
+      saveNote.mockRejectedValueOnce(new Error('no registration'));
       await type('84600');
       await save();
       await vi.waitFor(() => expect(logged.map(([event]) => event)).toEqual(['PostNote']));
@@ -322,46 +348,64 @@ describe('RegisterMilesPage', () => {
       await save();
       expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
       await fixture.whenStable();
-      expect(postNote).not.toHaveBeenCalled();
+      expect(saveNote).not.toHaveBeenCalled();
       expect(logged).toEqual([]);
     });
   });
 
   describe('a save the DMS refuses', () => {
-    it.each([['409'], ['500'], ['408'], ['0']])('answered %s keeps the dialog open with its message', async (code) => {
+    // The failure note is stamped with the time it is written.
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 29, 14, 5, 9) }));
+    afterEach(() => vi.useRealTimers());
+
+    const FAILURE_NOTE = {
+      note_type: 1,
+      category_type: 10,
+      workorder_no: '20451007',
+      job_no: '2',
+      department_no: '112',
+      fitter_id: 'AB12',
+      time_start: '14:05',
+      time_stop: '14:05',
+      note_text: 'Fel: Mätarställning kunde inte sparas vid Tidstämpling, manuell registrering i Q317, 84600 km.',
+    };
+
+    it.each<[string, () => Promise<MileageSave>]>([
+      ['refused', () => Promise.resolve(reading('refused', { result: answer('409') }))],
+      ['that cannot be sent at all', () => Promise.reject(new Error('no registration'))],
+    ])('a reading %s keeps the dialog open with its message', async (_case, refusal) => {
       await open(workOrder());
-      put.mockResolvedValueOnce(answer(code));
+      saveMileage.mockImplementationOnce(refusal);
       await type('84600');
       await save();
-      expect(text('mileage-error')).toBe(
-        'Det gick inte att spara mätarställning just nu. Arbetsordern är upptagen av annan användare eller så uppstod ett tekniskt fel. Prova igen lite senare.',
-      );
+      expect(text('mileage-error')).toBe(NOT_SAVED);
       expect(entry()?.value).toBe('84600');
       expect(Object.values(events).every((handler) => handler.mock.calls.length === 0)).toBe(true);
-      expect(postFailed).not.toHaveBeenCalled();
+      expect(saveNote).not.toHaveBeenCalled();
 
       await save();
-      expect(put).toHaveBeenCalledTimes(2);
+      expect(saveMileage).toHaveBeenCalledTimes(2);
+      expect(saveMileage).toHaveBeenLastCalledWith(84600, workOrder(), null);
       expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
     });
 
     it('in the forced form leaves the failure note and closes reporting no reading', async () => {
       await open(workOrder(), { postNoteOnFail: true, forceInput: true });
-      put.mockResolvedValueOnce(answer('409'));
+      saveMileage.mockResolvedValueOnce(reading('refused', { result: answer('409') }));
       await type('84600');
       await save();
-      expect(postFailed).toHaveBeenCalledExactlyOnceWith(84600, 20451007, 2, '112', 'AB12');
+      expect(saveNote).toHaveBeenCalledExactlyOnceWith(FAILURE_NOTE, 112, null);
       expect(events.fail).toHaveBeenCalledExactlyOnceWith(null);
       expect(events.ok).not.toHaveBeenCalled();
     });
 
     it.each<[string, () => void]>([
-      ['the failure note is refused', () => postFailed.mockResolvedValueOnce(posted('500'))],
-      ['the failure note cannot be sent', () => postFailed.mockRejectedValueOnce(new Error('offline'))],
+      ['the failure note is refused', () => saveNote.mockResolvedValueOnce(noted('refused'))],
+      ['the failure note cannot be sent', () => saveNote.mockRejectedValueOnce(new Error('offline'))],
       ['no fitter is stored', () => (fitter = null)],
     ])('when %s, the forced form says so and stays open for another try', async (_case, arrange) => {
       await open(workOrder(), { postNoteOnFail: true, forceInput: true });
-      put.mockResolvedValueOnce(answer('500'));
+      saveMileage.mockResolvedValueOnce(reading('refused', { result: answer('500') }));
       arrange();
       await type('84600');
       await save();
@@ -374,21 +418,64 @@ describe('RegisterMilesPage', () => {
       expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
     });
 
-    it('a work order without jobs cannot hold the failure note: the forced form stays open', async () => {
-      await open(workOrder({ jobs: [] }), { postNoteOnFail: true, forceInput: true });
-      put.mockResolvedValueOnce(answer('409'));
+    it('a failure note left unknown says so, and the next Spara passes it in to be read back first', async () => {
+      const noteInDoubt = { kind: 'new', at: 1_774_789_509_000, timedOut: false } as unknown as NoteInDoubt;
+      await open(workOrder(), { postNoteOnFail: true, forceInput: true });
+      saveMileage.mockResolvedValue(reading('refused', { result: answer('409') }));
+      saveNote.mockResolvedValueOnce(noted('unknown', noteInDoubt));
       await type('84600');
       await save();
-      expect(postFailed).not.toHaveBeenCalled();
+      expect(text('mileage-error')).toBe(
+        'Tamzo svarade inte, så det är oklart om noteringen om mätarställningen kom fram. Tryck Spara igen så kontrolleras det först.',
+      );
+      expect(Object.values(events).every((handler) => handler.mock.calls.length === 0)).toBe(true);
+
+      await save();
+      expect(saveNote).toHaveBeenCalledTimes(2);
+      expect(saveNote).toHaveBeenLastCalledWith(FAILURE_NOTE, 112, noteInDoubt);
+      expect(events.fail).toHaveBeenCalledExactlyOnceWith(null);
+    });
+
+    it('a work order without jobs cannot hold the failure note: the forced form stays open', async () => {
+      await open(workOrder({ jobs: [] }), { postNoteOnFail: true, forceInput: true });
+      saveMileage.mockResolvedValueOnce(reading('refused', { result: answer('409') }));
+      await type('84600');
+      await save();
+      expect(saveNote).not.toHaveBeenCalled();
       expect(text('mileage-error')).toBe('Det gick inte att skicka mätarställningen till Tamzo.');
+      expect(events.fail).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a reading whose outcome is unknown', () => {
+    const inDoubt: MileageInDoubt = { at: 1_774_789_509_000, timedOut: true, reading: 84600 };
+
+    it.each([
+      ['the plain form', {}],
+      ['the forced form', { postNoteOnFail: true, forceInput: true }],
+    ])('in %s says so, sends no failure note, and the next Spara passes the reading in doubt', async (_case, form) => {
+      await open(workOrder(), form);
+      saveMileage.mockResolvedValueOnce(reading('unknown', { result: answer('408'), inDoubt }));
+      await type('84600');
+      await save();
+      expect(text('mileage-error')).toBe(UNKNOWN);
+      expect(entry()?.value).toBe('84600');
+      expect(byId('save-mileage')?.querySelector('ion-spinner')).toBeNull();
+      expect(Object.values(events).every((handler) => handler.mock.calls.length === 0)).toBe(true);
+      expect(saveNote).not.toHaveBeenCalled();
+
+      await save();
+      expect(saveMileage).toHaveBeenCalledTimes(2);
+      expect(saveMileage).toHaveBeenLastCalledWith(84600, workOrder(), inDoubt);
+      expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
       expect(events.fail).not.toHaveBeenCalled();
     });
   });
 
   it('while a save is under way it spins, and a second tap, Enter or the close icon send and report nothing', async () => {
     await open(workOrder());
-    const sent = later<ApiResult>();
-    put.mockReturnValueOnce(sent.promise);
+    const sent = later<MileageSave>();
+    saveMileage.mockReturnValueOnce(sent.promise);
     await type('84600');
     byId('save-mileage')?.click();
     fixture.detectChanges();
@@ -399,9 +486,9 @@ describe('RegisterMilesPage', () => {
     byId('save-mileage')?.click();
     entry()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     byId('dialog-close')?.click();
-    sent.settle(answer('200'));
+    sent.settle(reading('saved', { record: workOrder({ mileage_registered: '84600' }) }));
     await fixture.whenStable();
-    expect(put).toHaveBeenCalledOnce();
+    expect(saveMileage).toHaveBeenCalledOnce();
     expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
     expect(events.cancel).not.toHaveBeenCalled();
   });
@@ -421,6 +508,6 @@ describe('RegisterMilesPage', () => {
     byId('dialog-close')?.click();
     await save();
     expect(events.cancel).toHaveBeenCalledExactlyOnceWith(undefined);
-    expect(put).not.toHaveBeenCalled();
+    expect(saveMileage).not.toHaveBeenCalled();
   });
 });

@@ -20,7 +20,8 @@ import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { StorageService } from '../../core/storage.service';
 import { WorkOrder } from '../../core/work-order.model';
-import { NoteService } from '../../notes/note.service';
+import { NoteInDoubt } from '../../notes/note-saves';
+import { NoteService, mileageFailedNote } from '../../notes/note.service';
 import {
   formatMileageRegistered,
   formatMileageString,
@@ -28,6 +29,7 @@ import {
   mileageNote,
   parseNewMileage,
 } from '../mileage';
+import { MileageInDoubt } from '../work-order-saves';
 import { WorkOrderService } from '../work-order.service';
 
 export const MileageMessage = {
@@ -37,6 +39,11 @@ export const MileageMessage = {
     'uppstod ett tekniskt fel. Prova igen lite senare.',
   failureNoteNotSent: 'Det gick inte att skicka mätarställningen till Tamzo.',
   noteNotPosted: 'Det gick inte att spara noteringen i Tamzo. Kontrollera dina nätverksinställningar och försök igen',
+  unknown:
+    'Tamzo svarade inte, så det är oklart om mätarställningen sparades. Tryck Spara igen så kontrolleras det först.',
+  failureNoteUnknown:
+    'Tamzo svarade inte, så det är oklart om noteringen om mätarställningen kom fram. Tryck Spara igen så ' +
+    'kontrolleras det först.',
 } as const;
 
 /** The keyboard is up and the fitter can type once the sheet has settled. */
@@ -173,6 +180,9 @@ export class RegisterMilesPage implements OnInit {
   readonly errorMessage = signal('');
   readonly showError = computed(() => this.errorMessage() !== '');
   readonly loadingSpinner = signal(false);
+  /** A reading, or a failure note, whose outcome is not known: the next "Spara" reads it back first. */
+  private mileageInDoubt: MileageInDoubt | null = null;
+  private failureNoteInDoubt: NoteInDoubt | null = null;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -237,13 +247,16 @@ export class RegisterMilesPage implements OnInit {
     // The app is not stable until the answer has been handled.
     const done = this.pendingTasks.add();
     try {
-      const result = await this.workOrders
-        .putNewMileage(reading, workOrder.workorder_no, workOrder.department_no)
-        .catch(() => null);
-      if (result?.errorCode === '200') {
+      const outcome = await this.workOrders.saveMileage(reading, workOrder, this.mileageInDoubt).catch(() => null);
+      this.mileageInDoubt = outcome?.inDoubt ?? null;
+      const verdict = outcome?.verdict ?? 'refused';
+      if (verdict === 'saved') {
         this.loadingSpinner.set(false);
         this.reporter.report(ModalResult.ok, reading);
         void this.postNote(workOrder, previousRegistered, reading);
+      } else if (verdict === 'unknown') {
+        // It may have been saved: neither the failure note nor the failure text would be true.
+        this.showFailure(MileageMessage.unknown);
       } else if (this.postNoteOnFail()) {
         await this.leaveFailureNote(workOrder, reading);
       } else {
@@ -274,8 +287,8 @@ export class RegisterMilesPage implements OnInit {
         // A work order without jobs has nowhere to hold the note.
         return;
       }
-      const result = await this.notes.postNote(note);
-      if (result.errorCode !== '200') {
+      const saved = await this.notes.saveNewNote(note, workOrder.department_no);
+      if (saved.verdict !== 'saved') {
         this.logger.log(LogEvent.PostNote, { errorMessage: MileageMessage.noteNotPosted });
       }
     } catch {
@@ -285,28 +298,30 @@ export class RegisterMilesPage implements OnInit {
 
   /** In place of a reading the DMS would not take, a note that tells the office to register it by hand. */
   private async leaveFailureNote(workOrder: WorkOrder, reading: number): Promise<void> {
-    let posted = false;
+    let verdict = 'refused';
     try {
       const fitter = await this.storage.getFitterLogin();
       const firstJob = Array.isArray(workOrder.jobs) ? workOrder.jobs[0] : undefined;
       if (fitter && firstJob) {
-        const result = await this.notes.postMileageFailedNote(
+        const note = mileageFailedNote(
           reading,
           workOrder.workorder_no,
           firstJob.job_no,
           fitter.selectedDepartment,
           fitter.fitter_id,
         );
-        posted = result.errorCode === '200';
+        const saved = await this.notes.saveNewNote(note, workOrder.department_no, this.failureNoteInDoubt);
+        this.failureNoteInDoubt = saved.inDoubt;
+        verdict = saved.verdict;
       }
     } catch {
-      posted = false;
+      verdict = 'refused';
     }
-    if (posted) {
+    if (verdict === 'saved') {
       this.loadingSpinner.set(false);
       this.reporter.report(ModalResult.fail, null);
     } else {
-      this.showFailure(MileageMessage.failureNoteNotSent);
+      this.showFailure(verdict === 'unknown' ? MileageMessage.failureNoteUnknown : MileageMessage.failureNoteNotSent);
     }
   }
 

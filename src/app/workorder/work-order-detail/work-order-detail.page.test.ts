@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 import type { Mock } from 'vitest';
 
@@ -65,8 +66,10 @@ describe('WorkOrderDetailPage', () => {
     notes: Mock;
     checkList: Mock;
     workOrder: Mock;
+    publishSaved: Mock<(record: WorkOrder) => void>;
   };
   let dialogs: { showRegisterMiles: Mock; addEditComment: Mock };
+  let toasts: { create: Mock };
   let backButton: { priority: number; handler: () => void; unsubscribe: Mock } | null;
 
   function setUp(options: { activeNumber?: WorkOrderNumber | null; onDevice?: boolean } = {}) {
@@ -81,12 +84,14 @@ describe('WorkOrderDetailPage', () => {
       notes: vi.fn(async () => true),
       checkList: vi.fn(async () => true),
       workOrder: vi.fn(async () => true),
+      publishSaved: vi.fn<(record: WorkOrder) => void>(),
     };
     const fakeNavigation = Object.defineProperty(navigation, 'workOrderNumber', {
       get: () => navigation.number,
       set: (value: WorkOrderNumber | null) => (navigation.number = value),
     });
     dialogs = { showRegisterMiles: vi.fn(async () => null), addEditComment: vi.fn(async () => null) };
+    toasts = { create: vi.fn().mockResolvedValue({ present: () => Promise.resolve() }) };
     backButton = null;
     const ionicPlatform = {
       backButton: {
@@ -105,6 +110,7 @@ describe('WorkOrderDetailPage', () => {
         { provide: NavigationService, useValue: fakeNavigation },
         { provide: WorkOrderDialogs, useValue: dialogs },
         { provide: Platform, useValue: ionicPlatform },
+        { provide: ToastController, useValue: toasts },
       ],
     });
     http = backend.http;
@@ -228,7 +234,8 @@ describe('WorkOrderDetailPage', () => {
   it.each<[string, unknown, number, string]>([
     ['a comment', { workorder_comment: 'Kunden hämtar bilen efter kl 16.' }, 200, 'Kunden hämtar bilen efter kl 16.'],
     ['an empty comment', { workorder_comment: '' }, 200, NO_COMMENT],
-    ['no comment member', {}, 200, NO_COMMENT],
+    // An answer without the comment tells nothing of it: "no comment" would not be true.
+    ['no comment member', {}, 200, COMMENT_FAILED],
     ['a null comment', { workorder_comment: null }, 200, NO_COMMENT],
     ['500 (no comment row)', { message: 'Internt fel' }, 500, NO_COMMENT],
     ['404', { message: 'Finns inte' }, 404, COMMENT_FAILED],
@@ -296,9 +303,9 @@ describe('WorkOrderDetailPage', () => {
   describe('the comment editor', () => {
     it.each<[string, unknown, number, string]>([
       ['a comment', { workorder_comment: 'Olja bytt.' }, 200, 'Olja bytt.'],
-      ['the text for no comment', {}, 500, ''],
-      ['the text for a failed fetch', { message: 'x' }, 404, ''],
-    ])('opens with %s as its start', async (_case, body, status, start) => {
+      ['no comment (500)', {}, 500, ''],
+      ['a null comment', { workorder_comment: null }, 200, ''],
+    ])('opens on %s as the DMS holds it', async (_case, body, status, start) => {
       setUp();
       await enter();
       await publish(workOrder());
@@ -306,6 +313,51 @@ describe('WorkOrderDetailPage', () => {
       byId('edit-comment')?.click();
       await drawn();
       expect(dialogs.addEditComment).toHaveBeenCalledExactlyOnceWith(start, '114', 20451007);
+      expect(commentRequests()).toEqual([]);
+    });
+
+    it('after a failed read, reads the comment first with the spinner up, then opens on it', async () => {
+      setUp();
+      await enter();
+      await publish(workOrder());
+      await answerComment({ message: 'x' }, 404);
+      expect(comment()).toBe(COMMENT_FAILED);
+
+      byId('edit-comment')?.click();
+      await settle();
+      fixture.detectChanges();
+      expect(dialogs.addEditComment).not.toHaveBeenCalled();
+      expect(byId('comment-spinner')).not.toBeNull();
+      expect(iconsActive()).toEqual([false, false]);
+      const [read] = commentRequests();
+      expect(read.request.urlWithParams).toBe('/tamzoproxy/api/451/comments?workorder_no=20451007&department_no=112');
+      read.flush({ workorder_comment: 'Olja bytt.' });
+      await drawn();
+
+      expect(dialogs.addEditComment).toHaveBeenCalledExactlyOnceWith('Olja bytt.', '114', 20451007);
+      expect(comment()).toBe('Olja bytt.');
+      expect(toasts.create).not.toHaveBeenCalled();
+    });
+
+    it('after a failed read, a comment that still cannot be read opens no editor and says so', async () => {
+      setUp();
+      await enter();
+      await publish(workOrder());
+      await answerComment({ message: 'x' }, 404);
+
+      byId('edit-comment')?.click();
+      await answerComment({ message: 'Nere' }, 503);
+
+      expect(dialogs.addEditComment).not.toHaveBeenCalled();
+      expect(toasts.create).toHaveBeenCalledExactlyOnceWith({
+        message: 'Anteckningarna kunde inte hämtas från Tamzo, så de kan inte ändras just nu. Försök igen.',
+        duration: 5000,
+        color: 'danger',
+        position: 'bottom',
+      });
+      expect(comment()).toBe(COMMENT_FAILED);
+      // The fitter can try again.
+      expect(iconsActive()).toEqual([true, true]);
     });
 
     it.each<[string, string | null, string]>([
@@ -343,6 +395,20 @@ describe('WorkOrderDetailPage', () => {
       expect(http.match(() => true)).toEqual([]);
     });
 
+    it('publishes the record with the saved reading, so that every screen of the work order shows it', async () => {
+      setUp();
+      await enter();
+      await publish(workOrder());
+      await answerComment({});
+      dialogs.showRegisterMiles.mockResolvedValueOnce(1204566);
+      byId('edit-mileage')?.click();
+      await drawn();
+      expect(navigation.publishSaved).toHaveBeenCalledExactlyOnceWith(
+        workOrder({ mileage_registered: '1204566', mileage: 1204566 }),
+      );
+      expect(text('mileage')).toBe('1\u00a0204\u00a0566 km');
+    });
+
     it('a closed dialog changes nothing', async () => {
       setUp();
       await enter();
@@ -351,6 +417,7 @@ describe('WorkOrderDetailPage', () => {
       byId('edit-mileage')?.click();
       await drawn();
       expect(text('mileage-registered')).toBe('85\u00a0000 km');
+      expect(navigation.publishSaved).not.toHaveBeenCalled();
     });
   });
 

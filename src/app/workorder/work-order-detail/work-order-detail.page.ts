@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,6 +13,7 @@ import type { Subscription } from 'rxjs';
 
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { showFailureToast } from '../../core/failure-toast';
 import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
@@ -24,12 +25,14 @@ import { StorageService } from '../../core/storage.service';
 import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
 import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
+import { heldComment } from '../work-order-saves';
 import { WorkOrderService } from '../work-order.service';
 import { workOrderDetails } from './work-order-details';
 
 export const CommentText = {
   none: 'Det finns ingen anteckning på denna order.',
   failed: 'Det gick inte att hämta anteckningar.',
+  stillUnread: 'Anteckningarna kunde inte hämtas från Tamzo, så de kan inte ändras just nu. Försök igen.',
 } as const;
 
 /** The toolkit's overlays; none of the app's dialogs closes by the back button. */
@@ -74,10 +77,13 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
   private readonly ionicPlatform = inject(Platform);
   private readonly document = inject(DOCUMENT);
   private readonly seen = inject(SeenWorkOrders);
+  private readonly injector = inject(Injector);
 
   readonly workOrder = signal<WorkOrder | null>(null);
   readonly workOrderNumber = signal<WorkOrderNumber | null>(null);
   readonly workOrderComment = signal('');
+  /** The comment as the DMS holds it ('' for none) once read; null while it is unread, so it cannot be edited. */
+  private readonly commentHeld = signal<string | null>(null);
   readonly loading = signal(true);
   readonly iconIsEnabled = signal(false);
   readonly departmentNumber = computed(() => {
@@ -106,6 +112,8 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
   private backButton: Subscription | null = null;
   /** Each comment fetch and each edit counts; an answer to an older fetch is dropped. */
   private commentTurn = 0;
+  /** The record this screen published after a saved reading. */
+  private published: WorkOrder | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => {
@@ -132,6 +140,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       // Another work order is active now: its record, not the one left on screen, is what comes next.
       this.workOrder.set(null);
       this.workOrderComment.set('');
+      this.commentHeld.set(null);
     }
     this.activeWatch?.unsubscribe();
     this.activeWatch = this.navigation.activeWorkorder.subscribe((record) => void this.delivered(record));
@@ -170,6 +179,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       this.loading.set(true);
       this.iconIsEnabled.set(false);
       this.workOrderComment.set('');
+      this.commentHeld.set(null);
     }
     const onDevice = await this.platform.ready();
     if (!record) {
@@ -182,8 +192,13 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       }
       return;
     }
+    const shown = this.workOrder();
     this.workOrder.set(record);
     this.workOrderNumber.set(this.navigation.workOrderNumber ?? record.workorder_no);
+    if (record === this.published && shown !== null && Number(shown.workorder_no) === Number(record.workorder_no)) {
+      // This screen's own saved reading coming back: the comment it shows is as it was.
+      return;
+    }
     // What the fitter sees now is what the list's "Ändrad" compares with; the comment joins once it is read.
     void this.markSeen(record);
     void this.refreshComment();
@@ -214,15 +229,9 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
         throw new Error('No fitter is logged in on the phone');
       }
       const result = await this.workOrders.getWorkOrderComment(fitter.selectedDepartment, String(number ?? ''));
-      const comment = result.comments?.workorder_comment;
-      if (result.errorCode === '200') {
-        shown = typeof comment === 'string' && comment !== '' ? comment : CommentText.none;
-        read = typeof comment === 'string' ? comment : '';
-      } else {
-        // The DMS answers 500 for a work order that has no comment row.
-        shown = result.errorCode === '500' ? CommentText.none : CommentText.failed;
-        read = result.errorCode === '500' ? '' : undefined;
-      }
+      // The DMS answers 500 for a work order that has no comment row; an answer without the comment told nothing.
+      read = heldComment(result) ?? undefined;
+      shown = read === undefined ? CommentText.failed : read === '' ? CommentText.none : read;
     } catch (error) {
       this.logger.log(LogEvent.GetWorkOrderComment, {
         error: describeFailure(error).errorMessage,
@@ -236,6 +245,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     this.loading.set(false);
     this.iconIsEnabled.set(true);
     this.workOrderComment.set(shown);
+    this.commentHeld.set(read ?? null);
     if (record && read !== undefined) {
       void this.markSeen(record, read);
     }
@@ -262,31 +272,48 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     if (mileage === null) {
       return;
     }
-    // The record the screen holds takes the new reading; the caches keep theirs until the next fetch.
+    // Every screen of the work order shows the reading the DMS took (the caches have it too), not only this one.
     const current = this.workOrder();
     if (current && Number(current.workorder_no) === Number(workOrder.workorder_no)) {
-      this.workOrder.set({ ...current, mileage_registered: String(mileage) });
+      const latest = typeof current.mileage === 'number' && Number.isFinite(current.mileage) ? current.mileage : 0;
+      const saved = { ...current, mileage_registered: String(mileage), mileage: Math.max(latest, mileage) };
+      this.workOrder.set(saved);
+      this.published = saved;
+      this.navigation.publishSaved(saved);
     }
   }
 
+  /**
+   * The comment editor opens only on the comment as the DMS holds it: after a failed read, the comment is read
+   * first (the spinner shows meanwhile), and when it still cannot be read the fitter is told so.
+   */
   async addEditWorkOrderComment(): Promise<void> {
     const workOrder = this.workOrder();
     if (!this.iconIsEnabled() || !workOrder) {
       return;
     }
-    const shown = this.workOrderComment();
-    const start = shown === CommentText.none || shown === CommentText.failed ? '' : shown;
-    const saved = await this.workOrderDialogs.addEditComment(
-      start,
-      this.departmentNumber(),
-      this.workOrderNumber() ?? workOrder.workorder_no,
-    );
-    if (saved !== null && saved !== '') {
+    if (this.commentHeld() === null) {
+      this.loading.set(true);
+      this.iconIsEnabled.set(false);
+      await this.refreshComment();
+      if (this.commentHeld() === null) {
+        void showFailureToast(this.injector, CommentText.stillUnread);
+        return;
+      }
+    }
+    const start = this.commentHeld() ?? '';
+    const number = this.workOrderNumber() ?? workOrder.workorder_no;
+    const saved = await this.workOrderDialogs.addEditComment(start, this.departmentNumber(), number);
+    if (saved !== null && Number(this.workOrderNumber()) === Number(number)) {
       // A fetch that started before the save would bring the old comment back.
       this.commentTurn++;
       this.loading.set(false);
       this.iconIsEnabled.set(true);
-      this.workOrderComment.set(saved);
+      this.commentHeld.set(saved);
+      // An emptied comment: the screen keeps its last text until the comment is read again.
+      if (saved !== '') {
+        this.workOrderComment.set(saved);
+      }
     }
   }
 

@@ -8,7 +8,7 @@ import { DRAFTS_STORE_KEY, DraftService } from '../../../core/drafts/draft.servi
 import { PlainStore } from '../../../core/platform/key-value-store';
 import { ChecklistAddNotePage } from './checklist-add-note.page';
 
-const KEY = 'checklist-remark:20451007:Tires';
+const KEY = 'fitter:AB12:checklist-remark:20451007:Tires';
 
 describe('ChecklistAddNotePage', () => {
   let ok: Mock<(data?: unknown) => void>;
