@@ -1,6 +1,7 @@
-import { APIRequestContext, Locator, Page } from '@playwright/test';
+import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
 import { currentScreen, dialog, openWorkOrder, pickOption } from './helpers/app';
+import { expectTapTargets } from './helpers/audit';
 import { logInFitterToList } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
 import { receivedRequests } from './helpers/simulator';
@@ -201,4 +202,115 @@ test('a registered reading is shown on every later look at the work order', asyn
   const reopened = dialog(page, 'Mätarställning');
   await expect(reopened.getByTestId('registered-mileage')).toHaveText('84\u00a0600 km');
   await expect(reopened.getByTestId('new-mileage')).toHaveValue('84600');
+});
+
+/** A second phone of the workshop, logged in as another fitter. */
+async function secondPhone(
+  browser: Browser,
+  id: string,
+  code: string,
+): Promise<{ phone: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    baseURL: test.info().project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'sv-SE',
+    timezoneId: 'Europe/Stockholm',
+  });
+  const phone = await context.newPage();
+  await logInFitterToList(phone, id, code);
+  return { phone, close: () => context.close() };
+}
+
+/** From the list: the work order's notes, then a note opened for a change. */
+async function openNoteToChange(page: Page, text: string): Promise<Locator> {
+  await openWorkOrder(page, WORK_ORDER);
+  await currentScreen(page).getByTestId('tab-notes').click();
+  const notes = currentScreen(page);
+  await expect(notes.getByTestId('notes-loading')).toHaveCount(0);
+  await notes.getByTestId('note-card').filter({ hasText: text }).click();
+  const editor = currentScreen(page);
+  await expect(editor.locator('qv-top-banner').getByTestId('title')).toHaveText('Ändra notering');
+  return editor;
+}
+
+test("a note changed on another phone meanwhile is overwritten only by the fitter's choice", async ({
+  page,
+  browser,
+  request,
+}) => {
+  await logInFitterToList(page, 'AB12', 'K4Q7');
+  const editor = await openNoteToChange(page, 'Bromsbelägg fram 3 mm, bak 6 mm.');
+  await editor.getByTestId('note-text').fill('Anna: byte av skivor rekommenderas');
+
+  const other = await secondPhone(browser, 'PL09', 'D8Q4');
+  const perEditor = await openNoteToChange(other.phone, 'Bromsbelägg fram 3 mm, bak 6 mm.');
+  await perEditor.getByTestId('note-text').fill('Per: belägg och skivor bytta');
+  await perEditor.getByTestId('save').click();
+  await expect(toast(other.phone, 'Notering uppdaterad')).toHaveCount(1);
+  await other.close();
+
+  await editor.getByTestId('save').click();
+  await expect(editor.getByTestId('save-conflict')).toHaveText('Noteringen har ändrats i Tamzo sedan du öppnade den.');
+  await expect(editor.getByTestId('note-text')).not.toBeEditable();
+  await expect(editor.getByTestId('keep-mine')).toHaveText('Behåll min version');
+  await expect(editor.getByTestId('take-theirs')).toHaveText('Ta Tamzos version');
+  await expectTapTargets({ keep: editor.getByTestId('keep-mine'), take: editor.getByTestId('take-theirs') });
+  expect(await dmsNotes(request, 'Anna: byte av skivor rekommenderas')).toEqual([]);
+
+  await editor.getByTestId('keep-mine').click();
+  await expect(toast(page, 'Notering uppdaterad')).toHaveCount(1);
+  const [mine] = await dmsNotes(request, 'Anna: byte av skivor rekommenderas');
+  const [pers] = await dmsNotes(request, 'Per: belägg och skivor bytta');
+  expect(mine.note_id).toBe(pers.note_id);
+  expect(mine.note_id_version).toBe(pers.note_id_version + 1);
+});
+
+test('a checklist sent from another phone meanwhile is taken over when the fitter chooses so', async ({
+  page,
+  browser,
+  request,
+}) => {
+  const openChecklist = async (phone: Page): Promise<Locator> => {
+    await openWorkOrder(phone, WORK_ORDER);
+    await currentScreen(phone).getByTestId('tab-checklist').click();
+    const screen = currentScreen(phone);
+    await expect(screen.getByTestId('reading')).toHaveCount(0);
+    await expect(screen.getByTestId('box-tireFrontLeft').locator('input')).toBeEnabled();
+    return screen;
+  };
+  const enter = async (screen: Locator, property: string, typed: string) => {
+    const box = screen.getByTestId(`box-${property}`).locator('input');
+    await box.click();
+    await box.fill(typed);
+    await box.blur();
+  };
+
+  await logInFitterToList(page, 'AB12', 'K4Q7');
+  const checklist = await openChecklist(page);
+  await enter(checklist, 'brakeFront', '4,2');
+  await expect.poll(() => storedDrafts(page)).toContain('Bromsbelägg kontrollerade: JA, Fram: 4.2 mm');
+
+  const other = await secondPhone(browser, 'PL09', 'D8Q4');
+  const pers = await openChecklist(other.phone);
+  await enter(pers, 'brakeFront', '9');
+  await pers.getByTestId('send').click();
+  await expect(toast(other.phone, 'Fordonskontroll uppdaterad i Tamzo')).toHaveCount(1);
+  await other.close();
+
+  await checklist.getByTestId('send').click();
+  await expect(checklist.getByTestId('save-conflict')).toHaveText(
+    'Fordonskontrollen har ändrats i Tamzo sedan du började.',
+  );
+  await expect(checklist.getByTestId('box-brakeFront').locator('input')).toBeDisabled();
+  await expectTapTargets({ keep: checklist.getByTestId('keep-mine'), take: checklist.getByTestId('take-theirs') });
+  await expect(toast(page, 'Fordonskontroll uppdaterad i Tamzo')).toHaveCount(0);
+
+  await checklist.getByTestId('take-theirs').click();
+  await expect(checklist.getByTestId('save-conflict')).toHaveCount(0);
+  await expect(checklist.getByTestId('box-brakeFront').locator('input')).toHaveValue('9');
+  await expect.poll(() => storedDrafts(page)).not.toContain('Fram: 4.2 mm');
+  const checklists = ((await (await request.get('/__sim/notes')).json()) as StoredNote[]).filter(
+    (note) => note.workorder_no === WORK_ORDER && note.note_text.startsWith('---- FORDONSKONTROLL ----'),
+  );
+  expect(checklists.some((note) => note.note_text.includes('Fram: 4.2 mm'))).toBe(false);
 });
