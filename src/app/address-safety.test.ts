@@ -106,7 +106,14 @@ describe('every address the services build', () => {
           // No value grew a parameter of its own.
           expect([...new Set(url.searchParams.keys())].every((name) => name.length > 0)).toBe(true);
           request.flush({});
-          await done;
+          // An answer of {} tells a save nothing: the one read that settles it is answered the same way.
+          for (let settled = false; !settled;) {
+            settled = await Promise.race([
+              done.then(() => true),
+              new Promise<boolean>((r) => setTimeout(() => r(false), 10)),
+            ]);
+            http.match(() => true).forEach((next) => next.flush({}));
+          }
         } finally {
           verifyBackend(http);
         }

@@ -416,29 +416,45 @@ describe('TimestampService', () => {
     ])('%s delivers no response', async (_case, answer, logsInvalid) => {
       const { result, sent } = await put({ order_code: 1 });
       sent.flush(answer.body, { status: answer.status ?? 200, statusText: answer.status ? 'Error' : 'OK' });
+      if (logsInvalid) {
+        // A success without a stamp answer tells nothing of the stamp: today's stamps are read once.
+        await settle();
+        http.expectOne((r) => r.method === 'GET').flush({ timestamps: [] });
+      }
       expect(await result).toBeNull();
       expect(logged.includes('Timestamp')).toBe(logsInvalid);
+      http.expectNone((r) => r.method === 'PUT');
+    });
+
+    it("a success without a stamp answer counts as accepted when today's stamps show the stamp", async () => {
+      const { result, sent } = await put({ order_code: 123456, job_no: 2, department_no: 112 });
+      sent.flush(null);
+      await settle();
+      http.expectOne((r) => r.method === 'GET').flush({ timestamps: [entry({ intime_in: 10.0 })] });
+      expect((await result)?.msg_type).toBe(0);
     });
 
     describe('an answer that never came', () => {
       // The clock stands at 10:00 today.
       const asked: TimeStampRequest = { order_code: 123456, job_no: 2, department_no: 112 };
 
-      it.each<[string, 'dropped' | 'timed out', TimeStampEntry[] | null, boolean]>([
-        ['the stamp asked for, started 2 minutes ago', 'dropped', [entry({ intime_in: 9.58 })], true],
-        ['the stamp asked for, started 5 minutes ago', 'timed out', [entry({ intime_in: 9.55 })], true],
-        ['the stamp asked for, started 6 minutes ago', 'dropped', [entry({ intime_in: 9.54 })], false],
-        ['another job of the order', 'dropped', [entry({ intime_in: 9.59, job_no: 3 })], false],
-        ['another order', 'dropped', [entry({ intime_in: 9.59, code_workorder: 654321 })], false],
+      it.each<[string, 'dropped' | 'timed out', TimeStampEntry[] | null, boolean, boolean]>([
+        ['the stamp asked for, started 2 minutes ago', 'dropped', [entry({ intime_in: 9.58 })], true, false],
+        ['the stamp asked for, started 5 minutes ago', 'timed out', [entry({ intime_in: 9.55 })], true, false],
+        ['the stamp asked for, started 6 minutes ago', 'dropped', [entry({ intime_in: 9.54 })], false, false],
+        ['another job of the order', 'dropped', [entry({ intime_in: 9.59, job_no: 3 })], false, false],
+        ['another order', 'dropped', [entry({ intime_in: 9.59, code_workorder: 654321 })], false, false],
         [
           'the stamp asked for, but an older one on top',
           'dropped',
           [entry({ intime_in: 9.0, code_workorder: 654321 }), entry({ intime_in: 9.59 })],
           false,
+          false,
         ],
-        ['no stamp today', 'timed out', [], false],
-        ['a day that cannot be read', 'dropped', null, false],
-      ])('is read back once: %s (%s)', async (_case, lost, today, accepted) => {
+        // Our wait ran out: the DMS may still store it, so "not there yet" is no answer.
+        ['no stamp today', 'timed out', [], false, true],
+        ['a day that cannot be read', 'dropped', null, false, true],
+      ])('is read back once: %s (%s)', async (_case, lost, today, accepted, inDoubt) => {
         const { result, sent } = await put(asked);
         if (lost === 'dropped') {
           sent.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
@@ -455,9 +471,60 @@ describe('TimestampService', () => {
         }
         const answer = await result;
         expect(answer?.msg_type ?? null).toBe(accepted ? 0 : null);
-        expect(logged.includes('Timestamp')).toBe(accepted);
+        expect(service.stampInDoubt()).toBe(inDoubt);
+        expect(logged.includes('Timestamp')).toBe(accepted || inDoubt);
         // The stamp is never sent again by itself.
         http.expectNone((r) => r.method === 'PUT');
+      });
+
+      describe('a stamp left in doubt', () => {
+        async function timedOut(): Promise<void> {
+          const { result, sent } = await put(asked);
+          sent.flush({ message: 'Timeout' }, { status: 408, statusText: 'Request Timeout' });
+          await settle();
+          http.expectOne((r) => r.method === 'GET').flush({ timestamps: [] });
+          expect(await result).toBeNull();
+        }
+
+        async function sendAgain(request: TimeStampRequest, today: TimeStampEntry[]) {
+          const result = service.putTimeStamp(request, 'M17');
+          await settle();
+          http.expectOne((r) => r.method === 'GET').flush({ timestamps: today });
+          await settle();
+          return result;
+        }
+
+        it('is read back before it is sent again: found, it is accepted without a second send', async () => {
+          await timedOut();
+          vi.setSystemTime(new Date(2026, 3, 8, 10, 1));
+          const answer = await sendAgain(asked, [entry({ intime_in: 10.0 })]);
+          expect(answer?.msg_type).toBe(0);
+          http.expectNone((r) => r.method === 'PUT');
+        });
+
+        it('is not sent again while it may still land, and is once that time is over', async () => {
+          await timedOut();
+          vi.setSystemTime(new Date(2026, 3, 8, 10, 1));
+          expect(await sendAgain(asked, [])).toBeNull();
+          expect(service.stampInDoubt()).toBe(true);
+          http.expectNone((r) => r.method === 'PUT');
+
+          vi.setSystemTime(new Date(2026, 3, 8, 10, 2, 1));
+          const later = service.putTimeStamp(asked, 'M17');
+          await settle();
+          http.expectOne((r) => r.method === 'GET').flush({ timestamps: [] });
+          await settle();
+          http.expectOne((r) => r.method === 'PUT').flush({ timestamp: { msg_type: 0 } });
+          expect((await later)?.msg_type).toBe(0);
+          expect(service.stampInDoubt()).toBe(false);
+        });
+
+        it('keeps no other stamp waiting: another job is sent at once', async () => {
+          await timedOut();
+          const { result, sent } = await put({ ...asked, job_no: 3 });
+          sent.flush({ timestamp: { msg_type: 0 } });
+          expect((await result)?.msg_type).toBe(0);
+        });
       });
 
       it('logs the reconciled stamp as Timestamp with error "reconciled"', async () => {

@@ -6,6 +6,7 @@ import { ApiService, encodeQueryValue } from '../core/api.service';
 import { capitalize, dateWithOffset, decimalTimeToText } from '../core/formatting';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
+import { SentInDoubt, mayStillLand, sentInDoubt } from '../core/saves/save-rule';
 import { WorkOrderLookup } from '../core/work-order-lookup';
 import { CurrentStamp, StampSummary, emptyStampSummary } from '../core/current-stamp';
 import {
@@ -45,6 +46,16 @@ const ANSWER_LOST_CODES: readonly string[] = ['408', '0'];
 
 /** How recent a stored stamp must be to be the one whose answer was lost. */
 const RECONCILE_WINDOW_MINUTES = 5;
+
+/** Two requests stamp the same thing: the same code or work order and the same job (none and 0 alike). */
+export function sameStampAsked(a: TimeStampRequest, b: TimeStampRequest): boolean {
+  return (
+    a.order_code !== null &&
+    a.order_code !== undefined &&
+    Number(a.order_code) === Number(b.order_code) &&
+    (Number(a.job_no ?? 0) || 0) === (Number(b.job_no ?? 0) || 0)
+  );
+}
 
 /**
  * Whether a stored stamp is the one a request asked for: the same code or work order, the same job (none and 0
@@ -170,17 +181,39 @@ export class TimestampService implements CurrentStamp {
   private readonly summaries = new ReplaySubject<StampSummary>(1);
   private current: StampSummary | null = null;
   private lastRead: LatestStampsRead | null = null;
+  /** A stamp whose outcome no answer or read could tell, until a read shows it or it can no longer land. */
+  private inDoubt: { request: TimeStampRequest; fitterId: string; sent: SentInDoubt } | null = null;
+  private unknown = false;
 
   /** The current summary to each new listener (none until the first stamps are read), then every later one. */
   readonly fitterTimeStamps: Observable<StampSummary> = this.summaries.asObservable();
 
   /**
    * The DMS's answer to the stamp, or null when it did not answer "200" with a stamp answer it could read. A
-   * stamp whose answer was lost (our own wait ran out, or the connection dropped) may still have been stored:
+   * stamp whose answer was lost (our own wait ran out, the connection dropped, or a success came without a stamp
+   * answer) may still have been stored:
    * today's stamps are read once, and when the latest one is the stamp just asked for, started in the last five
-   * minutes, the stamp counts as accepted. It is never sent again by itself.
+   * minutes, the stamp counts as accepted. It is never sent again by itself. When that read could not tell (it
+   * failed, or our wait ran out and the DMS may still store the stamp), the stamp stays in doubt: the next send
+   * of the same stamp reads today's stamps first and sends nothing while the first may still land.
    */
   async putTimeStamp(request: TimeStampRequest, fitterId: string): Promise<TimeStampResponse | null> {
+    this.unknown = false;
+    const earlier = this.inDoubt;
+    if (earlier && earlier.fitterId === fitterId && sameStampAsked(earlier.request, request)) {
+      const found = await this.findStamp(request, fitterId);
+      if (found) {
+        this.inDoubt = null;
+        this.logger.log(LogEvent.Timestamp, { error: 'reconciled' });
+        return { ...emptyTimeStampResponse(), msg_type: StampMessageType.Accepted };
+      }
+      if (found === null || mayStillLand(earlier.sent, Date.now())) {
+        this.unknown = true;
+        return null;
+      }
+    }
+    this.inDoubt = null;
+    const at = Date.now();
     let result: ApiResult<unknown>;
     try {
       result = await this.api.putResource(
@@ -192,32 +225,59 @@ export class TimestampService implements CurrentStamp {
       return null;
     }
     if (ANSWER_LOST_CODES.includes(result.errorCode)) {
-      return this.reconcile(request, fitterId);
+      return this.reconcile(request, fitterId, sentInDoubt(result, at));
     }
     if (result.errorCode !== '200') {
       return null;
     }
     const answer = isRecord(result.payload) ? result.payload['timestamp'] : undefined;
-    // Without an integer msg_type the message flow cannot tell acceptance from a question: no answer at all.
+    // Without an integer msg_type the message flow cannot tell acceptance from a question: it is no answer, and
+    // whatever answered may have let the stamp through, so today's stamps tell.
     if (!isRecord(answer) || typeof answer['msg_type'] !== 'number' || !Number.isInteger(answer['msg_type'])) {
       this.logger.log(LogEvent.Timestamp, {
         error: 'InvalidStampAnswer',
         errorMessage: 'The stamp answer holds no timestamp with an integer msg_type',
       });
-      return null;
+      return this.reconcile(request, fitterId, sentInDoubt(result, at));
     }
     return answer;
   }
 
+  /**
+   * Whether the last stamp sent is in doubt: its answer was lost and no read could tell whether the DMS stored
+   * it, so the fitter is told so instead of "not sent".
+   */
+  stampInDoubt(): boolean {
+    return this.unknown;
+  }
+
   /** After a lost answer: an accepted stamp when today's latest is the one asked for, else none. */
-  private async reconcile(request: TimeStampRequest, fitterId: string): Promise<TimeStampResponse | null> {
+  private async reconcile(
+    request: TimeStampRequest,
+    fitterId: string,
+    sent: SentInDoubt,
+  ): Promise<TimeStampResponse | null> {
+    const found = await this.findStamp(request, fitterId);
+    if (found) {
+      this.logger.log(LogEvent.Timestamp, { error: 'reconciled' });
+      return { ...emptyTimeStampResponse(), msg_type: StampMessageType.Accepted };
+    }
+    if (found === null || mayStillLand(sent, Date.now())) {
+      this.inDoubt = { request, fitterId, sent };
+      this.unknown = true;
+      this.logger.log(LogEvent.Timestamp, { error: 'in doubt' });
+    }
+    return null;
+  }
+
+  /** Whether today's latest stamp is the one asked for; null when today's stamps could not be read. */
+  private async findStamp(request: TimeStampRequest, fitterId: string): Promise<boolean | null> {
     const day = await this.readDay(fitterId, dateWithOffset(0));
-    const latest = day.errorCode === '200' ? this.entriesOf(day)[0] : undefined;
-    if (!latest || !isStampAskedFor(latest, request, new Date())) {
+    if (day.errorCode !== '200') {
       return null;
     }
-    this.logger.log(LogEvent.Timestamp, { error: 'reconciled' });
-    return { ...emptyTimeStampResponse(), msg_type: StampMessageType.Accepted };
+    const latest = this.entriesOf(day)[0];
+    return latest !== undefined && isStampAskedFor(latest, request, new Date());
   }
 
   /** Today's stamps in the DMS's order, then yesterday's; publishes the summary of the first. */

@@ -80,6 +80,8 @@ describe('TimestampStepOnePage', () => {
   };
   let stampFitter: Mock<(dto: TimeStampDto) => Promise<boolean>>;
   let getLatestStamps: Mock<(fitterId: string) => Promise<StampListItem[]>>;
+  /** What the stamp service says of the last stamp sent: its answer lost and no read could tell. */
+  let stampInDoubt = false;
   let loadSettings: Mock<() => Promise<DepartmentSettings>>;
   let showRegisterMiles: Mock<
     (workOrder: WorkOrder, postNoteOnFail: boolean, forceInput: boolean) => Promise<number | null>
@@ -126,6 +128,7 @@ describe('TimestampStepOnePage', () => {
       return true;
     });
     getLatestStamps = vi.fn(async () => [running()]);
+    stampInDoubt = false;
     loadSettings = vi.fn(async () => options.settings ?? SETTINGS);
     showRegisterMiles = vi.fn(async (): Promise<number | null> => 84600);
     workOrders = {
@@ -151,7 +154,7 @@ describe('TimestampStepOnePage', () => {
         { provide: SettingService, useValue: { LoadSettingsForLoggedInDepartment: loadSettings } },
         { provide: ModalService, useValue: modals },
         { provide: FitterSelectionService, useValue: { stampFitter } },
-        { provide: TimestampService, useValue: { getLatestStamps } },
+        { provide: TimestampService, useValue: { getLatestStamps, stampInDoubt: () => stampInDoubt } },
         { provide: WorkOrderService, useValue: workOrders },
         { provide: WorkOrderDialogs, useValue: { showRegisterMiles } },
         {
@@ -352,6 +355,24 @@ describe('TimestampStepOnePage', () => {
       modals.selectTimeStampCode.mockResolvedValue(55);
       await shown.tap('absence-code-row');
       expect(sent[1]).toEqual({ order_code: 55, department_no: 112 });
+    });
+
+    it('tells the fitter a stamp may have reached the DMS when its answer was lost and no read could tell', async () => {
+      const shown = await open();
+      stampInDoubt = true;
+      stampFitter.mockImplementationOnce(async (dto: TimeStampDto) => {
+        dto.response = null;
+        return false;
+      });
+      await shown.tap('job-row');
+      expect(fakes.toasts).toEqual([
+        {
+          message:
+            'Tamzo II svarade inte, så det är oklart om tidstämplingen kom fram. Stämpla igen om en stund, så ' +
+            'kontrolleras det först.',
+        },
+      ]);
+      expect(navigation.jobDetails).not.toHaveBeenCalled();
     });
 
     it('tells the fitter when the DMS refuses the stamp without a question, and stays', async () => {

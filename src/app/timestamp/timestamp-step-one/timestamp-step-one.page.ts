@@ -61,6 +61,9 @@ export const StampScreenText = {
   settingsFailed: 'Avdelningens inställningar kunde inte hämtas från Tamzo II.',
   noStamps: 'Dina senaste stämplingar kunde inte läsas från Tamzo II. Kontrollera nätverket och försök igen.',
   notSent: 'Tidstämplingen kunde inte skickas till Tamzo II. Kontrollera nätverket och försök igen.',
+  inDoubt:
+    'Tamzo II svarade inte, så det är oklart om tidstämplingen kom fram. Stämpla igen om en stund, så ' +
+    'kontrolleras det först.',
   refused: 'Tamzo II godtog inte tidstämplingen.',
   badBreak: 'Ange avvikande paustid i hela minuter, med siffror.',
   noWorkCodes: 'Avdelningen har inga sysselsättningskoder att stämpla på.',
@@ -490,7 +493,11 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
   private async tellNotAccepted(): Promise<void> {
     const response = this.record.response;
     if (!response) {
-      await showFailureToast(this.injector, StampScreenText.notSent);
+      // A stamp that may have reached the DMS must not read as one that did not: the fitter would stamp again.
+      await showFailureToast(
+        this.injector,
+        this.stamps.stampInDoubt() ? StampScreenText.inDoubt : StampScreenText.notSent,
+      );
       return;
     }
     if (response.msg_type === StampMessageType.Refused || response.msg_type === StampMessageType.RefusedCode) {
