@@ -3,10 +3,13 @@ import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
+import { copyBuild } from './e2e/chaos/build-copy';
 import { phoneBrowser } from './e2e/helpers/phone-browser';
 
 // One seed for the whole run, chosen here unless given, so that every worker and the summary see the same.
 process.env['CHAOS_SEED'] ??= String(randomInt(2 ** 32));
+// One copy of the build for the whole run, made here once (the workers inherit it): see build-copy.ts.
+process.env['CHAOS_APP_DIR'] ??= copyBuild();
 
 /**
  * The chaos run: scripted fitter days against the simulator with a tenth of the DMS's answers faulted at random
@@ -23,6 +26,9 @@ export default defineConfig({
   workers: Number(process.env['CHAOS_WORKERS'] ?? Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)))),
   fullyParallel: true,
   reporter: [['dot'], ['./e2e/chaos/summary-reporter.ts']],
+  globalTeardown: './e2e/chaos/build-copy.ts',
+  // Apart from the end-to-end tests' results, which a run of those clears when it starts.
+  outputDir: 'test-results/chaos',
   timeout: 150_000,
   // A tap that cannot be made under the faults is given up after a few seconds, and the day goes on.
   use: { ...phoneBrowser(), actionTimeout: 3_000 },

@@ -20,6 +20,12 @@ export interface DayRecord {
   stamped: number;
   /** Second stamps the rule allows: the answer and the one check after it both lost. */
   excusedDoubles: string[];
+  /** The `odd` answers by the success they sent instead of the resource's answer. */
+  oddAnswers: Record<string, number>;
+  /** Saves settled by a read of what the DMS holds, or left unknown, by event, what was seen and verdict. */
+  readBacks: Record<string, number>;
+  /** What the fitter saved and what the phone claimed of it, counted. */
+  saves: Record<string, number>;
   findings: string[];
   steps: Step[];
 }

@@ -1,12 +1,15 @@
 import { APIRequestContext } from '@playwright/test';
 
+import { DEVELOPMENT_OPERATOR_PASSWORD, DEVELOPMENT_REGISTRATION } from '../../src/testing/development-registration';
+
 /** What the simulator reports of its random faults (GET /__sim/chaos). */
 export interface ChaosReport {
   active: boolean;
   considered?: number;
   injected?: Record<string, number>;
   holding?: { id: number; method: string; path: string; since: string }[];
-  faults?: { seq: number; kind: string; method: string; path: string }[];
+  /** `variant`: which success of the wrong shape an `odd` fault answered. */
+  faults?: { seq: number; kind: string; method: string; path: string; variant?: string }[];
 }
 
 /** One stamp the DMS holds (GET /__sim/stamps). */
@@ -28,6 +31,14 @@ export interface StoredNote {
   note_id_version: number;
   note_text: string;
   deleted: string;
+  /** "yyyy-MM-ddTHH:mm:ss", local time. */
+  created_date: string;
+}
+
+/** What the checks read of a work order the DMS holds. */
+export interface StoredWorkOrder {
+  workorder_no: number;
+  mileage_registered?: string | null;
 }
 
 export interface StoredComment {
@@ -40,10 +51,13 @@ export interface Received {
   method: string;
   path: string;
   query: Record<string, string>;
+  body?: unknown;
+  /** When it arrived, by the simulator's clock. */
+  at?: string;
 }
 
-async function read<T>(request: APIRequestContext, path: string): Promise<T> {
-  const response = await request.get(path);
+async function read<T>(request: APIRequestContext, path: string, headers?: Record<string, string>): Promise<T> {
+  const response = await request.get(path, { headers });
   if (!response.ok()) {
     throw new Error(`GET ${path} answered ${response.status()}`);
   }
@@ -109,5 +123,36 @@ export class Dms {
 
   secrets(): Promise<string[]> {
     return read<string[]>(this.request, '/__sim/secrets');
+  }
+
+  /**
+   * The work orders as the DMS holds them, read through the proxy under a session of the checks' own (no
+   * control route gives a work order), for the development registration's company.
+   */
+  async workOrders(numbers: readonly number[]): Promise<StoredWorkOrder[]> {
+    if (numbers.length === 0) {
+      return [];
+    }
+    const { apiKey, company, userId } = DEVELOPMENT_REGISTRATION;
+    const root = `/tamzoproxy/api/${company.replace(/^0/, '').substring(0, 3)}`;
+    const basic = Buffer.from(`${userId}:${DEVELOPMENT_OPERATOR_PASSWORD}`, 'latin1').toString('base64');
+    const login = await this.request.post(`${root}/authenticate/`, {
+      headers: { 'api-key': apiKey, 'vorn-auth': `Basic ${basic}` },
+    });
+    if (!login.ok()) {
+      throw new Error(`The checks' own login to the proxy answered ${login.status()}`);
+    }
+    const session = ((await login.json()) as { authentication: { user_id: string; token: string } }).authentication;
+    const headers = { 'api-key': apiKey, 'vorn-userid': session.user_id, 'vorn-token': session.token };
+    const found: StoredWorkOrder[] = [];
+    for (const number of numbers) {
+      const answer = await read<{ workorders?: StoredWorkOrder[] }>(
+        this.request,
+        `${root}/workorders?workorderno=${number}`,
+        headers,
+      );
+      found.push(...(answer.workorders ?? []));
+    }
+    return found;
   }
 }

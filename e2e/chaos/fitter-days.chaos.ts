@@ -1,12 +1,24 @@
 import { ConsoleMessage, expect, test } from '@playwright/test';
 
 import { SeededRandom } from '../../simulator/src/seed/random.js';
-import { doubledStamps, leakedSecrets, lostTexts } from './checks';
+import {
+  doubledNotes,
+  doubledStamps,
+  leakedSecrets,
+  lostChecklistChanges,
+  lostTexts,
+  readBacks,
+  readDayEnd,
+  unheldConfirmedComments,
+  unheldSavedNotes,
+  unheldSentChecklists,
+  untakenReadings,
+} from './checks';
 import { Clocks, HeldAnswers, sleep } from './clocks';
 import { DAY_RECORD, DayRecord, daySeed } from './day-record';
 import { Dms } from './dms';
 import { useOwnSimulator } from './own-simulator';
-import { Traffic, settle } from './phone';
+import { Traffic, recordToasts, settle } from './phone';
 import { FitterDay } from './walk';
 
 const SEED = Number(process.env['CHAOS_SEED'] ?? 1);
@@ -65,10 +77,14 @@ for (const day of days) {
       typed: 0,
       stamped: 0,
       excusedDoubles: [],
+      oddAnswers: {},
+      readBacks: {},
+      saves: {},
       findings: [],
       steps: walk.steps,
     };
     try {
+      await recordToasts(page);
       await page.goto('/scan-qr');
       await page.getByTestId('scan').waitFor({ timeout: 10_000 });
       for (let step = 0; step < STEPS; step++) {
@@ -76,15 +92,47 @@ for (const day of days) {
       }
       const chaos = await dms.stopChaos();
       if (process.env['CHAOS_VERBOSE'] === '1') {
-        console.log((chaos.faults ?? []).map((f) => `fault ${f.seq} ${f.kind} ${f.method} ${f.path}`).join('\n'));
+        console.log(
+          (chaos.faults ?? [])
+            .map((f) => `fault ${f.seq} ${f.kind}${f.variant ? ` (${f.variant})` : ''} ${f.method} ${f.path}`)
+            .join('\n'),
+        );
       }
       record.considered = chaos.considered ?? 0;
       record.injected = chaos.injected ?? {};
+      for (const fault of chaos.faults ?? []) {
+        if (fault.variant !== undefined) {
+          record.oddAnswers[fault.variant] = (record.oddAnswers[fault.variant] ?? 0) + 1;
+        }
+      }
       await held.settle();
       await settle(page, traffic);
       // What was typed last is in the draft store at most half a second later.
       await sleep(700);
-      record.findings.push(...(await lostTexts(page, dms, walk.typed)));
+      await walk.observe();
+      const writes = walk.writes;
+      const end = await readDayEnd(page, dms, writes);
+      record.findings.push(
+        ...(await lostTexts(end, walk.typed)),
+        ...unheldSavedNotes(end, writes),
+        ...unheldConfirmedComments(end, writes),
+        ...untakenReadings(end, writes),
+        ...unheldSentChecklists(end, writes),
+        ...lostChecklistChanges(end, writes),
+        ...doubledNotes(end, writes),
+      );
+      record.saves = {
+        'notes called saved': writes.savedNotes.length,
+        'comments confirmed': writes.confirmedComments.length,
+        'readings typed': writes.readings.length,
+        'readings the dialog closed on': writes.readings.filter((typed) => typed.outcome === 'closed').length,
+        'checklist changes': writes.checklistChanges.filter((change) => change.what !== 'kept').length,
+        'checklist sends': writes.checklistSends.length,
+        'checklists called sent': writes.sentChecklists.length,
+        'checklist conflicts kept': writes.checklistSends.filter((send) => send.kept).length,
+        'checklist conflicts taken': writes.checklistTakes.length,
+      };
+      record.readBacks = await readBacks(dms);
       record.findings.push(...(await walk.recover()));
       await held.settle();
       const stamps = await doubledStamps(dms);
@@ -111,11 +159,19 @@ for (const day of days) {
           .catch((e: Error) => console.log('TRIAL', e.message));
         const requests = await dms.requests().catch(() => []);
         console.log(
-          requests.map((r, seq) => `request ${seq} ${r.method} ${r.path} ${JSON.stringify(r.query)}`).join('\n'),
+          requests
+            .map(
+              (r, seq) =>
+                // A fitter code goes no further than the simulator, in a replay's lines too.
+                `request ${seq} ${r.at ?? ''} ${r.method} ${r.path} ${JSON.stringify({ ...r.query, ...('fitter_code' in r.query ? { fitter_code: '***' } : {}) })}` +
+                (r.method === 'GET' ? '' : ` ${JSON.stringify(r.body).slice(0, 300)}`),
+            )
+            .join('\n'),
         );
         const logs = await dms.logRecords().catch(() => []);
         console.log(logs.map((l) => `log ${JSON.stringify(l).slice(0, 400)}`).join('\n'));
         console.log(JSON.stringify(record, null, 1));
+        console.log(`writes ${JSON.stringify(walk.writes, null, 1)}`);
       }
       await testInfo.attach(DAY_RECORD, { body: JSON.stringify(record), contentType: 'application/json' });
     }

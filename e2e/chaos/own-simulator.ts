@@ -7,9 +7,9 @@ import { buildSimulator } from '../../simulator/src/app.js';
 const FIRST_PORT = Number(process.env['CHAOS_PORT'] ?? process.env['E2E_PORT'] ?? 3100);
 
 /**
- * Each worker runs its own simulator serving the e2e build, so that days run side by side without sharing the
- * DMS's state; the tests of the file talk to it. A port that is taken stops the worker: a day never runs against
- * a server that happens to listen there.
+ * Each worker runs its own simulator serving the run's copy of the e2e build (build-copy.ts), so that days run
+ * side by side without sharing the DMS's state; the tests of the file talk to it. A port that is taken stops the
+ * worker: a day never runs against a server that happens to listen there.
  */
 export function useOwnSimulator(): void {
   const port = FIRST_PORT + Number(process.env['TEST_PARALLEL_INDEX'] ?? 0);
@@ -17,7 +17,7 @@ export function useOwnSimulator(): void {
   test.use({ baseURL: `http://127.0.0.1:${port}` });
 
   test.beforeAll(async () => {
-    simulator = buildSimulator({ appDir: 'dist/e2e' });
+    simulator = buildSimulator({ appDir: process.env['CHAOS_APP_DIR'] ?? 'dist/e2e' });
     try {
       await simulator.listen({ host: '127.0.0.1', port });
     } catch (error) {

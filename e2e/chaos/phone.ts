@@ -1,6 +1,7 @@
 import { Locator, Page, Request } from '@playwright/test';
 
 import { sleep } from './clocks';
+import { PageEvent } from './day-writes';
 
 /** The dialog on top, by what it holds. */
 export type Overlay =
@@ -102,12 +103,15 @@ export class Traffic {
   private readonly open = new Set<Request>();
   /** Requests the page sent to the DMS, by "METHOD path". */
   readonly sent = new Map<string, number>();
+  /** Every request the page sent to the DMS. */
+  total = 0;
 
   constructor(page: Page) {
     const isDms = (request: Request) => new URL(request.url()).pathname.startsWith('/tamzoproxy/');
     page.on('request', (request) => {
       if (isDms(request)) {
         this.open.add(request);
+        this.total += 1;
         const name = `${request.method()} ${new URL(request.url()).pathname}`;
         this.sent.set(name, (this.sent.get(name) ?? 0) + 1);
       }
@@ -148,4 +152,42 @@ export async function settle(page: Page, traffic: Traffic, ms = 5_000): Promise<
     quiet = busy ? 0 : quiet + 1;
     await sleep(50);
   }
+}
+
+/** The page's own record of what it showed and what the walk marked, in the page's order. */
+interface EventLog {
+  __chaosEvents?: PageEvent[];
+}
+
+/**
+ * From the next page load on, the page keeps a record of every toast it shows: a toast may come and go between
+ * two looks of the walk (a clock moved past its five seconds among them), and which save it speaks of is told by
+ * the marks before it.
+ */
+export async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const events: { kind: 'toast'; message: string }[] = [];
+    (window as EventLog).__chaosEvents = events;
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        for (const node of Array.from(mutation.addedNodes)) {
+          if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
+            // The toolkit sets a toast's properties before it puts the toast into the page.
+            const message = (node as HTMLElement & { message?: unknown }).message;
+            events.push({ kind: 'toast', message: typeof message === 'string' ? message : (node.textContent ?? '') });
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Puts a mark into the page's record just before a tap, so that the toasts after it are known as its answer. */
+export async function markTap(page: Page, seq: number): Promise<void> {
+  await page.evaluate((mark) => (window as EventLog).__chaosEvents?.push({ kind: 'mark', seq: mark }), seq);
+}
+
+/** The page's record since the last call, which empties it. */
+export async function takePageEvents(page: Page): Promise<PageEvent[]> {
+  return page.evaluate(() => (window as EventLog).__chaosEvents?.splice(0) ?? []).catch(() => []);
 }

@@ -2,6 +2,21 @@ import { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/rep
 
 import { DAY_RECORD, DayRecord } from './day-record';
 
+/** Adds counts by name into a total by name. */
+function add(into: Record<string, number>, counts: Record<string, number> | undefined): void {
+  for (const [name, count] of Object.entries(counts ?? {})) {
+    into[name] = (into[name] ?? 0) + count;
+  }
+}
+
+const total = (counted: Record<string, number>) => Object.values(counted).reduce((sum, count) => sum + count, 0);
+
+const counts = (counted: Record<string, number>) =>
+  Object.entries(counted)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([name, count]) => `${name}: ${count}`)
+    .join(', ') || 'none';
+
 function minutesAndSeconds(ms: number): string {
   const seconds = Math.round(ms / 1000);
   return `${Math.floor(seconds / 60)} min ${seconds % 60} s`;
@@ -47,14 +62,18 @@ export default class ChaosSummary implements Reporter {
     let typed = 0;
     let stamped = 0;
     const excused: string[] = [];
+    const oddAnswers: Record<string, number> = {};
+    const readBacks: Record<string, number> = {};
+    const saves: Record<string, number> = {};
     for (const record of this.records) {
       considered += record.considered;
       outwaited += record.outwaited;
       typed += record.typed;
       stamped += record.stamped;
-      for (const [kind, count] of Object.entries(record.injected)) {
-        injected[kind] = (injected[kind] ?? 0) + count;
-      }
+      add(injected, record.injected);
+      add(oddAnswers, record.oddAnswers);
+      add(readBacks, record.readBacks);
+      add(saves, record.saves);
       excused.push(...record.excusedDoubles.map((double) => `day ${record.day}: ${double}`));
     }
     const faulted = Object.values(injected).reduce((sum, count) => sum + count, 0);
@@ -69,7 +88,10 @@ export default class ChaosSummary implements Reporter {
       `Chaos run ${result.status}: seed ${process.env['CHAOS_SEED']}, ${this.records.length} fitter days in ${minutesAndSeconds(Date.now() - this.started)}`,
       `A day took ${(median / 1000).toFixed(1)} s (median), ${(longest / 1000).toFixed(1)} s at most`,
       `Answers faulted: ${faulted} of ${considered} (${kinds}); held answers outwaited by the phone's clock: ${outwaited}`,
+      `Odd answers by what they sent: ${counts(oddAnswers)}; late writes: ${injected['late'] ?? 0}`,
+      `Saves settled by a read-back or left unknown: ${total(readBacks)} (${counts(readBacks)})`,
       `Texts typed and looked for: ${typed}; stamps stored: ${stamped}`,
+      `Saves and claims: ${counts(saves)}`,
       `Second stamps the rule allows (the answer and the check after it both lost): ${excused.length}`,
       ...excused.map((double) => `  ${double}`),
       `Failures found: ${this.failures.length}`,

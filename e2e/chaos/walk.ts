@@ -2,8 +2,10 @@ import { Locator, Page, expect } from '@playwright/test';
 
 import { SeededRandom } from '../../simulator/src/seed/random.js';
 import { pullDown } from '../helpers/app';
+import { CHECKLIST_CONTROLS, ChecklistControl, shownLines } from './checklist-form';
 import { Clocks, sleep } from './clocks';
-import { Overlay, Place, Traffic, place, screen, settle, topDialog } from './phone';
+import { DayWrites, Reading } from './day-writes';
+import { Overlay, Place, Traffic, markTap, place, screen, settle, takePageEvents, topDialog } from './phone';
 
 /** A fitter of the development registration's company, and a work order of the fitter's department. */
 export interface Fitter {
@@ -63,7 +65,7 @@ export interface Step {
 }
 
 /** What the fitter is about: a thing of a fitter's day, which the steps towards it are chosen for. */
-type Goal = 'stamp' | 'note' | 'comment' | 'mileage' | 'look' | 'stamp-out';
+type Goal = 'stamp' | 'note' | 'comment' | 'mileage' | 'checklist' | 'look' | 'stamp-out';
 
 /** How often each goal is taken up. */
 const GOALS: [number, Goal][] = [
@@ -71,6 +73,7 @@ const GOALS: [number, Goal][] = [
   [4, 'note'],
   [3, 'comment'],
   [1, 'mileage'],
+  [2, 'checklist'],
   [1, 'look'],
   [1, 'stamp-out'],
 ];
@@ -97,7 +100,7 @@ interface Option {
 /** The side menu's entries a fitter uses, how likely each is chosen when the menu offers it, and what for. */
 const MENU_ENTRIES: [number, string, Goal[]][] = [
   [2, 'Stämpla', ['stamp']],
-  [2, 'Arbetsordrar', ['note', 'comment', 'mileage']],
+  [2, 'Arbetsordrar', ['note', 'comment', 'mileage', 'checklist']],
   [1, 'Verkstadshistorik', ['look']],
   [1, 'Min dag', ['look', 'stamp']],
   [1, 'Plocklista', ['look']],
@@ -110,13 +113,34 @@ const MENU_ENTRIES: [number, string, Goal[]][] = [
 const STEP_MS = 3_000;
 
 /**
+ * The longest a fitter waits for a save's spinner to end: the answer, a read-back after an odd one, and an answer
+ * held past the app's time-out, which the clocks move over (clocks.ts), all fit in it with room to spare.
+ */
+const SAVE_MS = 20_000;
+
+/** What a fitter reads in the checklist's toasts, and what the fitter does next. */
+const CHECKLIST_TOASTS: [RegExp, 'done' | 'again'][] = [
+  [/^Fordonskontroll (uppdaterad i|skickad till) Tamzo$/, 'done'],
+  // The outcome is unknown: "Skicka" again a little later, which reads the send back first.
+  [/oklart om fordonskontrollen/, 'again'],
+  [/kunde inte skickas/, 'again'],
+  // Read from the DMS with the fitter's changes, to be looked over and sent again.
+  [/har hämtats från Tamzo med dina ändringar/, 'again'],
+  [/kunde inte hämtas/, 'again'],
+  [/Måste välja ett jobb/, 'again'],
+];
+
+/**
  * A fitter's day on the phone: one step at a time, each a random choice among what a fitter can do on the
  * screen or dialog shown, as the end-to-end tests drive it. A step that does not get through (the faults are on)
  * is noted and the day goes on from wherever the phone is then.
  */
 export class FitterDay {
   readonly steps: Step[] = [];
+  /** The texts the phone should hold or the DMS have: typed, and not typed over or given up by the fitter. */
   readonly typed: TypedText[] = [];
+  /** Everything written and claimed during the day, for the checks after it. */
+  readonly writes = new DayWrites();
   /** The fitter logging in now. */
   fitter: Fitter;
   /** Every fitter of the day, in the order they logged in. */
@@ -129,6 +153,16 @@ export class FitterDay {
   private goalSteps = 0;
   /** A stamp row the fitter taps again at once, after the app said the stamp was not sent. */
   private retryRow: string | null = null;
+  /** A work order whose checklist the fitter sends again, after the phone said it could not tell or send it. */
+  private checklistAgain: number | null = null;
+  /** A reading whose dialog has not been seen to close or fail yet, or that showed its failure line. */
+  private pendingReading: Reading | null = null;
+  /** A comment saved whose editor has not been seen to close or fail yet. */
+  private pendingComment: { workOrder: number; text: string } | null = null;
+  /** The step being taken, which the doings add what they saw to. */
+  private current: Step | null = null;
+  /** The goal is not reached yet although its step ran (a checklist to send again). */
+  private stayOnGoal = false;
 
   constructor(
     readonly page: Page,
@@ -144,6 +178,7 @@ export class FitterDay {
 
   /** One step from wherever the phone is. */
   async step(): Promise<void> {
+    await this.observe();
     const where = await place(this.page);
     if (where.path !== '/login' && where.path !== '/scan-qr') {
       this.atWork = true;
@@ -162,6 +197,7 @@ export class FitterDay {
       action: `${option.name} (for: ${this.goal})`,
     };
     this.steps.push(step);
+    this.current = step;
     if (where.path !== '/login' && where.path !== '/scan-qr' && ++this.goalSteps > GOAL_STEPS) {
       // A goal that the phone does not let the fitter reach is given up for another.
       this.newGoal();
@@ -169,21 +205,54 @@ export class FitterDay {
     const started = Date.now();
     try {
       await option.run();
-      if (option.done === this.goal) {
+      if (option.done === this.goal && !this.stayOnGoal) {
         this.newGoal();
       }
     } catch (error) {
-      step.outcome = `did not get through: ${firstLine(error)}${lastLogLine(error)}`;
+      this.saw(`did not get through: ${firstLine(error)}${lastLogLine(error)}`);
     }
+    this.stayOnGoal = false;
     if (where.overlay !== null && where.overlay !== 'loading') {
       await this.dialogAnswered(where.overlay);
     }
     await settle(this.page, this.traffic);
+    this.writes.takeEvents(await takePageEvents(this.page));
     step.ms = Date.now() - started;
     if (process.env['CHAOS_VERBOSE'] === '1') {
       console.log(
         `day ${this.day}: ${step.ms} ms ${step.at}: ${step.action}${step.outcome ? ` (${step.outcome})` : ''}`,
       );
+    }
+  }
+
+  /** Adds what the fitter saw to the step's record. */
+  private saw(outcome: string): void {
+    if (this.current) {
+      this.current.outcome = this.current.outcome ? `${this.current.outcome}; ${outcome}` : outcome;
+    }
+  }
+
+  /**
+   * What became of the saves the fitter is waiting for, seen on the phone now: a mileage dialog or comment
+   * editor that has gone by itself since (the phone's claim that the save is done), or one that shows its
+   * failure line; and the toasts the page showed since the last look.
+   */
+  async observe(): Promise<void> {
+    this.writes.takeEvents(await takePageEvents(this.page));
+    const reading = this.pendingReading;
+    if (reading) {
+      const dialog = this.mileageDialog();
+      if ((await dialog.count()) === 0) {
+        if (reading.outcome === 'open') {
+          reading.outcome = 'closed';
+        }
+        this.pendingReading = null;
+      } else if (await this.mileageFailed()) {
+        reading.outcome = 'failure line';
+      }
+    }
+    if (this.pendingComment && (await this.commentEditor().count()) === 0) {
+      await this.commentClosed();
     }
   }
 
@@ -249,7 +318,7 @@ export class FitterDay {
     const offer = (weight: number, name: string, run: () => Promise<void>, more: Partial<Option> = {}): Option[] =>
       more.needs === undefined || where.shown.includes(more.needs) ? [{ weight, name, run, ...more }] : [];
     const tap = (id: string) => () => screen(page).getByTestId(id).click();
-    const all: Goal[] = ['stamp', 'note', 'comment', 'mileage', 'look', 'stamp-out'];
+    const all: Goal[] = ['stamp', 'note', 'comment', 'mileage', 'checklist', 'look', 'stamp-out'];
     /** The goals a fitter leaves a screen for: all but those the screen serves. */
     const away = (...here: Goal[]) => all.filter((goal) => !here.includes(goal));
     switch (where.overlay) {
@@ -273,6 +342,9 @@ export class FitterDay {
           ...offer(1, 'close the overtime', () => this.closeDialog(), { needs: 'dialog-close' }),
         ];
       case 'comment-editor':
+        if (where.shown.includes('save-conflict')) {
+          return this.conflictChoices('comment', ['comment']);
+        }
         return [
           ...offer(4, 'write the comment and save it', () => this.writeComment(), {
             serves: ['comment'],
@@ -355,9 +427,9 @@ export class FitterDay {
           ...offer(2, 'edit the mileage', tap('edit-mileage'), { needs: 'edit-mileage', serves: ['mileage'] }),
           ...offer(2, 'jobs', tap('tab-jobs'), { needs: 'tab-jobs', serves: ['look'] }),
           ...offer(2, 'notes', tap('tab-notes'), { needs: 'tab-notes', serves: ['note'] }),
-          ...offer(1, 'checklist', tap('tab-checklist'), { needs: 'tab-checklist', serves: ['look'] }),
+          ...offer(1, 'checklist', tap('tab-checklist'), { needs: 'tab-checklist', serves: ['look', 'checklist'] }),
           ...stamp,
-          ...leave('comment', 'mileage', 'note', 'look', 'stamp'),
+          ...leave('comment', 'mileage', 'note', 'checklist', 'look', 'stamp'),
         ];
       case '/jobs':
         return [
@@ -365,6 +437,7 @@ export class FitterDay {
             needs: 'job-card',
             serves: ['look'],
           }),
+          ...offer(1, 'checklist', tap('tab-checklist'), { needs: 'tab-checklist', serves: ['checklist'] }),
           ...stamp,
           ...leave('look', 'stamp'),
         ];
@@ -386,10 +459,42 @@ export class FitterDay {
             serves: ['note'],
           }),
           ...offer(1, 'filter', tap('filter'), { needs: 'filter', serves: ['look'] }),
+          ...offer(1, 'checklist', tap('tab-checklist'), { needs: 'tab-checklist', serves: ['checklist'] }),
           ...stamp,
-          ...leave('note', 'stamp'),
+          ...leave('note', 'checklist', 'stamp'),
+        ];
+      case '/checklist':
+        if (where.shown.includes('save-conflict')) {
+          return this.conflictChoices('checklist', ['checklist']);
+        }
+        return [
+          ...(this.checklistAgain !== null
+            ? offer(6, 'send the checklist again', () => this.sendChecklistAgain(), {
+                needs: 'send',
+                serves: ['checklist'],
+                done: 'checklist',
+              })
+            : offer(3, 'fill in the checklist and send it', () => this.fillInChecklist(), {
+                needs: 'send',
+                serves: ['checklist'],
+                done: 'checklist',
+              })),
+          ...offer(1, 'pull the checklist down', () => pullDown(page, screen(page).locator('ion-content')), {
+            needs: 'card-title',
+            serves: ['look'],
+          }),
+          ...offer(1, 'work order tab', tap('tab-work-order'), {
+            needs: 'tab-work-order',
+            serves: ['comment', 'mileage', 'look'],
+          }),
+          ...offer(1, 'notes tab', tap('tab-notes'), { needs: 'tab-notes', serves: ['note'] }),
+          ...stamp,
+          ...leave('checklist', 'stamp'),
         ];
       case '/add-edit-note':
+        if (where.shown.includes('save-conflict')) {
+          return this.conflictChoices('note', ['note']);
+        }
         return [
           ...offer(6, 'write the note and save it', () => this.writeNote(), {
             needs: 'note-text',
@@ -650,16 +755,29 @@ export class FitterDay {
   }
 
   private async closeDialog(): Promise<void> {
+    const mileage = this.pendingReading !== null && (await this.mileageDialog().count()) > 0;
     const close = topDialog(this.page).getByTestId('dialog-close');
     if ((await close.count()) > 0) {
+      const closing = await topDialog(this.page).elementHandle({ timeout: STEP_MS });
       await close.click({ timeout: STEP_MS });
+      // The dialog slides away a while after the tap; the next step is taken on what lies under it.
+      await closing?.waitForElementState('hidden', { timeout: STEP_MS }).catch(() => undefined);
     } else {
       await this.page.keyboard.press('Escape');
+    }
+    if (mileage && this.pendingReading && (await this.mileageDialog().count()) === 0) {
+      // Gone at the fitter's tap: the reading is not one the phone called saved.
+      this.pendingReading.outcome = 'closed by the fitter';
+      this.pendingReading = null;
+    }
+    if (this.pendingComment && (await this.commentEditor().count()) === 0) {
+      await this.commentClosed();
     }
   }
 
   private async writeComment(): Promise<void> {
-    const editor = topDialog(this.page).getByTestId('comment-text');
+    const dialog = topDialog(this.page);
+    const editor = dialog.getByTestId('comment-text');
     const workOrder = await this.activeWorkOrder();
     const shown = await editor.inputValue({ timeout: STEP_MS });
     const text = this.newText();
@@ -670,14 +788,331 @@ export class FitterDay {
       this.typed.splice(this.typed.indexOf(earlier), 1);
     }
     this.typed.push({ kind: 'comment', workOrder, text });
-    await topDialog(this.page).getByTestId('save-comment').click();
+    this.writes.text('comment', workOrder, text);
+    await this.saveComment(dialog.getByTestId('save-comment'), workOrder, text);
+  }
+
+  /** A tap that saves the comment ("Spara", "Behåll min version"), and the wait for the editor's answer. */
+  private async saveComment(button: Locator, workOrder: number, text: string): Promise<void> {
+    this.pendingComment = { workOrder, text };
+    const editor = this.commentEditor();
+    const before = await this.toastsSoFar();
+    const sentBefore = this.traffic.total;
+    await button.click();
+    await this.saveEnded(
+      editor.getByTestId('save-comment').locator('ion-spinner'),
+      async () =>
+        (await editor.count()) === 0 ||
+        (await editor.getByTestId('save-conflict').count()) > 0 ||
+        (await this.toastsSoFar()) > before,
+      sentBefore,
+    );
+    // A dialog that reported is still in the page while it slides away.
+    await settle(this.page, this.traffic);
+    if ((await editor.count()) === 0) {
+      await this.commentClosed();
+    } else {
+      this.saw('the comment editor stays open');
+    }
+  }
+
+  /**
+   * The comment editor has gone: it closed by itself after the save, which is the phone's claim that the DMS
+   * holds the comment, when the detail shows the comment saved.
+   */
+  private async commentClosed(): Promise<void> {
+    const pending = this.pendingComment;
+    this.pendingComment = null;
+    if (!pending) {
+      return;
+    }
+    const detail = screen(this.page).getByTestId('comment');
+    const shown = await expect(detail)
+      .toHaveValue(pending.text, { timeout: 1_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown) {
+      this.writes.confirmedComment(pending.workOrder, pending.text);
+      this.saw(`comment confirmed on ${pending.workOrder}`);
+    }
+  }
+
+  private commentEditor(): Locator {
+    return this.page.locator('ion-modal:not(.overlay-hidden)').filter({ has: this.page.getByTestId('comment-text') });
+  }
+
+  private mileageDialog(): Locator {
+    return this.page.locator('ion-modal:not(.overlay-hidden)').filter({ has: this.page.getByTestId('new-mileage') });
+  }
+
+  /** The mileage dialog shows its failure line, its save over. */
+  private async mileageFailed(): Promise<boolean> {
+    const dialog = this.mileageDialog();
+    return (
+      (await dialog.getByTestId('mileage-error').count()) > 0 &&
+      (await dialog.getByTestId('save-mileage').locator('ion-spinner').count()) === 0
+    );
   }
 
   private async registerMileage(): Promise<void> {
     const dialog = topDialog(this.page);
     const latest = Number(((await dialog.getByTestId('latest-mileage').textContent()) ?? '').replace(/\D/g, ''));
-    await dialog.getByTestId('new-mileage').fill(String(latest + this.rng.int(1, 900)), { timeout: STEP_MS });
+    // The dialog after a stamp names its work order; the one of the detail is the detail's.
+    const forced = (await dialog.getByTestId('sub-title').count()) > 0;
+    const workOrder = forced
+      ? Number(((await dialog.getByTestId('sub-title').textContent()) ?? '').replace(/\D/g, ''))
+      : await this.activeWorkOrder();
+    const reading = latest + this.rng.int(1, 900);
+    await dialog.getByTestId('new-mileage').fill(String(reading), { timeout: STEP_MS });
+    const sentBefore = this.traffic.total;
+    // Recorded once the tap went through: a dialog on its way out takes text but no tap.
     await dialog.getByTestId('save-mileage').click();
+    const typed = this.writes.reading(workOrder, reading, forced);
+    this.pendingReading = typed;
+    await this.saveEnded(
+      dialog.getByTestId('save-mileage').locator('ion-spinner'),
+      async () => (await this.mileageDialog().count()) === 0 || (await this.mileageFailed()),
+      sentBefore,
+    );
+    await settle(this.page, this.traffic);
+    await this.observe();
+    this.saw(`reading ${reading} on ${workOrder}: ${typed.outcome}`);
+  }
+
+  /**
+   * Waits as a fitter waits after tapping a save: until the screen answers (`answered`), or the save's spinner
+   * is gone with its requests done; seen so twice in a row, since a spinner is drawn a moment after the tap.
+   * Gives up after SAVE_MS: the next step finds the save still running.
+   */
+  private async saveEnded(spinner: Locator, answered: () => Promise<boolean>, sentBefore: number): Promise<boolean> {
+    let quiet = 0;
+    return expect
+      .poll(
+        async () => {
+          const ended =
+            (await answered()) ||
+            (this.traffic.total > sentBefore && this.traffic.inFlight === 0 && (await spinner.count()) === 0);
+          quiet = ended ? quiet + 1 : 0;
+          return quiet >= 2;
+        },
+        { timeout: SAVE_MS, intervals: [100] },
+      )
+      .toBe(true)
+      .then(
+        () => true,
+        () => false,
+      );
+  }
+
+  /** How many toasts the page has shown today; the page's record is read into the day's writes on the way. */
+  private async toastsSoFar(): Promise<number> {
+    this.writes.takeEvents(await takePageEvents(this.page));
+    return this.writes.toasts.length;
+  }
+
+  /** The work order the checklist screen shows. */
+  private async checklistWorkOrder(checklist: Locator): Promise<number> {
+    const text = (await checklist.getByTestId('work-order-number').textContent({ timeout: STEP_MS })) ?? '';
+    const workOrder = Number(text.replace(/\D/g, ''));
+    if (!workOrder) {
+      throw new Error('The checklist shows no work order');
+    }
+    return workOrder;
+  }
+
+  /** One or two changes of the form, a job when none is chosen, and "Skicka". */
+  private async fillInChecklist(): Promise<void> {
+    const checklist = screen(this.page);
+    const workOrder = await this.checklistWorkOrder(checklist);
+    for (let changes = this.rng.int(1, 2); changes > 0; changes--) {
+      await this.changeChecklist(checklist, workOrder, this.rng.pick(CHECKLIST_CONTROLS));
+    }
+    await this.sendChecklist(checklist, workOrder);
+  }
+
+  /** "Skicka" once more, as it stands, a while after the phone said it could not tell or send the checklist. */
+  private async sendChecklistAgain(): Promise<void> {
+    const checklist = screen(this.page);
+    const workOrder = await this.checklistWorkOrder(checklist);
+    if (workOrder !== this.checklistAgain) {
+      this.checklistAgain = null;
+      return this.fillInChecklist();
+    }
+    await this.sendChecklist(checklist, workOrder);
+  }
+
+  /**
+   * One change of the form, recorded once the screen shows it taken: the note line the form then gives, which
+   * the DMS or the phone is to hold at the day's end.
+   */
+  private async changeChecklist(checklist: Locator, workOrder: number, control: ChecklistControl): Promise<void> {
+    let taken: (line: string) => boolean;
+    let what: string;
+    switch (control.kind) {
+      case 'box': {
+        const value = this.rng.int(1, control.max * 10) / 10;
+        const box = checklist.getByTestId(`box-${control.name}`).locator('input');
+        // Fitters write the decimal comma as often as the point.
+        await box.fill(this.rng.chance(0.5) ? String(value).replace('.', ',') : String(value), { timeout: STEP_MS });
+        await box.blur();
+        taken = control.takes(value);
+        what = `${control.name} ${value}`;
+        break;
+      }
+      case 'check': {
+        const check = checklist.getByTestId(`check-${control.name}`);
+        const on = !(await check.evaluate((box) => Boolean((box as { checked?: boolean }).checked), null, {
+          timeout: STEP_MS,
+        }));
+        await check.click({ timeout: STEP_MS });
+        taken = control.takes(on);
+        what = `${control.name} ${on ? 'ticked' : 'unticked'}`;
+        break;
+      }
+      case 'toggle': {
+        const toggle = checklist.getByTestId(`toggle-${control.name}`);
+        const on = ((await toggle.getByTestId('toggle-word').textContent({ timeout: STEP_MS })) ?? '').trim() !== 'Ja';
+        await toggle.locator('ion-toggle').click({ timeout: STEP_MS });
+        taken = control.takes(on);
+        what = `${control.name} ${on ? 'on' : 'off'}`;
+        break;
+      }
+    }
+    let lines: string[] = [];
+    // The screen shows the change once the form has taken it (a box shows the form's number once left).
+    await expect
+      .poll(async () => taken((lines = await shownLines(checklist))[control.line]), {
+        timeout: STEP_MS,
+        intervals: [100],
+      })
+      .toBe(true);
+    this.writes.checklistChange(this.fitter.id, workOrder, control.line, lines[control.line], what);
+    this.saw(`${what}: ${lines[control.line]}`);
+  }
+
+  /** A job for the checklist note when none is chosen yet. */
+  private async chooseChecklistJob(checklist: Locator): Promise<void> {
+    const chooser = checklist.getByTestId('job-chooser');
+    const chosen = await chooser.evaluate((select) => (select as { value?: unknown }).value, null, {
+      timeout: STEP_MS,
+    });
+    if (chosen === null || chosen === undefined || chosen === '') {
+      await this.pickChoice(chooser);
+    }
+  }
+
+  /** "Skicka": the form as shown is what goes, and the phone's answer to it is read. */
+  private async sendChecklist(checklist: Locator, workOrder: number): Promise<void> {
+    await this.chooseChecklistJob(checklist);
+    const send = checklist.getByTestId('send');
+    // A send still running takes no second one: the fitter waits for its spinner first.
+    await expect(send.locator('ion-spinner')).toHaveCount(0, { timeout: STEP_MS });
+    const seq = this.writes.checklistSend(this.fitter.id, workOrder, await shownLines(checklist));
+    await markTap(this.page, seq);
+    const before = this.writes.toasts.length;
+    const sentBefore = this.traffic.total;
+    await send.click({ timeout: STEP_MS });
+    await this.checklistAnswered(checklist, workOrder, send, before, sentBefore);
+  }
+
+  /**
+   * The fitter waits for the spinner on "Skicka" to end and reads what the screen says: sent, a conflict to
+   * choose on (the next step), or a toast that asks for "Skicka" again a little later.
+   */
+  private async checklistAnswered(
+    checklist: Locator,
+    workOrder: number,
+    send: Locator,
+    before: number,
+    sentBefore: number,
+  ): Promise<void> {
+    const spinner = send.locator('ion-spinner');
+    await this.saveEnded(
+      spinner,
+      async () =>
+        ((await this.toastsSoFar()) > before || (await checklist.getByTestId('save-conflict').count()) > 0) &&
+        (await spinner.count()) === 0,
+      sentBefore,
+    );
+    await this.toastsSoFar();
+    const toasts = this.writes.toasts.slice(before);
+    const reaction = toasts
+      .map((toast) => CHECKLIST_TOASTS.find(([message]) => message.test(toast))?.[1])
+      .filter((found) => found !== undefined)
+      .at(-1);
+    if (reaction === 'done') {
+      this.checklistAgain = null;
+    } else {
+      this.checklistAgain = workOrder;
+      // The checklist is not sent yet: the fitter comes back to it.
+      this.stayOnGoal = true;
+    }
+    const conflict = (await checklist.getByTestId('save-conflict').count()) > 0;
+    this.saw(`checklist ${workOrder}: ${conflict ? 'a conflict shown' : toasts.join(' / ') || 'no answer seen'}`);
+  }
+
+  /** "Behåll min version" or "Ta Tamzos version", where an editor says the DMS holds something newer. */
+  private conflictChoices(editor: 'checklist' | 'note' | 'comment', serves: Goal[]): Option[] {
+    return [
+      { weight: 1, name: `keep my ${editor}`, run: () => this.keepMine(editor), serves, done: serves[0] },
+      { weight: 1, name: `take the DMS's ${editor}`, run: () => this.takeTheirs(editor), serves, done: serves[0] },
+    ];
+  }
+
+  private async keepMine(editor: 'checklist' | 'note' | 'comment'): Promise<void> {
+    switch (editor) {
+      case 'checklist': {
+        const checklist = screen(this.page);
+        const workOrder = await this.checklistWorkOrder(checklist);
+        const keep = checklist.getByTestId('keep-mine');
+        await expect(keep).toBeEnabled({ timeout: STEP_MS });
+        const lines = await shownLines(checklist);
+        // The whole form goes over the newer checklist, lines the fitter never changed among them.
+        lines.forEach((text, line) => this.writes.checklistChange(this.fitter.id, workOrder, line, text, 'kept'));
+        const seq = this.writes.checklistSend(this.fitter.id, workOrder, lines, true);
+        await markTap(this.page, seq);
+        const before = this.writes.toasts.length;
+        const sentBefore = this.traffic.total;
+        await keep.click({ timeout: STEP_MS });
+        return this.checklistAnswered(checklist, workOrder, checklist.getByTestId('send'), before, sentBefore);
+      }
+      case 'note': {
+        const note = screen(this.page);
+        const workOrder = Number(
+          ((await note.getByTestId('work-order-number').textContent()) ?? '').replace(/\D/g, ''),
+        );
+        const keep = note.getByTestId('keep-mine');
+        await expect(keep).toBeEnabled({ timeout: STEP_MS });
+        await markTap(this.page, this.writes.noteSave(workOrder, await note.getByTestId('note-text').inputValue()));
+        return keep.click({ timeout: STEP_MS });
+      }
+      case 'comment': {
+        const dialog = topDialog(this.page);
+        const keep = dialog.getByTestId('keep-mine');
+        await expect(keep).toBeEnabled({ timeout: STEP_MS });
+        const text = await dialog.getByTestId('comment-text').inputValue();
+        return this.saveComment(keep, await this.activeWorkOrder(), text);
+      }
+    }
+  }
+
+  /** The DMS's version into the editor: the fitter's own text or changes are given up. */
+  private async takeTheirs(editor: 'checklist' | 'note' | 'comment'): Promise<void> {
+    const root = editor === 'comment' ? topDialog(this.page) : screen(this.page);
+    const take = root.getByTestId('take-theirs');
+    await expect(take).toBeEnabled({ timeout: STEP_MS });
+    const given = editor === 'checklist' ? '' : await root.getByTestId(`${editor}-text`).inputValue();
+    const workOrder = editor === 'checklist' ? await this.checklistWorkOrder(root) : 0;
+    await take.click({ timeout: STEP_MS });
+    await expect(root.getByTestId('save-conflict')).toHaveCount(0, { timeout: STEP_MS });
+    if (editor === 'checklist') {
+      this.writes.checklistTake(this.fitter.id, workOrder);
+      this.checklistAgain = null;
+    } else {
+      this.replaced(editor, given);
+    }
   }
 
   private async chooseCode(): Promise<void> {
@@ -782,6 +1217,9 @@ export class FitterDay {
     await field.fill(text);
     this.replaced('note', shown);
     this.typed.push({ kind: 'note', workOrder, text });
+    this.writes.text('note', workOrder, text);
+    // "Notering sparad" or "Notering uppdaterad" after this mark speaks of this text.
+    await markTap(this.page, this.writes.noteSave(workOrder, text));
     await editor.getByTestId('save').click();
   }
 
