@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 
-import { BackendTesting, setUpBackendTesting, verifyBackend } from '../testing/backend-testing';
+import { setUpBackendTesting, verifyBackend } from '../testing/backend-testing';
 import { noteRecord, noteWorkOrder } from '../testing/note-fixtures';
 import { SaveVerdict } from './core/saves/save-rule';
 import { NoteCategory, NoteRecord } from './notes/note.model';
@@ -66,17 +66,12 @@ type ReadBack = 'found' | 'absent' | 'fails';
 /** One save of the app: how it is made, its request, the DMS's own answer, and what a read-back reads. */
 interface Save {
   name: string;
-  run(backend: Services): Promise<SaveVerdict>;
+  run(services: { notes: NoteService; workOrders: WorkOrderService }): Promise<SaveVerdict>;
   isSend(request: HttpRequest<unknown>): boolean;
   right: unknown;
   isRead(request: HttpRequest<unknown>): boolean;
   /** The body of a read that shows the DMS holding what was sent, or what the form started from. */
   read(held: 'found' | 'absent'): unknown;
-}
-
-interface Services {
-  notes: NoteService;
-  workOrders: WorkOrderService;
 }
 
 const path = (request: HttpRequest<unknown>) => new URL(request.urlWithParams, 'http://phone').pathname;
@@ -189,33 +184,38 @@ function expectedAfterRead(answer: Answer, read: ReadBack): SaveVerdict {
   return read === 'fails' || answer.timesOut ? 'unknown' : 'refused';
 }
 
-describe('every save is done only when the DMS says so', () => {
-  let backend: BackendTesting;
-  let http: HttpTestingController;
-  let services: Services;
-
+/**
+ * Each test of a describe: the clock at NOW (fake timers), the backend client's test set-up, and the services that
+ * save; read them from the object given back once a test runs.
+ */
+function savingAtNow(): { http: HttpTestingController; notes: NoteService; workOrders: WorkOrderService } {
+  const current = {} as { http: HttpTestingController; notes: NoteService; workOrders: WorkOrderService };
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
-    backend = setUpBackendTesting();
-    http = backend.http;
-    services = { notes: TestBed.inject(NoteService), workOrders: TestBed.inject(WorkOrderService) };
+    current.http = setUpBackendTesting().http;
+    current.notes = TestBed.inject(NoteService);
+    current.workOrders = TestBed.inject(WorkOrderService);
   });
-
   afterEach(() => {
     vi.useRealTimers();
-    verifyBackend(http);
+    verifyBackend(current.http);
   });
+  return current;
+}
+
+describe('every save is done only when the DMS says so', () => {
+  const saving = savingAtNow();
 
   async function next(match: (request: HttpRequest<unknown>) => boolean): Promise<TestRequest> {
     for (let i = 0; i < 20; i++) {
-      const found = http.match(match);
+      const found = saving.http.match(match);
       if (found.length > 0) {
         return found[0];
       }
       await flushLater();
     }
-    return http.expectOne(match);
+    return saving.http.expectOne(match);
   }
 
   const cases = SAVES.flatMap((save) =>
@@ -233,7 +233,7 @@ describe('every save is done only when the DMS says so', () => {
   );
 
   it.each(cases)('%s answered with %s', async (_save, _answer, save, answer, read) => {
-    const outcome = save.run(services);
+    const outcome = save.run(saving);
     await answer.play(await next(save.isSend), save.right);
     if (read !== null) {
       const reading = await next(save.isRead);
@@ -248,25 +248,12 @@ describe('every save is done only when the DMS says so', () => {
       read === null ? (answer.name.startsWith('a refusal') ? 'refused' : 'saved') : expectedAfterRead(answer, read);
     expect(await outcome).toBe(expected);
     // Nothing is ever sent again by itself.
-    expect(http.match(save.isSend)).toEqual([]);
+    expect(saving.http.match(save.isSend)).toEqual([]);
   });
 });
 
 describe('a save that got no answer is read back before the next one', () => {
-  let http: HttpTestingController;
-  let notes: NoteService;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-    http = setUpBackendTesting().http;
-    notes = TestBed.inject(NoteService);
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    verifyBackend(http);
-  });
+  const saving = savingAtNow();
 
   const body = {
     note_type: 1,
@@ -285,11 +272,11 @@ describe('a save that got no answer is read back before the next one', () => {
   });
 
   async function unknownFirstSave() {
-    const first = notes.saveNewNote(body, 112);
+    const first = saving.notes.saveNewNote(body, 112);
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('POST', '/note/')).error(new ProgressEvent('error'));
+    saving.http.expectOne(is('POST', '/note/')).error(new ProgressEvent('error'));
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('GET', '/notes')).flush('{}', { status: 503, statusText: 'Service Unavailable' });
+    saving.http.expectOne(is('GET', '/notes')).flush('{}', { status: 503, statusText: 'Service Unavailable' });
     const outcome = await first;
     expect(outcome.verdict).toBe('unknown');
     return outcome.inDoubt;
@@ -297,20 +284,20 @@ describe('a save that got no answer is read back before the next one', () => {
 
   it('finds the first note at the DMS and sends no second one', async () => {
     const inDoubt = await unknownFirstSave();
-    const second = notes.saveNewNote(body, 112, inDoubt);
+    const second = saving.notes.saveNewNote(body, 112, inDoubt);
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING, landed]));
+    saving.http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING, landed]));
     expect((await second).verdict).toBe('saved');
-    expect(http.match(is('POST', '/note/'))).toEqual([]);
+    expect(saving.http.match(is('POST', '/note/'))).toEqual([]);
   });
 
   it('changes the first note when the fitter changed the text since', async () => {
     const inDoubt = await unknownFirstSave();
-    const second = notes.saveNewNote({ ...body, note_text: 'Bytt torkarblad fram och bak' }, 112, inDoubt);
+    const second = saving.notes.saveNewNote({ ...body, note_text: 'Bytt torkarblad fram och bak' }, 112, inDoubt);
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING, landed]));
+    saving.http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING, landed]));
     await vi.advanceTimersByTimeAsync(0);
-    const change = http.expectOne(is('PUT', '/notes'));
+    const change = saving.http.expectOne(is('PUT', '/notes'));
     expect(new URL(change.request.urlWithParams, 'http://phone').searchParams.get('note_id')).toBe('9001');
     expect(change.request.body).toMatchObject({ note_text: 'Bytt torkarblad fram och bak', changed_by: 'AB12' });
     change.flush(JSON.stringify({ note_id: 9001, note_id_version: 1 }));
@@ -319,53 +306,40 @@ describe('a save that got no answer is read back before the next one', () => {
 
   it('sends anew when the first one never arrived', async () => {
     const inDoubt = await unknownFirstSave();
-    const second = notes.saveNewNote(body, 112, inDoubt);
+    const second = saving.notes.saveNewNote(body, 112, inDoubt);
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING]));
+    saving.http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING]));
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('POST', '/note/')).flush(JSON.stringify({ note_id: 9002, note_id_version: 0 }));
+    saving.http.expectOne(is('POST', '/note/')).flush(JSON.stringify({ note_id: 9002, note_id_version: 0 }));
     expect((await second).verdict).toBe('saved');
   });
 
   it('sends nothing while a note that ran out of time may still land, and sends once that time is over', async () => {
-    const first = notes.saveNewNote(body, 112);
+    const first = saving.notes.saveNewNote(body, 112);
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('POST', '/note/'));
+    saving.http.expectOne(is('POST', '/note/'));
     await vi.advanceTimersByTimeAsync(60_000);
-    http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING]));
+    saving.http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING]));
     const timedOut = await first;
     expect(timedOut.verdict).toBe('unknown');
 
-    const soon = notes.saveNewNote(body, 112, timedOut.inDoubt);
+    const soon = saving.notes.saveNewNote(body, 112, timedOut.inDoubt);
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING]));
+    saving.http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING]));
     expect((await soon).verdict).toBe('unknown');
 
     vi.setSystemTime(NOW.getTime() + 2 * 60_000 + 1);
-    const later = notes.saveNewNote(body, 112, timedOut.inDoubt);
+    const later = saving.notes.saveNewNote(body, 112, timedOut.inDoubt);
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING]));
+    saving.http.expectOne(is('GET', '/notes')).flush(JSON.stringify([EXISTING]));
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('POST', '/note/')).flush(JSON.stringify({ note_id: 9002, note_id_version: 0 }));
+    saving.http.expectOne(is('POST', '/note/')).flush(JSON.stringify({ note_id: 9002, note_id_version: 0 }));
     expect((await later).verdict).toBe('saved');
   });
 });
 
 describe('a change refused because its version is no longer the newest', () => {
-  let http: HttpTestingController;
-  let notes: NoteService;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-    http = setUpBackendTesting().http;
-    notes = TestBed.inject(NoteService);
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    verifyBackend(http);
-  });
+  const saving = savingAtNow();
 
   const change = {
     note_type: 1,
@@ -383,42 +357,34 @@ describe('a change refused because its version is no longer the newest', () => {
     ["another writer's change", [{ ...EXISTING, deleted: 'yes' }, theirs], 'conflict'],
     ['the note voided', [{ ...EXISTING, deleted: 'yes' }], 'conflict'],
   ])('is read back: the DMS holding %s gives %s', async (_case, held, verdict) => {
-    const saving = notes.saveNoteChange(change, { departmentNo: 112, workOrderNo: 20451007, noteId: 5001, version: 0 });
+    const outcome = saving.notes.saveNoteChange(change, {
+      departmentNo: 112,
+      workOrderNo: 20451007,
+      noteId: 5001,
+      version: 0,
+    });
     await vi.advanceTimersByTimeAsync(0);
-    http
+    saving.http
       .expectOne(is('PUT', '/notes'))
       .flush(JSON.stringify({ message: 'Versionen är inte den senaste' }), { status: 409, statusText: 'Conflict' });
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('GET', '/notes')).flush(JSON.stringify(held));
-    expect((await saving).verdict).toBe(verdict);
+    saving.http.expectOne(is('GET', '/notes')).flush(JSON.stringify(held));
+    expect((await outcome).verdict).toBe(verdict);
   });
 });
 
 describe('a comment whose save ran out of time', () => {
-  let http: HttpTestingController;
-  let workOrders: WorkOrderService;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-    http = setUpBackendTesting().http;
-    workOrders = TestBed.inject(WorkOrderService);
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    verifyBackend(http);
-  });
+  const saving = savingAtNow();
 
   const readComment = async (comment: string) => {
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('GET', '/comments')).flush(JSON.stringify({ workorder_comment: comment }));
+    saving.http.expectOne(is('GET', '/comments')).flush(JSON.stringify({ workorder_comment: comment }));
   };
 
   it('is not overwritten by a later save while it may still land, and the later one goes once it has', async () => {
-    const first = workOrders.saveComment('A: ring kunden', 'Kunden hämtar 16:00', '112', 20451007);
+    const first = saving.workOrders.saveComment('A: ring kunden', 'Kunden hämtar 16:00', '112', 20451007);
     await vi.advanceTimersByTimeAsync(0);
-    http.expectOne(is('PUT', '/comments'));
+    saving.http.expectOne(is('PUT', '/comments'));
     await vi.advanceTimersByTimeAsync(60_000);
     await readComment('Kunden hämtar 16:00');
     const timedOut = await first;
@@ -426,13 +392,19 @@ describe('a comment whose save ran out of time', () => {
     expect(timedOut.verdict).toBe('unknown');
 
     // B while A may still land: nothing is sent, or A landing later would replace B.
-    const tooSoon = workOrders.saveComment('B: kunden ringd', 'Kunden hämtar 16:00', '112', 20451007, timedOut.inDoubt);
+    const tooSoon = saving.workOrders.saveComment(
+      'B: kunden ringd',
+      'Kunden hämtar 16:00',
+      '112',
+      20451007,
+      timedOut.inDoubt,
+    );
     await readComment('Kunden hämtar 16:00');
     expect((await tooSoon).verdict).toBe('unknown');
-    expect(http.match(is('PUT', '/comments'))).toEqual([]);
+    expect(saving.http.match(is('PUT', '/comments'))).toEqual([]);
 
     // A has landed: B is sent over it.
-    const afterwards = workOrders.saveComment(
+    const afterwards = saving.workOrders.saveComment(
       'B: kunden ringd',
       'Kunden hämtar 16:00',
       '112',
@@ -441,7 +413,7 @@ describe('a comment whose save ran out of time', () => {
     );
     await readComment('A: ring kunden');
     await vi.advanceTimersByTimeAsync(0);
-    const put = http.expectOne(is('PUT', '/comments'));
+    const put = saving.http.expectOne(is('PUT', '/comments'));
     expect(put.request.body).toEqual({ workorder_comment: 'B: kunden ringd' });
     put.flush(JSON.stringify({ workorder_comment: 'B: kunden ringd' }));
     expect((await afterwards).verdict).toBe('saved');

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { ApiResult } from '../core/api-result';
 import { ApiService } from '../core/api.service';
 import { ResultFailure } from '../core/failures';
+import { logSettledSave } from '../core/saves/save-log';
 import { Held, SaveVerdict, settleSave, verdictOfRead } from '../core/saves/save-rule';
 import { formatTime } from '../core/formatting';
 import { LogEvent } from '../core/log-event';
@@ -245,7 +246,7 @@ export class NoteService {
       },
       now: () => Date.now(),
     });
-    this.logSettled(LogEvent.PostNote, settled.result, settled.held, settled.verdict);
+    logSettledSave(this.logger, LogEvent.PostNote, settled.result, settled.held, settled.verdict);
     return {
       verdict: settled.verdict,
       result: settled.result,
@@ -287,7 +288,7 @@ export class NoteService {
       },
       now: () => Date.now(),
     });
-    this.logSettled(LogEvent.PutNote, settled.result, settled.held, settled.verdict);
+    logSettledSave(this.logger, LogEvent.PutNote, settled.result, settled.held, settled.verdict);
     const held = settled.held;
     return {
       verdict: settled.verdict,
@@ -308,7 +309,7 @@ export class NoteService {
       },
       now: () => Date.now(),
     });
-    this.logSettled(LogEvent.MapToDeleteNote, settled.result, settled.held, settled.verdict);
+    logSettledSave(this.logger, LogEvent.MapToDeleteNote, settled.result, settled.held, settled.verdict);
     return { verdict: settled.verdict, result: settled.result, note: null, inDoubt: null };
   }
 
@@ -324,7 +325,7 @@ export class NoteService {
         ? findNewNote(notes, earlier)
         : judgeNoteChange(notes, earlier.target, earlier.body);
     const verdict = verdictOfRead(held, earlier, Date.now());
-    this.logSettled(earlier.kind === 'new' ? LogEvent.PostNote : LogEvent.PutNote, null, held, verdict);
+    logSettledSave(this.logger, earlier.kind === 'new' ? LogEvent.PostNote : LogEvent.PutNote, null, held, verdict);
     return {
       verdict,
       result: null,
@@ -352,21 +353,6 @@ export class NoteService {
       return notes;
     } catch {
       return null;
-    }
-  }
-
-  /** A write settled by a read, or left unknown, is worth a line in the log: what was seen, never the text. */
-  private logSettled(
-    event: LogEvent,
-    result: ApiResult | null,
-    held: Held<unknown> | null,
-    verdict: SaveVerdict,
-  ): void {
-    if (held !== null) {
-      this.logger.log(event, {
-        errorCode: result?.errorCode ?? null,
-        errorMessage: `Read back: ${held.kind}, ${verdict}`,
-      });
     }
   }
 

@@ -7,6 +7,7 @@ import { ResultFailure, describeFailure } from '../core/failures';
 import { dateWithOffset } from '../core/formatting';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
+import { logSettledSave } from '../core/saves/save-log';
 import { Held, SaveVerdict, Settled, settleSave, verdictOfRead } from '../core/saves/save-rule';
 import { DepartmentNumber } from '../core/store-records';
 import { ScanService } from '../login/scan.service';
@@ -402,7 +403,7 @@ export class WorkOrderService {
     if (earlier) {
       const held = await read(earlier.text, earlier.startedFrom).catch((): Held<string> => UNREAD);
       const verdict = verdictOfRead(held, earlier, Date.now());
-      this.logSettled(LogEvent.PutWorkorderComments, null, held, verdict);
+      logSettledSave(this.logger, LogEvent.PutWorkorderComments, null, held, verdict);
       if (verdict === 'unknown' || verdict === 'conflict') {
         return {
           verdict,
@@ -424,7 +425,7 @@ export class WorkOrderService {
       readBack: () => read(comment, base),
       now: () => Date.now(),
     });
-    this.logSettled(LogEvent.PutWorkorderComments, settled.result, settled.held, settled.verdict);
+    logSettledSave(this.logger, LogEvent.PutWorkorderComments, settled.result, settled.held, settled.verdict);
     return {
       verdict: settled.verdict,
       result: settled.result,
@@ -451,7 +452,7 @@ export class WorkOrderService {
     if (earlier) {
       const held = await read(earlier.reading).catch((): Held<WorkOrder> => UNREAD);
       const verdict = verdictOfRead(held, earlier, Date.now());
-      this.logSettled(LogEvent.EditMileage, null, held, verdict);
+      logSettledSave(this.logger, LogEvent.EditMileage, null, held, verdict);
       if (verdict === 'unknown') {
         return { verdict, result: null, record: null, inDoubt: earlier };
       }
@@ -470,7 +471,7 @@ export class WorkOrderService {
       readBack: () => read(reading),
       now: () => Date.now(),
     });
-    this.logSettled(LogEvent.EditMileage, settled.result, settled.held, settled.verdict);
+    logSettledSave(this.logger, LogEvent.EditMileage, settled.result, settled.held, settled.verdict);
     if (settled.verdict !== 'saved') {
       return {
         verdict: settled.verdict === 'conflict' ? 'refused' : settled.verdict,
@@ -495,21 +496,6 @@ export class WorkOrderService {
       }
     }
     return taken;
-  }
-
-  /** A write settled by a read, or left unknown, is worth a line in the log: what was seen, never the text. */
-  private logSettled(
-    event: LogEvent,
-    result: ApiResult | null,
-    held: Held<unknown> | null,
-    verdict: SaveVerdict,
-  ): void {
-    if (held !== null) {
-      this.logger.log(event, {
-        errorCode: result?.errorCode ?? null,
-        errorMessage: `Read back: ${held.kind}, ${verdict}`,
-      });
-    }
   }
 
   /** Whether the vehicle has been received: the status with index 1 has its date. At once. */
