@@ -1,4 +1,6 @@
+import type { ApiResult } from '../app/core/api-result';
 import type { NoteRecord } from '../app/notes/note.model';
+import type { NoteSave } from '../app/notes/note.service';
 import type { WorkOrder } from '../app/core/work-order.model';
 
 /** One version of a note as the DMS sends it; the members not given are those of a diagnosis on job 1. */
@@ -53,4 +55,14 @@ export function noteWorkOrder(changes: Partial<WorkOrder> = {}): WorkOrder {
     ],
     ...changes,
   };
+}
+
+/** A note write as the note service settles it, with the answer it got; nothing left in doubt unless given. */
+export function noteSave(verdict: NoteSave['verdict'], result: ApiResult, changes: Partial<NoteSave> = {}): NoteSave {
+  return { verdict, result, note: null, inDoubt: null, ...changes };
+}
+
+/** The DMS's own answer to a note write: a success carrying what it answers to that write. */
+export function dmsAnswer(payload: unknown): ApiResult {
+  return { errorCode: '200', message: 'Ok', payload };
 }

@@ -7,7 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 import type { Mock } from 'vitest';
 
-import { noteRecord, noteWorkOrder } from '../../../testing/note-fixtures';
+import { dmsAnswer, noteRecord, noteSave, noteWorkOrder } from '../../../testing/note-fixtures';
 import { FakePlatform, MemoryStore, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { QvDateSelectComponent } from '../../components/qv-date-select/qv-date-select.component';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
@@ -41,45 +41,20 @@ const PRESETS = [
   { preset_texts_category: 'ÖVRIGT', preset_texts_header: 'Kontakta kund', preset_texts_text: 'Ring kunden.' },
 ];
 /** The DMS's own answers: a new note, a change, a void. */
-const NOTE_WRITTEN: NoteSave = {
-  verdict: 'saved',
-  result: {
-    errorCode: '200',
-    message: 'Ok',
-    payload: { note_id: 9001, note_id_version: 0, created_date: '2026-03-04T09:15:00' },
-  },
-  note: null,
-  inDoubt: null,
-};
-const NOTE_CHANGED: NoteSave = {
-  verdict: 'saved',
-  result: {
-    errorCode: '200',
-    message: 'Ok',
-    payload: { note_id: 5001, note_id_version: 3, created_date: '2026-03-04T09:15:00' },
-  },
-  note: null,
-  inDoubt: null,
-};
-const NOTE_VOIDED: NoteSave = {
-  verdict: 'saved',
-  result: { errorCode: '200', message: 'Ok', payload: { note_id: 5001, deleted: 'yes' } },
-  note: null,
-  inDoubt: null,
-};
-const refused = (errorCode: string, message: string): NoteSave => ({
-  verdict: 'refused',
-  result: { errorCode, message, payload: null },
-  note: null,
-  inDoubt: null,
-});
+const NOTE_WRITTEN = noteSave(
+  'saved',
+  dmsAnswer({ note_id: 9001, note_id_version: 0, created_date: '2026-03-04T09:15:00' }),
+);
+const NOTE_CHANGED = noteSave(
+  'saved',
+  dmsAnswer({ note_id: 5001, note_id_version: 3, created_date: '2026-03-04T09:15:00' }),
+);
+const NOTE_VOIDED = noteSave('saved', dmsAnswer({ note_id: 5001, deleted: 'yes' }));
+const refused = (errorCode: string, message: string): NoteSave =>
+  noteSave('refused', { errorCode, message, payload: null });
 /** A save whose answer was lost and whose read-back failed too: kept by the editor until the next "Spara". */
-const unknown = (inDoubt: NewNoteInDoubt | NoteChangeInDoubt | null): NoteSave => ({
-  verdict: 'unknown',
-  result: { errorCode: '0', message: null, payload: null },
-  note: null,
-  inDoubt,
-});
+const unknown = (inDoubt: NewNoteInDoubt | NoteChangeInDoubt | null): NoteSave =>
+  noteSave('unknown', { errorCode: '0', message: null, payload: null }, { inDoubt });
 
 /** A new note on job 1 whose answer was lost, as the service hands it back to be passed in again. */
 const NEW_IN_DOUBT: NewNoteInDoubt = {
@@ -801,12 +776,8 @@ describe('AddEditNotePage', () => {
       note_text: 'Bytt bromsklossar fram och bak.',
       created_by: 'Lars Karlsson',
     });
-    const conflict = (note: NoteRecord | null): NoteSave => ({
-      verdict: 'conflict',
-      result: { errorCode: '409', message: 'Versionen är inte den senaste', payload: null },
-      note,
-      inDoubt: null,
-    });
+    const conflict = (note: NoteRecord | null): NoteSave =>
+      noteSave('conflict', { errorCode: '409', message: 'Versionen är inte den senaste', payload: null }, { note });
     const saveButton = () => byTestId('save')?.querySelector('ion-button') as { disabled?: boolean };
 
     async function conflicted(): Promise<void> {

@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, Subject, Subscription, concat, of, throwError } from 'rxjs';
 import type { Mock } from 'vitest';
 
+import { dmsAnswer, noteSave } from '../../../testing/note-fixtures';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { DialogService } from '../../core/dialogs/dialog.service';
@@ -109,26 +110,14 @@ const OTHER_NOTE = note({
 });
 
 /** The DMS's own answers to a new checklist note and to a change of one. */
-const NOTE_WRITTEN: NoteSave = {
-  verdict: 'saved',
-  result: {
-    errorCode: '200',
-    message: 'Ok',
-    payload: { note_id: 7001, note_id_version: 0, created_date: '2026-12-24T10:05:00' },
-  },
-  note: null,
-  inDoubt: null,
-};
-const NOTE_CHANGED: NoteSave = {
-  verdict: 'saved',
-  result: {
-    errorCode: '200',
-    message: 'Ok',
-    payload: { note_id: 5006, note_id_version: 2, created_date: '2026-12-24T10:05:00' },
-  },
-  note: null,
-  inDoubt: null,
-};
+const NOTE_WRITTEN = noteSave(
+  'saved',
+  dmsAnswer({ note_id: 7001, note_id_version: 0, created_date: '2026-12-24T10:05:00' }),
+);
+const NOTE_CHANGED = noteSave(
+  'saved',
+  dmsAnswer({ note_id: 5006, note_id_version: 2, created_date: '2026-12-24T10:05:00' }),
+);
 
 /** The checklist note read back on entry, as the base of the form's changes. */
 const TARGET = { departmentNo: 112, workOrderNo: 20451007, noteId: 5006, version: 1 };
