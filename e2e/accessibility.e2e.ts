@@ -179,6 +179,9 @@ test.describe('the work order screens', () => {
     await detail.getByTestId('edit-mileage').click();
     const mileage = dialog(page, 'Mätarställning');
     await expect(mileage.getByTestId('new-mileage')).toBeVisible();
+    // The dialog puts the focus in the entry once its sheet has settled: the focus walk starts after that, or the
+    // focus moving there meanwhile would read as a walk that goes up.
+    await expect(mileage.getByTestId('new-mileage')).toBeFocused();
     await auditScreen(page, 'the mileage dialog');
     await mileage.getByTestId('new-mileage').fill('1');
     await mileage.getByTestId('save-mileage').click();
@@ -415,6 +418,9 @@ test.describe('the follow-up dialogs of a stamp', () => {
     await stamp.getByTestId('job-row').nth(1).click();
     const mileage = dialog(page, 'Mätarställning föregående order');
     await expect(mileage.getByTestId('new-mileage')).toBeVisible();
+    // The dialog puts the focus in the entry once its sheet has settled: the focus walk starts after that, or the
+    // focus moving there meanwhile would read as a walk that goes up.
+    await expect(mileage.getByTestId('new-mileage')).toBeFocused();
     await auditScreen(page, 'the forced mileage dialog');
     await mileage.getByTestId('new-mileage').fill('100');
     await mileage.getByTestId('save-mileage').click();
