@@ -1,5 +1,5 @@
 import { Injector, Provider, inject } from '@angular/core';
-import { Observable, defer, from, switchMap } from 'rxjs';
+import { Observable, defer, from, map, switchMap } from 'rxjs';
 
 import { CurrentStamp, StampSummary } from './core/current-stamp';
 import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
@@ -25,10 +25,8 @@ class LazyWorkOrderLookup extends WorkOrderLookup {
     super();
   }
 
-  getWorkOrderWithCache(workOrderNumber: WorkOrderNumber): Observable<WorkOrder | null> {
-    return defer(() => from(this.service())).pipe(
-      switchMap((service) => service.getWorkOrderWithCache(workOrderNumber)),
-    );
+  cachedWorkOrder(workOrderNumber: WorkOrderNumber): Observable<WorkOrder | null> {
+    return defer(() => from(this.service())).pipe(map((service) => service.cachedWorkOrder(workOrderNumber)));
   }
 
   getDetailWorkOrder(workOrderNumber: string): Observable<WorkOrder | null> {

@@ -6,7 +6,7 @@ import { BehaviorSubject, NEVER } from 'rxjs';
 import { vi } from 'vitest';
 
 import { CurrentStamp } from '../app/core/current-stamp';
-import { NavigationService } from '../app/core/navigation.service';
+import { ActiveWorkOrderView, NavigationService } from '../app/core/navigation.service';
 import { WorkOrder, WorkOrderNumber } from '../app/core/work-order.model';
 
 /**
@@ -16,6 +16,9 @@ import { WorkOrder, WorkOrderNumber } from '../app/core/work-order.model';
 export class FakeNavigation {
   readonly active = new BehaviorSubject<WorkOrder | null>(null);
   readonly activeWorkorder = this.active.asObservable();
+  /** The views of the active work order, as the channel makes them of what the test publishes. */
+  readonly views = new BehaviorSubject<ActiveWorkOrderView>({ number: null, record: null, state: 'none' });
+  readonly activeView = this.views.asObservable();
   readonly numbersSet: (WorkOrderNumber | null)[] = [];
   private number: WorkOrderNumber | null = null;
   /** What setting a number publishes; nothing by default. */
@@ -25,11 +28,13 @@ export class FakeNavigation {
   currentHelpUrl: string | undefined;
   currentJobs: unknown[] | undefined;
   currentJob: number | undefined;
+  currentJobsOf: WorkOrderNumber | null = null;
   previousPage: string | undefined;
 
   readonly jobDetails = vi.fn(async (jobs: unknown[], jobNumber: number) => {
     this.currentJobs = jobs;
     this.currentJob = jobNumber;
+    this.currentJobsOf = this.number;
     return true;
   });
   readonly workOrderDetail = vi.fn(async () => true);
@@ -39,7 +44,8 @@ export class FakeNavigation {
   readonly login = vi.fn(async () => true);
   readonly timestamp = vi.fn(async (_dto: unknown) => true);
   readonly NavigateBack = vi.fn(async (_route?: string) => true);
-  readonly refreshActiveWorkOrder = vi.fn(async (): Promise<void> => undefined);
+  /** A read again; delivers whether it brought a record (none by default). */
+  readonly refreshActiveWorkOrder = vi.fn(async (): Promise<boolean> => false);
 
   get workOrderNumber(): WorkOrderNumber | null {
     return this.number;
@@ -55,6 +61,18 @@ export class FakeNavigation {
   publish(workOrder: WorkOrder | null): void {
     this.number = workOrder?.workorder_no ?? null;
     this.active.next(workOrder);
+    this.views.next(
+      workOrder === null
+        ? { number: null, record: null, state: 'none' }
+        : { number: workOrder.workorder_no, record: workOrder, state: 'shown' },
+    );
+  }
+
+  /** Makes a number the active one with no record yet (`reading`), or none that could be read (`unread`). */
+  publishWithout(number: WorkOrderNumber, state: 'reading' | 'unread'): void {
+    this.number = number;
+    this.active.next(null);
+    this.views.next({ number, record: null, state });
   }
 }
 

@@ -1,7 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { BehaviorSubject, Observable, Subscription, filter } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  Subscription,
+  catchError,
+  concat,
+  distinctUntilChanged,
+  filter,
+  map,
+  of,
+} from 'rxjs';
 
 import { APP_ENVIRONMENT } from './app-environment.token';
 import { DialogService } from './dialogs/dialog.service';
@@ -23,6 +33,27 @@ const HELP_PAGES: Readonly<Record<string, string>> = {
   'note-history': 'Sök_notering.htm',
   settings: 'Om.htm',
 };
+
+/**
+ * The active work order as a screen shows it. `record` is the record of `number` and of no other; `state`
+ * says whether there is an active work order (`none`), its record is on its way with none shown (`reading`),
+ * a record is shown (`shown`), or no record could be read (`unread`: the screen says so and offers to read again).
+ */
+export interface ActiveWorkOrderView {
+  readonly number: WorkOrderNumber | null;
+  readonly record: WorkOrder | null;
+  readonly state: 'none' | 'reading' | 'shown' | 'unread';
+}
+
+const NO_WORK_ORDER: ActiveWorkOrderView = { number: null, record: null, state: 'none' };
+
+/** A read that brought no record of the number asked for. */
+const UNREAD = Symbol('unread');
+
+/** Whether two work order numbers are one (123 and "123" are). */
+function sameNumber(a: WorkOrderNumber | null | undefined, b: WorkOrderNumber | null | undefined): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && Number(a) === Number(b);
+}
 
 /** The page name of a route address: the path after its first "/", up to the first "?". */
 export function formatUrlToPage(url: string): string {
@@ -54,19 +85,29 @@ export class NavigationService {
   currentJobs: unknown[] | undefined;
   /** The job_no of the job chosen for the job details screen. */
   currentJob: number | undefined;
+  /** The work order whose jobs `currentJobs` are. */
+  currentJobsOf: WorkOrderNumber | null = null;
 
   private previous: string | undefined;
   private lastCompleted: string | undefined;
 
-  private activeNumber: WorkOrderNumber | null = null;
-  private readonly active = new BehaviorSubject<WorkOrder | null>(null);
+  private readonly view = new BehaviorSubject<ActiveWorkOrderView>(NO_WORK_ORDER);
   private activeFetch: Subscription | undefined;
 
   /**
-   * The record of the active work order: the current one at once to each new listener, then every later one.
-   * A record arriving for a number that is no longer active is dropped.
+   * The active work order as the screens show it: its number, and its record once one is read, never the
+   * record of another number. Every change at once to each new listener, then every later one.
    */
-  readonly activeWorkorder: Observable<WorkOrder | null> = this.active.asObservable();
+  readonly activeView: Observable<ActiveWorkOrderView> = this.view.asObservable();
+
+  /**
+   * The record of the active work order: the current one at once to each new listener, then every later one;
+   * none while the record of a newly active number is being read. A record for another number never comes.
+   */
+  readonly activeWorkorder: Observable<WorkOrder | null> = this.view.pipe(
+    map((view) => view.record),
+    distinctUntilChanged(),
+  );
 
   constructor() {
     this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
@@ -80,34 +121,53 @@ export class NavigationService {
 
   /** The number of the active work order, or null. */
   get workOrderNumber(): WorkOrderNumber | null {
-    return this.activeNumber;
+    return this.view.value.number;
   }
 
-  /** Makes a work order the active one and publishes its record: the cached one at once, then the fresh one. */
+  /**
+   * Makes a work order the active one and publishes its record: the cached one at once, then the fresh one.
+   * Another number drops the record shown until its own is read; the same number again reads it afresh.
+   */
   set workOrderNumber(workOrderNumber: WorkOrderNumber | null | undefined) {
-    this.activeNumber = workOrderNumber ?? null;
+    const number = workOrderNumber ?? null;
+    const current = this.view.value;
     this.activeFetch?.unsubscribe();
     this.activeFetch = undefined;
-    if (this.activeNumber === null) {
-      this.active.next(null);
+    if (number === null) {
+      this.view.next(NO_WORK_ORDER);
       return;
     }
-    this.activeFetch = this.workOrders
-      .getWorkOrderWithCache(this.activeNumber)
-      .subscribe({ next: (record) => this.publishIfActive(record), error: () => undefined });
+    const kept = current.record !== null && sameNumber(current.number, number) ? current.record : null;
+    this.view.next({ number, record: kept, state: kept ? 'shown' : 'reading' });
+    this.activeFetch = concat(
+      this.workOrders.cachedWorkOrder(number).pipe(catchError(() => of(null))),
+      this.workOrders.getDetailWorkOrder(String(number)).pipe(
+        catchError(() => of(null)),
+        map((record) => record ?? UNREAD),
+      ),
+    ).subscribe((record) => this.publishIfActive(number, record));
   }
 
-  /** Fetches the active work order again and publishes it; a failed fetch publishes nothing. Delivers once answered. */
-  refreshActiveWorkOrder(): Promise<void> {
-    const requested = this.activeNumber;
+  /**
+   * Fetches the active work order again and publishes it. Delivers, once answered, whether a fresh record
+   * came; a failed fetch leaves the record shown (or none) as it was.
+   */
+  refreshActiveWorkOrder(): Promise<boolean> {
+    const requested = this.view.value.number;
     if (requested === null) {
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
     return new Promise((resolve) => {
+      let fresh = false;
       this.workOrders.getDetailWorkOrder(String(requested)).subscribe({
-        next: (record) => this.publishIfActive(record),
-        error: () => resolve(),
-        complete: () => resolve(),
+        next: (record) => {
+          fresh = this.publishIfActive(requested, record ?? UNREAD);
+        },
+        error: () => {
+          this.publishIfActive(requested, UNREAD);
+          resolve(false);
+        },
+        complete: () => resolve(fresh),
       });
     });
   }
@@ -117,7 +177,7 @@ export class NavigationService {
    * every screen that shows it, as a fresh record would be. A record of another number is dropped.
    */
   publishSaved(record: WorkOrder): void {
-    this.publishIfActive(record);
+    this.publishIfActive(this.view.value.number, record);
   }
 
   /** The page name of the screen shown before the current one. */
@@ -152,6 +212,7 @@ export class NavigationService {
   jobDetails(jobs: unknown[], jobNumber: number): Promise<boolean> {
     this.currentJob = jobNumber;
     this.currentJobs = jobs;
+    this.currentJobsOf = this.workOrderNumber;
     return this.forward('job-details');
   }
 
@@ -221,10 +282,30 @@ export class NavigationService {
     return this.dialogs.hideLoading();
   }
 
-  private publishIfActive(record: WorkOrder | null | undefined): void {
-    if (record && this.activeNumber !== null && Number(record.workorder_no) === Number(this.activeNumber)) {
-      this.active.next(record);
+  /**
+   * A read's outcome for the number it was asked for: dropped when another number is active by now. A record
+   * of another number than the one asked for counts as no answer. Delivers whether a record was published.
+   */
+  private publishIfActive(requested: WorkOrderNumber | null, outcome: WorkOrder | null | typeof UNREAD): boolean {
+    const current = this.view.value;
+    if (outcome === null || requested === null || !sameNumber(current.number, requested)) {
+      return false;
     }
+    if (outcome !== UNREAD && sameNumber(outcome.workorder_no, requested)) {
+      this.view.next({ number: current.number, record: outcome, state: 'shown' });
+      return true;
+    }
+    if (outcome !== UNREAD) {
+      this.logger.log(LogEvent.GetDetailWorkOrder, {
+        errorMessage: 'The DMS answered with another work order than the one asked for',
+        workorderNumber: Number(requested),
+      });
+    }
+    // Nothing could be read: a record already shown stays, and says nothing new.
+    if (current.record === null) {
+      this.view.next({ number: current.number, record: null, state: 'unread' });
+    }
+    return false;
   }
 
   private async forward(path: string, queryParams?: Record<string, string>): Promise<boolean> {

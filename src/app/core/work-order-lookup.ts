@@ -7,8 +7,8 @@ import { WorkOrder, WorkOrderNumber } from './work-order.model';
  * with its first use, not with the app).
  */
 export abstract class WorkOrderLookup {
-  /** The cached record at once when there is one, then the fresh one; never completes. */
-  abstract getWorkOrderWithCache(workOrderNumber: WorkOrderNumber): Observable<WorkOrder | null>;
-  /** One fresh record, or null when it cannot be read. */
+  /** The record a cache of the app holds for the number, or null; never a request. */
+  abstract cachedWorkOrder(workOrderNumber: WorkOrderNumber): Observable<WorkOrder | null>;
+  /** One fresh record, or null when it cannot be read; then completes. */
   abstract getDetailWorkOrder(workOrderNumber: string): Observable<WorkOrder | null>;
 }

@@ -14,7 +14,7 @@ import { DialogService } from '../../core/dialogs/dialog.service';
 import { DRAFTS_STORE_KEY, DraftService } from '../../core/drafts/draft.service';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
-import { NavigationService } from '../../core/navigation.service';
+import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
 import { DeviceKind } from '../../core/platform/app-platform';
 import { StoreKey } from '../../core/store-records';
 import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
@@ -141,6 +141,8 @@ const CHANGE_IN_DOUBT: NoteChangeInDoubt = {
 class FakeNavigation {
   readonly active = new BehaviorSubject<WorkOrder | null>(null);
   readonly activeWorkorder = this.active.asObservable();
+  readonly views = new BehaviorSubject<ActiveWorkOrderView>({ number: null, record: null, state: 'none' });
+  readonly activeView = this.views.asObservable();
   private number: WorkOrderNumber | null = null;
   readonly numbersSet: (WorkOrderNumber | null)[] = [];
   currentHelpUrl: string | undefined;
@@ -149,7 +151,7 @@ class FakeNavigation {
   jobs = vi.fn(async () => true);
   workOrderDetail = vi.fn(async () => true);
   NavigateBack = vi.fn(async () => true);
-  refreshActiveWorkOrder = vi.fn(async () => undefined);
+  refreshActiveWorkOrder = vi.fn(async () => true);
 
   get workOrderNumber(): WorkOrderNumber | null {
     return this.number;
@@ -162,6 +164,7 @@ class FakeNavigation {
   open(workOrder: WorkOrder = WORK_ORDER): void {
     this.number = workOrder.workorder_no;
     this.active.next(workOrder);
+    this.views.next({ number: workOrder.workorder_no, record: workOrder, state: 'shown' });
   }
 }
 
@@ -465,8 +468,8 @@ describe('ChecklistPage', () => {
       ]);
       expect(chooser(element).value).toBe(2);
       expect(logged.filter((entry) => entry.event === 'GetChecklist').map((entry) => entry.details)).toEqual([
-        { allNotes: [note(), OTHER_NOTE] },
-        { checklistRows: SENT_LINES },
+        { noteIds: [5006, 5001] },
+        { noteId: 5006, checklistRows: 13 },
       ]);
     });
 
@@ -1379,8 +1382,8 @@ describe('ChecklistPage', () => {
       let finish!: () => void;
       navigation.refreshActiveWorkOrder.mockImplementation(
         () =>
-          new Promise<undefined>((resolve) => {
-            finish = () => resolve(undefined);
+          new Promise<boolean>((resolve) => {
+            finish = () => resolve(true);
           }),
       );
       const refresher = pull(opened);
@@ -1396,12 +1399,16 @@ describe('ChecklistPage', () => {
       expect(refresher.complete).toHaveBeenCalledTimes(1);
     });
 
-    it('ends the indicator when the work order cannot be fetched', async () => {
+    it('ends the indicator when the work order cannot be fetched, and says so', async () => {
       const opened = await open();
+      navigation.refreshActiveWorkOrder.mockResolvedValueOnce(false);
       const refresher = pull(opened);
       await settled(opened.fixture);
       expect(navigation.refreshActiveWorkOrder).toHaveBeenCalledTimes(1);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
+      expect(toastsShown().map((toast) => toast.message)).toContain(
+        'Arbetsordern kunde inte hämtas från Tamzo II. Försök igen lite senare.',
+      );
     });
   });
 });

@@ -33,6 +33,7 @@ import {
 } from 'rxjs';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
+import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
 import { QvSaveConflictComponent } from '../../components/qv-save-conflict/qv-save-conflict.component';
 import {
   ClearableInputChange,
@@ -48,7 +49,8 @@ import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { SaveVerdict } from '../../core/saves/save-rule';
-import { NavigationService } from '../../core/navigation.service';
+import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
+import { ReadFailureText } from '../../core/read-failures';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { StorageService } from '../../core/storage.service';
 import { FitterLogin } from '../../core/store-records';
@@ -139,6 +141,7 @@ function baseOf(note: NoteRecord | null): ChecklistBase {
     QvToggleComponent,
     QvButtonComponent,
     QvSaveConflictComponent,
+    QvReadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './checklist.page.html',
@@ -173,6 +176,10 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
   protected readonly reading = signal(false);
   protected readonly readFailed = signal(false);
   protected readonly noWorkOrder = signal(false);
+  /** No record of the active work order could be read: the screen says so in place of the form. */
+  protected readonly workOrderUnread = signal(false);
+  protected readonly rereading = signal(false);
+  protected readonly unreadText = ReadFailureText.workOrder;
   protected readonly sending = signal(false);
   /**
    * The DMS holds another checklist note (or version) than the one the fitter's changes started from, until the
@@ -262,11 +269,9 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     );
     // Listens while the screen is shown: a work order made active elsewhere meanwhile is read on the next entry.
     this.listener?.unsubscribe();
-    this.listener = this.navigation.activeWorkorder
+    this.listener = this.navigation.activeView
       .pipe(
-        switchMap((workOrder) =>
-          from(this.platform.ready()).pipe(switchMap((onDevice) => this.followWorkOrder(workOrder, onDevice))),
-        ),
+        switchMap((view) => from(this.platform.ready()).pipe(switchMap((onDevice) => this.followView(view, onDevice)))),
       )
       .subscribe();
   }
@@ -503,7 +508,48 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     this.pullDown = event.target;
     // The refreshed work order arrives through the listener, which reads the checklist again; when the fetch
     // fails nothing arrives, and the indicator ends with the fetch.
-    void this.navigation.refreshActiveWorkOrder().then(() => this.endPullDown());
+    void this.readWorkOrderAgain().then(() => this.endPullDown());
+  }
+
+  /** The work order read again (a pull, or the button of the failure line); a read that fails says so. */
+  protected async readWorkOrderAgain(): Promise<void> {
+    if (this.rereading()) {
+      return;
+    }
+    this.rereading.set(true);
+    try {
+      if (!(await this.navigation.refreshActiveWorkOrder())) {
+        await this.toast(ReadFailureText.workOrderAgain, 'danger');
+      }
+    } finally {
+      this.rereading.set(false);
+    }
+  }
+
+  /**
+   * Each view of the active work order: another number starts the form afresh under that number (nothing of
+   * the work order shown before stays), and its record, once read, is what the form reads the checklist of.
+   */
+  private followView(view: ActiveWorkOrderView, onDevice: boolean): Observable<unknown> {
+    this.workOrderUnread.set(false);
+    if (view.state === 'none' || view.number === null) {
+      return this.followWorkOrder(null, onDevice);
+    }
+    if (!sameNumber(view.number, this.workOrderNumber())) {
+      this.startWorkOrder();
+      this.workOrderNumber.set(view.number);
+      this.workOrder.set(null);
+    }
+    this.noWorkOrder.set(false);
+    if (view.record === null) {
+      if (view.state === 'unread') {
+        this.workOrderUnread.set(true);
+        this.loading.set(false);
+        this.endPullDown();
+      }
+      return EMPTY;
+    }
+    return this.followWorkOrder(view.record, onDevice);
   }
 
   private followWorkOrder(workOrder: WorkOrder | null, onDevice: boolean): Observable<unknown> {
@@ -676,7 +722,8 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
    * which the fitter settles. A send in doubt that the list shows is done.
    */
   private mapNotesToCheckList(notes: NoteRecord[]): void {
-    this.logger.log(LogEvent.GetChecklist, { allNotes: notes });
+    // The notes by id only: their texts are the fitters' and may quote the customer.
+    this.logger.log(LogEvent.GetChecklist, { noteIds: notes.map((note) => note.note_id) });
     this.lastNotes = notes;
     const latest = latestChecklistNote(notes);
     const held = baseOf(latest);
@@ -739,7 +786,10 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.selectedJobNumber.set(Number(note.job_no));
-    this.logger.log(LogEvent.GetChecklist, { checklistRows: note.note_text.split(RECEIVED_LINE_BREAK) });
+    this.logger.log(LogEvent.GetChecklist, {
+      noteId: note.note_id,
+      checklistRows: note.note_text.split(RECEIVED_LINE_BREAK).length,
+    });
     const reading = readChecklistText(note.note_text);
     if (reading.failed) {
       this.logger.log(LogEvent.GetChecklist, {

@@ -75,6 +75,7 @@ describe('JobDetailsPage', () => {
     navigation = fakes.navigation;
     navigation.currentJobs = jobs;
     navigation.currentJob = currentJob;
+    navigation.currentJobsOf = WORK_ORDER.workorder_no;
     navigation.publish(WORK_ORDER);
     logged = [];
     getArticles = vi.fn();

@@ -4,18 +4,20 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { BehaviorSubject, EMPTY, filter, switchMap, tap } from 'rxjs';
+import { BehaviorSubject, EMPTY, switchMap, tap } from 'rxjs';
 
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvJobPickerComponent } from '../../components/qv-job-picker/qv-job-picker.component';
+import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { showFailureToast } from '../../core/failure-toast';
 import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
-import { NavigationService } from '../../core/navigation.service';
-import { WorkOrder, WorkOrderJob } from '../../core/work-order.model';
-import { activeWorkOrderFollower } from '../active-work-order';
+import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
+import { ReadFailureText } from '../../core/read-failures';
+import { WorkOrderJob, WorkOrderNumber } from '../../core/work-order.model';
+import { activeViewFollower } from '../active-work-order';
 import { Article, ArticleService } from '../article.service';
 import { DisplayRow, JobSections, emptySections, mapRows, positionOfJob } from './job-rows';
 
@@ -32,6 +34,17 @@ export function binLocationOf(article: Article): string {
   return typeof second === 'string' ? second : '';
 }
 
+function sameNumber(a: WorkOrderNumber | null | undefined, b: WorkOrderNumber | null | undefined): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && Number(a) === Number(b);
+}
+
+/** Whether two job lists name the same jobs in the same order (a fresh record of the same work order). */
+function sameJobs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  const numberOf = (job: unknown) =>
+    typeof job === 'object' && job !== null ? (job as WorkOrderJob).job_no : undefined;
+  return a === b || (a.length === b.length && a.every((job, at) => numberOf(job) === numberOf(b[at])));
+}
+
 /** One job of the active work order with its rows in sections; the picker steps through the jobs. */
 @Component({
   selector: 'app-job-details',
@@ -42,6 +55,7 @@ export function binLocationOf(article: Article): string {
     QvTopBannerComponent,
     QvInformationBannerComponent,
     QvJobPickerComponent,
+    QvReadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './job-details.page.html',
@@ -53,11 +67,12 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
   private readonly logger = inject(LogService);
   private readonly injector = inject(Injector);
   private readonly pendingTasks = inject(PendingTasks);
-  private readonly follow = activeWorkOrderFollower();
+  private readonly follow = activeViewFollower();
 
   private readonly following = new BehaviorSubject(false);
-  private readonly headerNumber = signal('');
   private jobs: readonly unknown[] = [];
+  /** The work order whose jobs are held. */
+  private jobsOf: WorkOrderNumber | null = null;
   /** Counts the sortings of rows: an answer for rows sorted away meanwhile is dropped. */
   private generation = 0;
 
@@ -70,22 +85,22 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
   protected readonly found = signal<ReadonlySet<number>>(new Set());
   protected readonly fetching = signal<ReadonlySet<number>>(new Set());
 
-  /** The held work order: its department is the one the bin locations are looked up in. */
-  private readonly workOrder = toSignal(
+  /** The active work order while the screen is shown; its record is never another number's. */
+  private readonly view = toSignal(
     this.following.pipe(
-      switchMap((on) =>
-        on
-          ? this.follow(() => true).pipe(
-              filter((record): record is WorkOrder => record !== null),
-              tap(() => this.headerNumber.set(String(this.navigation.workOrderNumber ?? ''))),
-            )
-          : EMPTY,
-      ),
+      switchMap((on) => (on ? this.follow(() => true).pipe(tap((view) => this.viewed(view))) : EMPTY)),
     ),
     { initialValue: null },
   );
 
-  protected readonly number = this.headerNumber.asReadonly();
+  /** The held work order: its department is the one the bin locations are looked up in. */
+  private readonly workOrder = computed(() => this.view()?.record ?? null);
+  /** No record of the work order could be read, and no jobs of it were handed over. */
+  protected readonly unread = computed(() => this.view()?.state === 'unread' && this.jobs.length === 0);
+  protected readonly rereading = signal(false);
+  protected readonly unreadText = ReadFailureText.workOrder;
+
+  protected readonly number = computed(() => String(this.view()?.number ?? ''));
   protected readonly shownJobNumber = computed(() => this.job()?.job_no);
   protected readonly informationRows = computed(() => this.sections().informationRows);
   protected readonly customerNoteRows = computed(() => this.sections().customerNoteRows);
@@ -96,15 +111,54 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
 
   ionViewWillEnter(): void {
     this.navigation.currentHelpUrl = 'job-details-page';
-    this.jobs = Array.isArray(this.navigation.currentJobs) ? this.navigation.currentJobs : [];
-    this.maxJobsNo.set(this.jobs.length);
-    // The job chosen is named by its number, which need not be its place in the list (jobs 1 and 3).
-    this.show(positionOfJob(this.jobs, this.navigation.currentJob));
+    const handed = this.navigation.currentJobs;
+    const active = this.navigation.workOrderNumber;
+    // Jobs handed over for another work order than the active one are not this one's.
+    const handedHere = Array.isArray(handed) && sameNumber(this.navigation.currentJobsOf, active);
+    this.takeJobs(handedHere ? handed : [], active);
     this.following.next(true);
   }
 
   ionViewWillLeave(): void {
     this.following.next(false);
+  }
+
+  /** Each view of the active work order: the jobs of its record, once read, are the ones shown. */
+  private viewed(view: ActiveWorkOrderView): void {
+    if (view.record !== null) {
+      const jobs = Array.isArray(view.record.jobs) ? view.record.jobs : [];
+      if (!sameNumber(this.jobsOf, view.number) || !sameJobs(this.jobs, jobs)) {
+        this.takeJobs(jobs, view.number);
+      }
+    } else if (!sameNumber(this.jobsOf, view.number)) {
+      this.takeJobs([], view.number);
+    }
+  }
+
+  private takeJobs(jobs: readonly unknown[], of: WorkOrderNumber | null): void {
+    const shownJob = this.job()?.job_no ?? this.navigation.currentJob;
+    this.jobs = jobs;
+    this.jobsOf = of;
+    this.maxJobsNo.set(jobs.length);
+    // The job chosen is named by its number, which need not be its place in the list (jobs 1 and 3).
+    // The jobs of another work order than the one chosen from start with its first job.
+    const chosenHere = sameNumber(of, this.navigation.currentJobsOf);
+    this.show(chosenHere ? positionOfJob(jobs, shownJob) : jobs.length > 0 ? 1 : 0);
+  }
+
+  /** The work order read again (the button of the failure line); a read that fails says so. */
+  protected async readAgain(): Promise<void> {
+    if (this.rereading()) {
+      return;
+    }
+    this.rereading.set(true);
+    try {
+      if (!(await this.navigation.refreshActiveWorkOrder())) {
+        await showFailureToast(this.injector, ReadFailureText.workOrderAgain);
+      }
+    } finally {
+      this.rereading.set(false);
+    }
   }
 
   /** The picker moved: the job at that position is shown, and is the one a return to the screen shows. */

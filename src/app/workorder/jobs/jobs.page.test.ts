@@ -112,6 +112,21 @@ describe('JobsPage', () => {
     expect(handler.active).toBe(false);
   });
 
+  it('shows the number of a work order still on its way with no jobs of another, and says when it cannot be read', async () => {
+    const shown = await open();
+    navigation.publish(workOrder());
+    await shown.settle();
+    navigation.publishWithout(20451040, 'reading');
+    await shown.settle();
+    expect(shown.element.querySelector('[data-testid="header-number"]')?.textContent).toBe(' Arbetsorder 20451040');
+    expect(shown.element.querySelectorAll('[data-testid="job-card"]')).toHaveLength(0);
+    navigation.publishWithout(20451040, 'unread');
+    await shown.settle();
+    expect(shown.element.querySelector('[data-testid="read-failure"]')?.textContent).toBe(
+      'Arbetsordern kunde inte hämtas från Tamzo II. Dra nedåt eller tryck på Försök igen.',
+    );
+  });
+
   it('ends a pull-down with the next delivery, and one that brings nothing with a toast', async () => {
     const shown = await open();
     navigation.publish(workOrder());
@@ -119,7 +134,10 @@ describe('JobsPage', () => {
     const refresher = { complete: vi.fn(async () => undefined) };
     const pull = () => shown.page['refresh']({ target: refresher } as unknown as Event);
 
-    navigation.refreshActiveWorkOrder.mockImplementationOnce(async () => navigation.publish(workOrder()));
+    navigation.refreshActiveWorkOrder.mockImplementationOnce(async () => {
+      navigation.publish(workOrder());
+      return true;
+    });
     await pull();
     expect(refresher.complete).toHaveBeenCalledTimes(1);
     expect(fakes.toasts).toEqual([]);

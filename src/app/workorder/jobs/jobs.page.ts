@@ -4,16 +4,19 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { BehaviorSubject, EMPTY, Subscription, filter, switchMap, tap } from 'rxjs';
+import { BehaviorSubject, EMPTY, Subscription, switchMap, tap } from 'rxjs';
 
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
+import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { showFailureToast } from '../../core/failure-toast';
 import { NavigationService } from '../../core/navigation.service';
-import { JobRow, WorkOrder, WorkOrderJob } from '../../core/work-order.model';
-import { activeWorkOrderFollower } from '../active-work-order';
+import { ReadFailureText } from '../../core/read-failures';
+import { JobRow, WorkOrderJob } from '../../core/work-order.model';
+import { activeViewFollower } from '../active-work-order';
 
 /** How many rows of a job its card shows, and how much of each row's text. */
 export const PREVIEW_ROWS = 9;
@@ -46,6 +49,8 @@ interface JobCard {
     IonRefresherContent,
     QvTopBannerComponent,
     QvInformationBannerComponent,
+    QvReadFailureComponent,
+    IonSpinner,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './jobs.page.html',
@@ -55,24 +60,23 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
   private readonly injector = inject(Injector);
-  private readonly follow = activeWorkOrderFollower();
+  private readonly follow = activeViewFollower();
 
   private readonly following = new BehaviorSubject(false);
   private backButton: Subscription | undefined;
   /** The pull-down waiting for the next delivery. */
   private pendingPull: { complete(): Promise<void> | void } | null = null;
-  private readonly headerNumber = signal<string>('');
 
-  /** The delivered work order; a delivery of none leaves the one shown. */
-  protected readonly workOrder = toSignal(
+  /** The active work order as delivered while the screen is shown; its record is never another number's. */
+  private readonly view = toSignal(
     this.following.pipe(
       switchMap((on) =>
         on
           ? this.follow(() => true).pipe(
-              filter((record): record is WorkOrder => record !== null),
-              tap(() => {
-                this.headerNumber.set(String(this.navigation.workOrderNumber ?? ''));
-                this.endPull();
+              tap((view) => {
+                if (view.record !== null) {
+                  this.endPull();
+                }
               }),
             )
           : EMPTY,
@@ -80,6 +84,13 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
     ),
     { initialValue: null },
   );
+
+  protected readonly workOrder = computed(() => this.view()?.record ?? null);
+  /** No record of the work order could be read: the screen says so in place of the jobs. */
+  protected readonly unread = computed(() => this.view()?.state === 'unread');
+  protected readonly reading = computed(() => this.view()?.state === 'reading');
+  protected readonly rereading = signal(false);
+  protected readonly unreadText = ReadFailureText.workOrder;
 
   /** The tab row of the work order screens, this one chosen. */
   protected readonly tabs = [
@@ -99,7 +110,7 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
     },
   ];
 
-  protected readonly number = this.headerNumber.asReadonly();
+  protected readonly number = computed(() => String(this.view()?.number ?? ''));
   protected readonly registration = computed(() => this.workOrder()?.registration_no ?? '');
   protected readonly cards = computed<JobCard[]>(() =>
     (this.workOrder()?.jobs ?? []).map((job) => ({
@@ -130,11 +141,24 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
 
   protected async refresh(event: Event): Promise<void> {
     this.pendingPull = event.target as unknown as { complete(): Promise<void> };
-    await this.navigation.refreshActiveWorkOrder();
-    if (this.pendingPull !== null) {
-      // The fetch brought nothing: the list stays as it was, and the pull does not hang on for a delivery.
-      this.endPull();
-      await showFailureToast(this.injector, 'Arbetsordern kunde inte hämtas från Tamzo II. Försök igen lite senare.');
+    await this.readAgain();
+    // The pull does not hang on for a delivery that will not come.
+    this.endPull();
+  }
+
+  /** The work order read again (a pull, or the button of the failure line); a read that fails says so. */
+  protected async readAgain(): Promise<void> {
+    if (this.rereading()) {
+      return;
+    }
+    this.rereading.set(true);
+    try {
+      if (!(await this.navigation.refreshActiveWorkOrder())) {
+        // The list stays as it was.
+        await showFailureToast(this.injector, ReadFailureText.workOrderAgain);
+      }
+    } finally {
+      this.rereading.set(false);
     }
   }
 

@@ -3,13 +3,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, map, merge } from 'rxjs';
 import type { Mock } from 'vitest';
 
 import { BackendTesting, setUpBackendTesting, verifyBackend } from '../../../testing/backend-testing';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
-import { NavigationService } from '../../core/navigation.service';
+import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
 import { StoreKey } from '../../core/store-records';
 import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
 import { SeenWorkOrders } from '../seen-work-orders.service';
@@ -56,12 +56,14 @@ describe('WorkOrderDetailPage', () => {
   let page: WorkOrderDetailPage;
   let element: HTMLElement;
   let active: BehaviorSubject<WorkOrder | null>;
+  /** Views the test makes itself: another number on its way, or one that could not be read. */
+  let views: Subject<ActiveWorkOrderView>;
   let navigation: {
     currentHelpUrl: string | undefined;
     visibleButtons: number[];
-    activeWorkorder: BehaviorSubject<WorkOrder | null>;
+    activeView: Observable<ActiveWorkOrderView>;
     number: WorkOrderNumber | null;
-    refreshActiveWorkOrder: Mock<() => Promise<void>>;
+    refreshActiveWorkOrder: Mock<() => Promise<boolean>>;
     jobs: Mock;
     notes: Mock;
     checkList: Mock;
@@ -74,12 +76,22 @@ describe('WorkOrderDetailPage', () => {
 
   function setUp(options: { activeNumber?: WorkOrderNumber | null; onDevice?: boolean } = {}) {
     active = new BehaviorSubject<WorkOrder | null>(null);
+    views = new Subject<ActiveWorkOrderView>();
     navigation = {
       currentHelpUrl: undefined,
       visibleButtons: [],
-      activeWorkorder: active,
+      // The views the channel makes of the records the test publishes, under the active number.
+      activeView: merge(
+        active.pipe(
+          map((record): ActiveWorkOrderView => {
+            const number = navigation.number;
+            return { number, record, state: record ? 'shown' : number === null ? 'none' : 'reading' };
+          }),
+        ),
+        views,
+      ),
       number: options.activeNumber === undefined ? 20451007 : options.activeNumber,
-      refreshActiveWorkOrder: vi.fn(async () => undefined),
+      refreshActiveWorkOrder: vi.fn(async () => false),
       jobs: vi.fn(async () => true),
       notes: vi.fn(async () => true),
       checkList: vi.fn(async () => true),
@@ -162,6 +174,34 @@ describe('WorkOrderDetailPage', () => {
     expect(navigation.visibleButtons).toEqual([4, 3, 8, 5, 6, 9, 10]);
     expect(byId('detail-skeleton')).not.toBeNull();
     expect(text('heading-number')).toBe(' Arbetsorder 20451007');
+    expect(commentRequests()).toEqual([]);
+  });
+
+  it('drops the record shown as soon as another number is active, and says so when that one cannot be read', async () => {
+    setUp();
+    await enter();
+    await publish(workOrder({ regno_alt: 'D-MK 4521' }));
+    await answerComment({ workorder_comment: 'Ring kunden.' });
+    navigation.number = 20451040;
+    views.next({ number: 20451040, record: null, state: 'reading' });
+    await drawn();
+    expect(text('heading-number')).toBe(' Arbetsorder 20451040');
+    expect(text('heading-registration')).toBe('');
+    expect(byId('vehicle-card')).toBeNull();
+    expect(byId('detail-skeleton')).not.toBeNull();
+    views.next({ number: 20451040, record: null, state: 'unread' });
+    await drawn();
+    expect(byId('detail-skeleton')).toBeNull();
+    expect(text('read-failure')).toBe(
+      'Arbetsordern kunde inte hämtas från Tamzo II. Dra nedåt eller tryck på Försök igen.',
+    );
+    // Its button reads again; a read that brings nothing says so.
+    byId('read-again')?.click();
+    await drawn();
+    expect(navigation.refreshActiveWorkOrder).toHaveBeenCalledOnce();
+    expect(toasts.create).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Arbetsordern kunde inte hämtas från Tamzo II. Försök igen lite senare.' }),
+    );
     expect(commentRequests()).toEqual([]);
   });
 
@@ -429,7 +469,7 @@ describe('WorkOrderDetailPage', () => {
       await answerComment({ workorder_comment: 'Olja bytt.' });
       let finishRefresh: () => void = () => undefined;
       navigation.refreshActiveWorkOrder.mockImplementationOnce(
-        () => new Promise<void>((resolve) => (finishRefresh = resolve)),
+        () => new Promise<boolean>((resolve) => (finishRefresh = () => resolve(true))),
       );
       const complete = vi.fn(async () => undefined);
       void page.pullDownRefresh({ target: { complete } } as unknown as Parameters<
@@ -449,7 +489,7 @@ describe('WorkOrderDetailPage', () => {
       expect(complete).toHaveBeenCalledOnce();
     });
 
-    it('a refresh that brings nothing ends the pull and leaves the screen as it was', async () => {
+    it('a refresh that brings nothing ends the pull, leaves the screen as it was and says so', async () => {
       setUp();
       await enter();
       await publish(workOrder());
@@ -461,6 +501,9 @@ describe('WorkOrderDetailPage', () => {
       expect(complete).toHaveBeenCalledOnce();
       expect(comment()).toBe('Olja bytt.');
       expect(iconsActive()).toEqual([true, true]);
+      expect(toasts.create).toHaveBeenCalledWith(
+        expect.objectContaining({ message: 'Arbetsordern kunde inte hämtas från Tamzo II. Försök igen lite senare.' }),
+      );
     });
   });
 

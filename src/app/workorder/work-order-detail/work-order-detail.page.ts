@@ -12,13 +12,15 @@ import type { RefresherCustomEvent, ViewDidEnter, ViewWillEnter, ViewWillLeave }
 import type { Subscription } from 'rxjs';
 
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
+import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { showFailureToast } from '../../core/failure-toast';
 import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { MenuAction } from '../../core/menu-action';
-import { NavigationService } from '../../core/navigation.service';
+import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
+import { ReadFailureText } from '../../core/read-failures';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { OrientationLock } from '../../core/platform/orientation-lock';
 import { StorageService } from '../../core/storage.service';
@@ -61,6 +63,7 @@ type Refresher = RefresherCustomEvent['target'];
     IonSkeletonText,
     QvTopBannerComponent,
     QvInformationBannerComponent,
+    QvReadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './work-order-detail.page.html',
@@ -85,6 +88,11 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
   /** The comment as the DMS holds it ('' for none) once read; null while it is unread, so it cannot be edited. */
   private readonly commentHeld = signal<string | null>(null);
   readonly loading = signal(true);
+  /** No record of the active work order could be read: the screen says so in place of its cards. */
+  readonly unread = signal(false);
+  /** A read again is under way. */
+  readonly rereading = signal(false);
+  protected readonly unreadText = ReadFailureText.workOrder;
   readonly iconIsEnabled = signal(false);
   readonly departmentNumber = computed(() => {
     const department = this.workOrder()?.department_no;
@@ -135,15 +143,8 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     ];
     this.loading.set(true);
     this.iconIsEnabled.set(false);
-    const shown = this.workOrder();
-    if (shown && Number(shown.workorder_no) !== Number(this.navigation.workOrderNumber)) {
-      // Another work order is active now: its record, not the one left on screen, is what comes next.
-      this.workOrder.set(null);
-      this.workOrderComment.set('');
-      this.commentHeld.set(null);
-    }
     this.activeWatch?.unsubscribe();
-    this.activeWatch = this.navigation.activeWorkorder.subscribe((record) => void this.delivered(record));
+    this.activeWatch = this.navigation.activeView.subscribe((view) => void this.delivered(view));
     void this.platform.ready().then((onDevice) => {
       if (onDevice) {
         this.orientation.unlock().catch(() => undefined);
@@ -171,9 +172,24 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     this.pendingRefresh = null;
   }
 
-  private async delivered(record: WorkOrder | null): Promise<void> {
-    this.workOrderNumber.set(this.navigation.workOrderNumber);
-    if (this.pendingRefresh) {
+  private async delivered(view: ActiveWorkOrderView): Promise<void> {
+    const record = view.record;
+    this.workOrderNumber.set(view.number);
+    this.unread.set(view.state === 'unread');
+    const shown = this.workOrder();
+    if (shown && (record === null || Number(shown.workorder_no) !== Number(record.workorder_no))) {
+      // Another work order is active now, or its record is gone: nothing of the one left on screen stays.
+      this.commentTurn++;
+      this.workOrder.set(null);
+      this.workOrderComment.set('');
+      this.commentHeld.set(null);
+      this.loading.set(true);
+      this.iconIsEnabled.set(false);
+    }
+    if (view.state === 'unread') {
+      this.loading.set(false);
+    }
+    if (this.pendingRefresh && record) {
       void this.pendingRefresh.complete();
       this.pendingRefresh = null;
       this.loading.set(true);
@@ -192,9 +208,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       }
       return;
     }
-    const shown = this.workOrder();
     this.workOrder.set(record);
-    this.workOrderNumber.set(this.navigation.workOrderNumber ?? record.workorder_no);
     if (record === this.published && shown !== null && Number(shown.workorder_no) === Number(record.workorder_no)) {
       // This screen's own saved reading coming back: the comment it shows is as it was.
       return;
@@ -319,11 +333,26 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
 
   async pullDownRefresh(event: RefresherCustomEvent): Promise<void> {
     this.pendingRefresh = event.target;
-    await this.navigation.refreshActiveWorkOrder();
+    await this.readAgain();
     // A fetch that brought nothing leaves the screen as it was; the pull does not stay open for ever.
     if (this.pendingRefresh === event.target) {
       this.pendingRefresh = null;
       void event.target.complete();
+    }
+  }
+
+  /** The work order read again (a pull, or the button of the failure line); a read that fails says so. */
+  async readAgain(): Promise<void> {
+    if (this.rereading()) {
+      return;
+    }
+    this.rereading.set(true);
+    try {
+      if (!(await this.navigation.refreshActiveWorkOrder())) {
+        await showFailureToast(this.injector, ReadFailureText.workOrderAgain);
+      }
+    } finally {
+      this.rereading.set(false);
     }
   }
 }
