@@ -84,6 +84,7 @@ describe('SettingService', () => {
   it.each<[string, SettingsResult<DepartmentSettings>]>([
     ['a 500', { errorCode: '500', message: 'Internt fel', settings: null }],
     ['a success without a record', { errorCode: '200', message: 'Ok', settings: null }],
+    ['a success with a list in place of the record', { errorCode: '200', message: 'Ok', settings: [] as never }],
   ])('%s logs AllSettings, fails, and keeps the earlier record', async (_case, answer) => {
     const kept = await service.LoadSettingsForLoggedInDepartment();
     getSettings.mockResolvedValueOnce(answer);
@@ -92,6 +93,44 @@ describe('SettingService', () => {
     expect((failure as ResultFailure).result).toBe(answer);
     expect(logged).toEqual([{ event: 'AllSettings', details: { errorMessage: answer.message } }]);
     expect(await service.LoadSettingsForLoggedInDepartment()).toBe(kept);
+  });
+
+  it('reads codes given as text, and lists that are no lists as empty ones, keeping the members it does not know', async () => {
+    getSettings.mockResolvedValueOnce({
+      errorCode: '200',
+      message: 'Ok',
+      settings: {
+        timestamps: [{ timestamp_code: '10', timestamp_code_name: 'Städ' }, { timestamp_code_name: 'Utan kod' }],
+        optionals: { overtime_code: 1 },
+        jobno_required: '1',
+        popup_undefined_absence: true,
+        undefined_absence: 0,
+        bulletin: [{ bulletin_text: 'Möte 15.00' }, 'Möte'],
+        presettexts: null,
+        department_name: 'Verkstad',
+      },
+    });
+    expect(await service.getSettings('112')).toEqual({
+      timestamps: [{ timestamp_code: 10, timestamp_code_name: 'Städ' }],
+      optionals: [],
+      jobno_required: 1,
+      undefined_absence: 0,
+      bulletin: [{ bulletin_text: 'Möte 15.00' }],
+      department_name: 'Verkstad',
+    });
+    expect(logged).toEqual([
+      {
+        event: 'AllSettings',
+        details: {
+          errorMessage: 'Parts of the answer could not be read and were left out',
+          dropped: [
+            { kind: 'stamp code', members: ['timestamp_code'], count: 1, leftOut: 1 },
+            { kind: 'bulletin', members: ['(not a record)'], count: 1, leftOut: 1 },
+            { kind: 'settings', members: ['optionals', 'popup_undefined_absence'], count: 1, leftOut: 0 },
+          ],
+        },
+      },
+    ]);
   });
 
   it('a call that fails outright logs the failure with the fixed text and passes it on', async () => {

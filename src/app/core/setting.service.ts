@@ -2,6 +2,8 @@ import { Injectable, inject } from '@angular/core';
 
 import { ApiService, SettingsResult } from './api.service';
 import { DepartmentSettings } from './department-settings';
+import { RecordDrops, logDrops } from './dms-records/primitives';
+import { readSettings } from './dms-records/settings';
 import { ResultFailure } from './failures';
 import { LogEvent } from './log-event';
 import { LogService } from './log.service';
@@ -33,16 +35,18 @@ export class SettingService {
   }
 
   async getSettings(departmentNo: string | number): Promise<DepartmentSettings> {
-    let result: SettingsResult<DepartmentSettings>;
+    let result: SettingsResult;
     try {
-      result = await this.api.getSettings<DepartmentSettings>(departmentNo);
+      result = await this.api.getSettings(departmentNo);
     } catch (error) {
       this.logger.log(LogEvent.AllSettings, { error, errorMessage: 'Det gick inte att anropa getSettings' });
       throw error;
     }
-    const settings = result.settings;
+    const drops = new RecordDrops();
+    const settings = result.errorCode === '200' ? readSettings(result.settings, drops) : null;
+    logDrops(this.logger, LogEvent.AllSettings, drops);
     // A success without a settings record (an empty or unreadable body) cannot stand in for the settings.
-    if (result.errorCode !== '200' || typeof settings !== 'object' || settings === null || Array.isArray(settings)) {
+    if (!settings) {
       this.logger.log(LogEvent.AllSettings, { errorMessage: result.message });
       throw new ResultFailure(result, 'The department settings could not be fetched');
     }

@@ -1,4 +1,5 @@
 import { dateDifference, formatDate, parseDateTime, parseDateTimeSeconds, shortTime } from '../core/formatting';
+import { NoteCategory, NoteRecord } from '../core/note-record.model';
 import { DepartmentNumber } from '../core/store-records';
 
 /**
@@ -6,16 +7,9 @@ import { DepartmentNumber } from '../core/store-records';
  * from. Member names of wire records are the DMS's own.
  */
 
-/** The categories of a note; the numbers are the DMS's `category_type`. */
-export enum NoteCategory {
-  customerNote = 1,
-  diagnose = 2,
-  fix = 3,
-  miscellaneous = 4,
-  mileage = 10,
-  /** No category chosen yet (the note editor before a segment is tapped). */
-  none = -1,
-}
+// The note record and its categories are shared with the readers of the DMS's records in core/.
+export { NoteCategory } from '../core/note-record.model';
+export type { NoteRecord } from '../core/note-record.model';
 
 /** The texts of the notes filter's category list, in the order the list shows them. */
 export const NOTE_CATEGORY_FILTER_TEXTS: ReadonlyArray<readonly [NoteCategory, string]> = [
@@ -35,37 +29,6 @@ export const PRESET_TEXT_CATEGORIES: Readonly<Partial<Record<NoteCategory, strin
 
 /** A work order number: a number in DMS records, a decimal text where it comes from a screen. */
 export type NoteWorkOrderNumber = number | string;
-
-/** One version of a note as GET /notes answers it. */
-export interface NoteRecord {
-  /** Shared by every version of the note. */
-  note_id: number;
-  /** 0 for the version first written; an answer holds version 0 of every note beside its later versions. */
-  note_id_version: number;
-  /** 1 for the notes of a work order, 2 for notes shown only in the workshop history. */
-  note_type: number;
-  category_type: NoteCategory;
-  /** The empty text on mileage notes. */
-  category_type_desc: string;
-  job_no: number;
-  /** "HH:mm" in its first five characters, or the empty text. */
-  time_start: string;
-  time_stop: string;
-  /** Local yyyy-MM-ddTHH:mm:ss when this version was written. */
-  created_date: string;
-  created_by: string;
-  /** Lines separated by line feeds. */
-  note_text: string;
-  /** "yes" when this version is voided. */
-  deleted: string;
-  workorder_no: number;
-  department_no: number;
-  /**
-   * Added by the app when the list is read: the `created_date` of the note's version 0, so that every
-   * version of a note keeps the place of the note in a sorted list.
-   */
-  origin_date?: string;
-}
 
 /** The body of POST /note/, a new note. Numbers travel as texts here. */
 // Types rather than interfaces, so that an editor's draft can keep a body it sent (a JSON record).

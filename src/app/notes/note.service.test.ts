@@ -347,6 +347,31 @@ describe('NoteService', () => {
       expect(seen.values).toEqual([[{ ...note({ note_id: 4 }), origin_date: note().created_date }]]);
     });
 
+    it('reads numbers given as text, and leaves out a version without a usable id', async () => {
+      const seen = record(service.refreshNotesForWorkOrder(20451007, 112));
+      await answer([
+        { ...note(), note_id: '5001', note_type: '1', job_no: ' 2 ' },
+        { ...note(), note_id: 'N6' },
+        { ...note({ note_id: 7 }), note_text: 4711, created_by: { name: 'Anna Berg' } },
+      ]);
+      const origin_date = note().created_date;
+      expect(seen.values).toEqual([
+        [
+          { ...note({ job_no: 2 }), origin_date },
+          { ...note({ note_id: 7, note_text: '4711' }), created_by: undefined, origin_date },
+        ],
+      ]);
+      expect(ownLog()).toEqual([
+        {
+          event: 'GetNotesForWorkOrder',
+          details: {
+            errorMessage: 'Parts of the answer could not be read and were left out',
+            dropped: [{ kind: 'note', members: ['created_by', 'note_id'], count: 2, leftOut: 1 }],
+          },
+        },
+      ]);
+    });
+
     it('does not let a caller that reorders its list reorder the stored one', async () => {
       const first = record(service.refreshNotesForWorkOrder(20451007, 112));
       await answer([note({ note_id: 1 }), note({ note_id: 2 })]);

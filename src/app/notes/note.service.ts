@@ -3,6 +3,8 @@ import { Observable } from 'rxjs';
 
 import { ApiResult } from '../core/api-result';
 import { ApiService } from '../core/api.service';
+import { readNoteList } from '../core/dms-records/note';
+import { RecordDrops, logDrops } from '../core/dms-records/primitives';
 import { ResultFailure } from '../core/failures';
 import { logSettledSave } from '../core/saves/save-log';
 import { Held, SaveVerdict, settleSave, verdictOfRead } from '../core/saves/save-rule';
@@ -58,10 +60,6 @@ export interface NoteSave {
 
 const UNREAD: Held<never> = { kind: 'unread' };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The note that stands in for a reading the DMS would not take, stamped with the current time. */
 export function mileageFailedNote(
   mileage: number,
@@ -85,15 +83,19 @@ export function mileageFailedNote(
 }
 
 /**
- * The note records of an answer body, or null when the body is no list. Entries that are no record at all
- * cannot be notes and are left out; records that lack members are kept and sort last.
+ * The note records of an answer body that the list keeps, or null when the body holds no list of notes (see
+ * `readNoteList`). Records that lack members are kept and sort last; what had to be left out is logged.
  */
-function noteList(payload: unknown, variant: NoteListVariant): NoteRecord[] | null {
-  if (!Array.isArray(payload)) {
-    return null;
-  }
-  const records = payload.filter((entry: unknown) => isRecord(entry)) as unknown as NoteRecord[];
-  return mapOriginDates(records, variant);
+function noteList(
+  payload: unknown,
+  variant: NoteListVariant,
+  logger: LogService,
+  event: LogEvent,
+): NoteRecord[] | null {
+  const drops = new RecordDrops();
+  const records = readNoteList(payload, drops);
+  logDrops(logger, event, drops);
+  return records ? mapOriginDates(records, variant) : null;
 }
 
 /** 123 and "123" are one work order. */
@@ -145,7 +147,7 @@ export class NoteService {
    */
   async getNotesForRegNumber(registrationNumber: string): Promise<NoteHistoryResult> {
     const result = await this.api.getResource('/notes', [['registration_no', registrationNumber]]);
-    const notes = noteList(result.payload, 'history');
+    const notes = noteList(result.payload, 'history', this.logger, LogEvent.GetNotesForRegNumber);
     if (!notes) {
       throw new ResultFailure(
         { errorCode: result.errorCode, message: result.message, notes: null },
@@ -410,7 +412,10 @@ export class NoteService {
       ['department_no', departmentNumber],
       ['workorder_no', String(workOrderNumber)],
     ]);
-    const notes = result.errorCode === '200' ? noteList(result.payload, 'workOrder') : null;
+    const notes =
+      result.errorCode === '200'
+        ? noteList(result.payload, 'workOrder', this.logger, LogEvent.GetNotesForWorkOrder)
+        : null;
     if (result.errorCode === '200' && !notes) {
       this.logger.log(LogEvent.GetNotesForWorkOrder, { errorMessage: 'The answer holds no note list' });
     }

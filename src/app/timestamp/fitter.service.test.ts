@@ -54,6 +54,20 @@ describe('FitterService', () => {
     });
 
     it.each([
+      [
+        'an id given as a number and shared departments that are no list',
+        { ...anna, fitter_id: 4711, fitter_shared_with: {} },
+        { ...anna, fitter_id: '4711', fitter_shared_with: [] },
+      ],
+      ['a record without an id', { ...anna, fitter_id: '  ' }, null],
+      ['a list in place of the record', [anna], null],
+    ])('reads %s', async (_case, body, fitter) => {
+      const { result, request } = await send(() => service.getFitter('ANNA', CODE));
+      request.flush(body);
+      expect(await result).toEqual({ errorCode: '200', message: 'Ok', fitter });
+    });
+
+    it.each([
       ['a wrong code', 401, { message: 'Felaktig montörskod' }, '401', 'Felaktig montörskod'],
       ['an unknown fitter', 404, { message: 'Montören finns inte' }, '404', 'Montören finns inte'],
       ['a server fault without a message', 500, 'oops', '500', null],
@@ -91,6 +105,22 @@ describe('FitterService', () => {
       request.flush([anna]);
       expect(await result).toEqual({ errorCode: '200', message: 'Ok', fitters: [anna] });
       expect(failures()).toEqual([]);
+    });
+
+    it('leaves out the fitters without an id, and logs how many by member name', async () => {
+      const { result, request } = await send(() => service.getAllFitters());
+      request.flush([{ fitter_name: 'Utan id' }, anna, 'BERT', { ...anna, fitter_id: 'BERT', fitter_name: null }]);
+      const { fitter_name: _name, ...bert } = { ...anna, fitter_id: 'BERT' };
+      expect(await result).toEqual({ errorCode: '200', message: 'Ok', fitters: [anna, bert] });
+      expect(failures()).toEqual([
+        {
+          event: 'GetFitter',
+          details: {
+            errorMessage: 'Parts of the answer could not be read and were left out',
+            dropped: [{ kind: 'fitter', members: ['(not a record)', 'fitter_id'], count: 2, leftOut: 2 }],
+          },
+        },
+      ]);
     });
 
     it('logs GetFitter with the message of a failure', async () => {

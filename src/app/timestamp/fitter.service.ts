@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ApiService } from '../core/api.service';
+import { readFitterAnswer, readFitterList } from '../core/dms-records/fitter';
+import { RecordDrops, logDrops } from '../core/dms-records/primitives';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { SecretRegistry } from '../core/secret-registry';
@@ -52,21 +54,27 @@ export class FitterService {
 
   async getFitter(fitterId: string, fitterCode: string): Promise<FitterResult> {
     this.secrets.remember(fitterCode);
-    const result = await this.api.getResource<FitterRecord>('/fitters', [
+    const result = await this.api.getResource('/fitters', [
       ['fitter_id', fitterId],
       ['fitter_code', fitterCode],
     ]);
     if (result.errorCode !== '200') {
       this.logger.log(LogEvent.GetFitter, { errorMessage: withoutCode(result.message, fitterCode) });
     }
-    return { errorCode: result.errorCode, message: result.message, fitter: result.payload };
+    const drops = new RecordDrops();
+    const fitter = readFitterAnswer(result.payload, drops);
+    logDrops(this.logger, LogEvent.GetFitter, drops);
+    return { errorCode: result.errorCode, message: result.message, fitter };
   }
 
   async getAllFitters(): Promise<FittersResult> {
-    const result = await this.api.getResource<FitterRecord[]>('/fitters');
+    const result = await this.api.getResource('/fitters');
     if (result.errorCode !== '200') {
       this.logger.log(LogEvent.GetFitter, { errorMessage: result.message });
     }
-    return { errorCode: result.errorCode, message: result.message, fitters: result.payload };
+    const drops = new RecordDrops();
+    const fitters = readFitterList(result.payload, drops);
+    logDrops(this.logger, LogEvent.GetFitter, drops);
+    return { errorCode: result.errorCode, message: result.message, fitters };
   }
 }

@@ -403,6 +403,20 @@ describe('TimestampService', () => {
       expect(await result).toEqual(answer);
     });
 
+    it('reads numbers given as text, and a list of periods that is no list as none', async () => {
+      const { result, sent } = await put({ order_code: 1 });
+      sent.flush({
+        timestamp: { msg_type: '2', overtime_from: ' 16.30 ', optional_codes: {}, date_timestamp: '2026-04-08T17:00' },
+      });
+      expect(await result).toEqual({
+        msg_type: 2,
+        overtime_from: 16.3,
+        optional_codes: [],
+        date_timestamp: '2026-04-08T17:00',
+      });
+      expect(logged).toContain('Timestamp');
+    });
+
     it.each<[string, Answer, boolean]>([
       ['a server error', failed(500), false],
       ['a refusal in a success body', { body: { errorCode: '422', message: 'Nej' } }, false],
@@ -410,7 +424,7 @@ describe('TimestampService', () => {
       ['an empty answer', { body: null }, true],
       ['a timestamp of null', { body: { timestamp: null } }, true],
       ['a timestamp that is a list', { body: { timestamp: [{ msg_type: 0 }] } }, true],
-      ['msg_type as text', { body: { timestamp: { msg_type: '0' } } }, true],
+      ['msg_type as a text that is no number', { body: { timestamp: { msg_type: 'noll' } } }, true],
       ['no msg_type', { body: { timestamp: { date_timestamp: '2026-04-08T10:00' } } }, true],
       ['a fractional msg_type', { body: { timestamp: { msg_type: 0.5 } } }, true],
     ])('%s delivers no response', async (_case, answer, logsInvalid) => {

@@ -3,6 +3,8 @@ import { Observable, ObservableInput, ReplaySubject, firstValueFrom, from } from
 
 import { ApiResult } from '../core/api-result';
 import { ApiService, encodeQueryValue } from '../core/api.service';
+import { RecordDrops, logDrops } from '../core/dms-records/primitives';
+import { readStampAnswer, readTimeStampEntries, readTimeStampEntry } from '../core/dms-records/time-stamp';
 import { capitalize, dateWithOffset, decimalTimeToText } from '../core/formatting';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
@@ -13,6 +15,7 @@ import {
   StampCode,
   StampListItem,
   StampMessageType,
+  TimeStampEntry,
   TimeStampRequest,
   TimeStampResponse,
   emptyTimeStampResponse,
@@ -94,22 +97,6 @@ export interface LatestStampsRead {
 /** The DMS's status for a day it could not read: the fitter is then taken to be at work. */
 const UNREADABLE_DAY_CODE = '500';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A number the DMS sent as a number or as numeric text; null for anything else. */
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 /** A text member as text; a number as its digits; anything else (none, a record) as nothing. */
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -129,23 +116,22 @@ export function stampRequestBody(request: TimeStampRequest): TimeStampRequest {
   return body as unknown as TimeStampRequest;
 }
 
+/** A stored stamp as the app keeps it: what the entry left out or emptied is the empty text or 0. */
+function listItemOf(entry: TimeStampEntry): StampListItem {
+  return {
+    date: textOf(entry.date),
+    code: entry.code_workorder,
+    description: textOf(entry.registrationno_text),
+    details: textOf(entry.job_no),
+    start: entry.intime_in ?? 0,
+    stop: entry.uttime_out ?? 0,
+  };
+}
+
 /** One entry of a day's stamps; an entry without a readable code tells nothing and is left out. */
 export function mapResponseToListItem(entry: unknown): StampListItem | null {
-  if (!isRecord(entry)) {
-    return null;
-  }
-  const code = numberOf(entry['code_workorder']);
-  if (code === null) {
-    return null;
-  }
-  return {
-    date: textOf(entry['date']),
-    code,
-    description: textOf(entry['registrationno_text']),
-    details: textOf(entry['job_no']),
-    start: numberOf(entry['intime_in']) ?? 0,
-    stop: numberOf(entry['uttime_out']) ?? 0,
-  };
+  const read = readTimeStampEntry(entry);
+  return read ? listItemOf(read) : null;
 }
 
 /** The summary of the fitter's latest stamp, without the vehicle (which arrives later, if at all). */
@@ -230,10 +216,12 @@ export class TimestampService implements CurrentStamp {
     if (result.errorCode !== '200') {
       return null;
     }
-    const answer = isRecord(result.payload) ? result.payload['timestamp'] : undefined;
-    // Without an integer msg_type the message flow cannot tell acceptance from a question: it is no answer, and
+    const drops = new RecordDrops();
+    const answer = readStampAnswer(result.payload, drops);
+    logDrops(this.logger, LogEvent.Timestamp, drops);
+    // Without a whole msg_type the message flow cannot tell acceptance from a question: it is no answer, and
     // whatever answered may have let the stamp through, so today's stamps tell.
-    if (!isRecord(answer) || typeof answer['msg_type'] !== 'number' || !Number.isInteger(answer['msg_type'])) {
+    if (!answer) {
       this.logger.log(LogEvent.Timestamp, {
         error: 'InvalidStampAnswer',
         errorMessage: 'The stamp answer holds no timestamp with an integer msg_type',
@@ -343,11 +331,10 @@ export class TimestampService implements CurrentStamp {
   }
 
   private entriesOf(result: ApiResult<unknown>): StampListItem[] {
-    const list = isRecord(result.payload) ? result.payload['timestamps'] : undefined;
-    if (!Array.isArray(list)) {
-      return [];
-    }
-    return list.map(mapResponseToListItem).filter((item): item is StampListItem => item !== null);
+    const drops = new RecordDrops();
+    const entries = readTimeStampEntries(result.payload, drops);
+    logDrops(this.logger, LogEvent.Timestamp, drops);
+    return entries.map(listItemOf);
   }
 
   private updateCache(stamp: StampListItem, today: string): void {

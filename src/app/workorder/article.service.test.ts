@@ -43,6 +43,24 @@ describe('ArticleService.getArticles', () => {
     expect(backend.logged.filter((entry) => entry.event === 'GetArticles')).toEqual([]);
   });
 
+  it('reads a bin location given as a number, and one of another type as none', async () => {
+    const { result } = await answer((request) =>
+      request.flush(
+        JSON.stringify({ articles: [{ article_id_code: '100245', bin_location_1: 1204, bin_location_2: ['A', 'B'] }] }),
+      ),
+    );
+    expect(result?.articles).toEqual([{ article_id_code: '100245', bin_location_1: '1204', bin_location_2: null }]);
+    expect(backend.logged.filter((entry) => entry.event === 'GetArticles')).toEqual([
+      {
+        event: 'GetArticles',
+        details: {
+          errorMessage: 'Parts of the answer could not be read and were left out',
+          dropped: [{ kind: 'article', members: ['bin_location_2'], count: 1, leftOut: 0 }],
+        },
+      },
+    ]);
+  });
+
   it.each([
     ['a body without a list', { stock: 'none' }, '200', null, []],
     [

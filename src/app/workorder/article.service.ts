@@ -1,33 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ApiService } from '../core/api.service';
+import { Article, readArticleList } from '../core/dms-records/article';
+import { RecordDrops, logDrops } from '../core/dms-records/primitives';
 import { ResultFailure } from '../core/failures';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { DepartmentNumber } from '../core/store-records';
 
-/** One article of the store, as the DMS's article resource gives it; either bin location may be absent. */
-export interface Article {
-  bin_location_1?: string | null;
-  bin_location_2?: string | null;
-  [member: string]: unknown;
-}
+// The article record is declared beside its reader.
+export type { Article } from '../core/dms-records/article';
 
 export interface ArticlesResult {
   errorCode: string;
   message: string | null;
-  /** The list of the answer's body; null when the body holds none. */
+  /** The articles of the answer's body that can be read; null when the body holds no list of articles. */
   articles: Article[] | null;
-}
-
-function articleList(payload: unknown): Article[] | null {
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-    return null;
-  }
-  const list = (payload as { articles?: unknown }).articles;
-  return Array.isArray(list)
-    ? (list.filter((entry) => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) as Article[])
-    : null;
 }
 
 /** The store's articles: where an article of a job row lies. */
@@ -59,6 +47,9 @@ export class ArticleService {
     if (result.errorCode !== '200') {
       this.logger.log(LogEvent.GetArticles, { errorMessage: result.message });
     }
-    return { errorCode: result.errorCode, message: result.message, articles: articleList(result.payload) };
+    const drops = new RecordDrops();
+    const articles = readArticleList(result.payload, drops);
+    logDrops(this.logger, LogEvent.GetArticles, drops);
+    return { errorCode: result.errorCode, message: result.message, articles };
   }
 }

@@ -212,29 +212,107 @@ describe('WorkOrderService', () => {
       expect(ownLog()).toEqual([]);
     });
 
+    const failed = (errorMessage: string) => ({ event: 'GetWorkOrders', details: { errorMessage } });
+    const leftOut = (members: string[]) => ({
+      event: 'GetWorkOrders',
+      details: {
+        errorMessage: 'Parts of the answer could not be read and were left out',
+        dropped: [{ kind: 'work order', members, count: 1, leftOut: 1 }],
+      },
+    });
+
     it.each([
-      ['an error status', 400, { message: 'Felaktig avdelning' }, '400', 'Felaktig avdelning'],
-      ['an answer without workorders', 200, {}, '200', 'Ok'],
-      ['an empty body', 200, null, '200', 'Ok'],
-      ['workorders that is not a list', 200, { workorders: { workorder_no: 1 } }, '200', 'Ok'],
+      ['an error status', 400, { message: 'Felaktig avdelning' }, '400', 'Felaktig avdelning', []],
+      ['an answer without workorders', 200, {}, '200', 'Ok', []],
+      ['an empty body', 200, null, '200', 'Ok', []],
+      ['workorders that is not a list', 200, { workorders: { workorder_no: 1 } }, '200', 'Ok', []],
+      ['only a null record', 200, { workorders: [null] }, '200', 'Ok', [leftOut(['(not a record)'])]],
       [
-        'a record without workorder_no',
+        'only a record whose number is no number',
         200,
-        { workorders: [workOrder(1), { registration_no: 'ABC123' }] },
+        { workorders: [{ workorder_no: 'AO-1', registration_no: 'ABC123' }] },
         '200',
         'Ok',
+        [leftOut(['workorder_no'])],
       ],
-      ['a work order number as text', 200, { workorders: [{ workorder_no: '1' }] }, '200', 'Ok'],
-      ['a null record', 200, { workorders: [null] }, '200', 'Ok'],
-      ["the DMS's own code in a success answer", 200, { errorCode: '422', message: 'Inga' }, '422', 'Inga'],
-    ])('fails on %s with its record, logs it and caches nothing', async (_case, status, body, errorCode, message) => {
+      ["the DMS's own code in a success answer", 200, { errorCode: '422', message: 'Inga' }, '422', 'Inga', []],
+    ])(
+      'fails on %s with its record, logs it and caches nothing',
+      async (_case, status, body, errorCode, message, drops) => {
+        const outcome = service.getWorkOrders('', 112);
+        await flush(await nextRequest(), body, status);
+        const failure = await outcome.catch((error: unknown) => error);
+        expect(failure).toBeInstanceOf(ResultFailure);
+        expect((failure as ResultFailure).result).toEqual({ errorCode, message, workorders: null });
+        expect(ownLog()).toEqual([...drops, failed(message)]);
+        expect(service.workorderIsCached('1')).toBe(false);
+      },
+    );
+
+    it.each<[string, unknown[], WorkOrder[], unknown[]]>([
+      [
+        'work order numbers as text',
+        [
+          { workorder_no: '20451007', department_no: '112' },
+          { workorder_no: ' 12 ', mileage: '84512' },
+        ],
+        [
+          { workorder_no: 20451007, department_no: 112 },
+          { workorder_no: 12, mileage: 84512 },
+        ] as unknown as WorkOrder[],
+        [],
+      ],
+      [
+        'a record without a usable number among readable ones',
+        [workOrder(1), { registration_no: 'ABC123' }, { workorder_no: 'AO-2' }, workOrder(3)],
+        [workOrder(1), workOrder(3)],
+        [
+          {
+            event: 'GetWorkOrders',
+            details: {
+              errorMessage: 'Parts of the answer could not be read and were left out',
+              dropped: [{ kind: 'work order', members: ['workorder_no'], count: 2, leftOut: 2 }],
+            },
+          },
+        ],
+      ],
+      [
+        'nested lists that are no lists, and a status without its index',
+        [
+          {
+            workorder_no: 7,
+            workstatuses: {},
+            upsellings: 'none',
+            jobs: [{ job_no: 1, job_name: 'Service', rows: { row_no: 1 } }, { job_name: 'Utan nummer' }],
+          },
+          { workorder_no: 8, workstatuses: [{ workstatus_index_desc: 'Mottagen', date: '2026-03-29' }] },
+        ],
+        [
+          { workorder_no: 7, workstatuses: [], upsellings: [], jobs: [{ job_no: 1, job_name: 'Service', rows: [] }] },
+          { workorder_no: 8, workstatuses: [] },
+        ] as unknown as WorkOrder[],
+        [
+          {
+            event: 'GetWorkOrders',
+            details: {
+              errorMessage: 'Parts of the answer could not be read and were left out',
+              dropped: [
+                { kind: 'job', members: ['job_no', 'rows'], count: 2, leftOut: 1 },
+                { kind: 'work order', members: ['upsellings', 'workstatuses'], count: 1, leftOut: 0 },
+                { kind: 'work status', members: ['workstatus_index'], count: 1, leftOut: 1 },
+              ],
+            },
+          },
+        ],
+      ],
+    ])('reads %s: the readable work orders, the others logged by name', async (_case, sent, delivered, log) => {
       const outcome = service.getWorkOrders('', 112);
-      await flush(await nextRequest(), body, status);
-      const failure = await outcome.catch((error: unknown) => error);
-      expect(failure).toBeInstanceOf(ResultFailure);
-      expect((failure as ResultFailure).result).toEqual({ errorCode, message, workorders: null });
-      expect(ownLog()).toEqual([{ event: 'GetWorkOrders', details: { errorMessage: message } }]);
-      expect(service.workorderIsCached('1')).toBe(false);
+      await flush(await nextRequest(), { workorders: sent });
+      expect(await outcome).toEqual(delivered);
+      expect(ownLog()).toEqual(log);
+      for (const record of delivered) {
+        expect(service.workorderIsCached(String(record.workorder_no))).toBe(true);
+      }
     });
   });
 
@@ -333,7 +411,7 @@ describe('WorkOrderService', () => {
       expect(seen.completed).toBe(false);
       expect(ownLog()[0]).toEqual({
         event: 'WorkorderPageRefresh',
-        details: { Location: 'workorderservice.getWorkOrdersByNumber.result', workorderNumbers: batch },
+        details: { Location: 'workorderservice.getWorkOrdersByNumber.result', workorderNumbers: [1001, 1002, 1003] },
       });
     });
 
@@ -437,7 +515,16 @@ describe('WorkOrderService', () => {
         200,
         { workorders: [{}] },
         false,
-        [{ event: 'GetWorkOrder', details: { errorMessage: 'Ok' } }],
+        [
+          {
+            event: 'GetWorkOrder',
+            details: {
+              errorMessage: 'Parts of the answer could not be read and were left out',
+              dropped: [{ kind: 'work order', members: ['workorder_no'], count: 1, leftOut: 1 }],
+            },
+          },
+          { event: 'GetWorkOrder', details: { errorMessage: 'Ok' } },
+        ],
       ],
     ])('on %s delivers %s', async (_case, status, body, found, log) => {
       const outcome = service.searchWorkorder('20451007', 112);
@@ -456,25 +543,62 @@ describe('WorkOrderService', () => {
       expect(await outcome).toEqual(planning);
     });
 
+    it('reads numbers given as text, leaves out entries without a number, and slots that are no list are none', async () => {
+      const slot = { planned_time_from: '2026-03-29T08:00', planned_time_to: '2026-03-29T10:00' };
+      const outcome = service.getPlannedWorkOrders('AB12', 112, '2026-03-29');
+      await flush(await nextRequest(), [
+        { planned_workorderno: '1001', planned_deptno: '112', planning: [slot, { planned_time_to: 'i morgon' }] },
+        { planned_deptno: 112, planning: [slot] },
+        { planned_workorderno: 1002, planned_deptno: 112, planning: {} },
+      ]);
+      expect(await outcome).toEqual([
+        { planned_workorderno: 1001, planned_deptno: '112', planning: [slot] },
+        { planned_workorderno: 1002, planned_deptno: 112, planning: [] },
+      ]);
+      expect(ownLog()).toEqual([
+        {
+          event: 'GetWorkshopPlanning',
+          details: {
+            errorMessage: 'Parts of the answer could not be read and were left out',
+            dropped: [
+              { kind: 'planning slot', members: ['planned_time_from'], count: 1, leftOut: 1 },
+              { kind: 'planning', members: ['planned_workorderno', 'planning'], count: 2, leftOut: 1 },
+            ],
+          },
+        },
+      ]);
+    });
+
     it.each([
       ['nothing planned', 200, { errorCode: '422', message: 'Ingen planering' }, '422', 'Ingen planering'],
       ['an error status', 503, { message: 'Nere' }, '503', 'Nere'],
       ['a body that is no list', 200, { planning: [] }, '200', 'Ok'],
+      ['a list of which no entry can be read', 200, [{ planned_workorderno: null }, 'AO 1001'], '200', 'Ok'],
     ])('fails on %s with its record', async (_case, status, body, errorCode, message) => {
       const outcome = service.getPlannedWorkOrders('AB12', 112, '2026-03-29');
       await flush(await nextRequest(), body, status);
       const failure = await outcome.catch((error: unknown) => error);
       expect((failure as ResultFailure).result).toEqual({ errorCode, message, workshopPlanning: null });
-      expect(ownLog()).toEqual([{ event: 'GetWorkshopPlanning', details: { errorMessage: message } }]);
+      expect(ownLog().at(-1)).toEqual({ event: 'GetWorkshopPlanning', details: { errorMessage: message } });
     });
   });
 
   it.each([
     ['200', 200, { workorder_comment: 'Ring kunden' }, { workorder_comment: 'Ring kunden' }, []],
     ['404', 404, { message: 'Saknas' }, null, ['GetWorkOrderComments']],
-  ])('getWorkOrderComment answered %s delivers its record', async (code, status, body, comments, events) => {
+    ['200 with the comment as a number', 200, { workorder_comment: 4711 }, { workorder_comment: '4711' }, []],
+    // No comment record: a save judged by it must not take the customer's comment for gone.
+    [
+      '200 with a comment that is no text',
+      200,
+      { workorder_comment: { text: 'Ring' } },
+      null,
+      ['GetWorkOrderComments'],
+    ],
+  ])('getWorkOrderComment answered %s delivers its record', async (_case, status, body, comments, events) => {
     const outcome = service.getWorkOrderComment(112, 20451007);
     await flush(await nextRequest(), body, status);
+    const code = String(status);
     expect(await outcome).toEqual({ errorCode: code, message: code === '200' ? 'Ok' : 'Saknas', comments });
     expect(ownEvents()).toEqual(events);
   });
@@ -691,6 +815,13 @@ describe('WorkOrderService', () => {
       false,
     ],
     ['no statuses', [], false],
+    // A department list's record of this shape stopped the whole list from loading.
+    ['statuses that are no list', {} as unknown as WorkStatus[], false],
+    [
+      'a status that is no record before the received one',
+      [null, { workstatus_index: 1, date: '2026-03-29' }] as unknown as WorkStatus[],
+      true,
+    ],
   ])('vehicleReceived: %s gives %s', (_case, workstatuses, received) => {
     expect(service.vehicleReceived({ ...workOrder(1), workstatuses })).toBe(received);
   });

@@ -3,6 +3,10 @@ import { AsyncSubject, Observable, Subscription } from 'rxjs';
 
 import { ApiResult, QueryParams } from '../core/api-result';
 import { ApiService } from '../core/api.service';
+import { readComment } from '../core/dms-records/comment';
+import { readPlanningList } from '../core/dms-records/planning';
+import { RecordDrops, logDrops } from '../core/dms-records/primitives';
+import { readWorkOrderList, workStatusesOf } from '../core/dms-records/work-order';
 import { ResultFailure, describeFailure } from '../core/failures';
 import { dateWithOffset } from '../core/formatting';
 import { LogEvent } from '../core/log-event';
@@ -69,33 +73,6 @@ export interface MileageSave {
 
 const UNREAD: Held<never> = { kind: 'unread' };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The `workorders` list of an answer body, or null when the body holds none a screen could use: a record
- * without a work order number would become a cache entry nobody can find or replace.
- */
-function workOrderList(payload: unknown): WorkOrder[] | null {
-  if (!isRecord(payload)) {
-    return null;
-  }
-  const list = payload['workorders'];
-  if (!Array.isArray(list)) {
-    return null;
-  }
-  const usable = list.every(
-    (entry: unknown) =>
-      isRecord(entry) && typeof entry['workorder_no'] === 'number' && Number.isFinite(entry['workorder_no']),
-  );
-  return usable ? (list as WorkOrder[]) : null;
-}
-
-function isPlanningList(payload: unknown): payload is WorkshopPlanning[] {
-  return Array.isArray(payload) && payload.every((entry: unknown) => isRecord(entry));
-}
-
 function isPresent(department: DepartmentNumber | null | undefined): department is DepartmentNumber {
   return department !== null && department !== undefined && String(department) !== '';
 }
@@ -118,8 +95,9 @@ export class WorkOrderService {
 
   /**
    * The open work orders of a department, optionally of one arrival period or one registration number.
-   * One value (the list, which also feeds the shallow cache); rejects with a `ResultFailure` holding
-   * {errorCode, message, workorders: null} when the answer is not "200" or holds no usable list.
+   * One value (the list, which also feeds the shallow cache): the work orders of the answer that can be read,
+   * the others left out and logged. Rejects with a `ResultFailure` holding {errorCode, message, workorders: null}
+   * when the answer is not "200" or holds no usable list (none at all, or none of its work orders readable).
    */
   async getWorkOrders(
     registrationNumber: string,
@@ -141,7 +119,7 @@ export class WorkOrderService {
       params.push(['regno', registrationNumber]);
     }
     const result = await this.api.getResource('/workorders', params);
-    const list = result.errorCode === '200' ? workOrderList(result.payload) : null;
+    const list = result.errorCode === '200' ? this.readWorkOrders(result.payload, LogEvent.GetWorkOrders) : null;
     if (!list) {
       this.logger.log(LogEvent.GetWorkOrders, { errorMessage: result.message });
       const failure: WorkOrderListFailure = { errorCode: result.errorCode, message: result.message, workorders: null };
@@ -161,7 +139,8 @@ export class WorkOrderService {
     return new Observable<WorkOrder>((subscriber) => {
       this.logger.log(LogEvent.WorkorderPageRefresh, {
         Location: 'workorderservice.getWorkOrdersByNumber.result',
-        workorderNumbers: plannedWorkOrders,
+        // An entry that is no record is reported below; here it is only no number.
+        workorderNumbers: plannedWorkOrders.map((entry) => (entry as PlannedWorkOrder | null)?.workOrderNumber ?? null),
       });
       const total = plannedWorkOrders.length;
       if (total === 0) {
@@ -270,14 +249,17 @@ export class WorkOrderService {
     departmentNumber: DepartmentNumber,
     workOrderNumber: WorkOrderNumber,
   ): Promise<WorkOrderCommentResult> {
-    const result = await this.api.getResource<WorkOrderComment>('/comments', [
+    const result = await this.api.getResource('/comments', [
       ['workorder_no', workOrderNumber],
       ['department_no', departmentNumber],
     ]);
     if (result.errorCode !== '200') {
       this.logger.log(LogEvent.GetWorkOrderComments, { errorMessage: result.message });
     }
-    return { errorCode: result.errorCode, message: result.message, comments: result.payload };
+    const drops = new RecordDrops();
+    const comments = readComment(result.payload, drops);
+    logDrops(this.logger, LogEvent.GetWorkOrderComments, drops);
+    return { errorCode: result.errorCode, message: result.message, comments };
   }
 
   /** Replaces the comment of a work order. One value, the backend's result unchanged; never rejects. */
@@ -311,7 +293,8 @@ export class WorkOrderService {
       ['workorderstatuslist', OPEN_WORK_ORDER_STATUSES],
       ['department_no', departmentNumber],
     ]);
-    const first = result.errorCode === '200' ? workOrderList(result.payload)?.[0] : undefined;
+    const first =
+      result.errorCode === '200' ? this.readWorkOrders(result.payload, LogEvent.GetWorkOrder)?.[0] : undefined;
     if (!first) {
       this.logger.log(LogEvent.GetWorkOrder, { errorMessage: result.message });
       return false;
@@ -335,9 +318,9 @@ export class WorkOrderService {
   }
 
   /**
-   * The work orders planned for a fitter from a date. One value, the planning list; rejects with a
-   * `ResultFailure` holding {errorCode, message, workshopPlanning: null} when the answer brings no list (the DMS
-   * answers 422 when nothing is planned).
+   * The work orders planned for a fitter from a date. One value, the planning entries that can be read; rejects
+   * with a `ResultFailure` holding {errorCode, message, workshopPlanning: null} when the answer brings no list, or
+   * none of its entries can be read (the DMS answers 422 when nothing is planned).
    */
   async getPlannedWorkOrders(
     fitterId: string,
@@ -349,7 +332,10 @@ export class WorkOrderService {
       ['deptno', departmentNumber],
       ['planned_start_date', plannedStartDate],
     ]);
-    if (!isPlanningList(result.payload)) {
+    const drops = new RecordDrops();
+    const planning = readPlanningList(result.payload, drops);
+    logDrops(this.logger, LogEvent.GetWorkshopPlanning, drops);
+    if (!planning) {
       this.logger.log(LogEvent.GetWorkshopPlanning, { errorMessage: result.message });
       const failure: WorkshopPlanningFailure = {
         errorCode: result.errorCode,
@@ -358,7 +344,7 @@ export class WorkOrderService {
       };
       throw new ResultFailure(failure, 'The workshop planning could not be read');
     }
-    return result.payload;
+    return planning;
   }
 
   /**
@@ -500,7 +486,7 @@ export class WorkOrderService {
 
   /** Whether the vehicle has been received: the status with index 1 has its date. At once. */
   vehicleReceived(workOrder: WorkOrder): boolean {
-    return (workOrder.workstatuses ?? []).some(
+    return workStatusesOf(workOrder).some(
       (status) =>
         Number(status.workstatus_index) === 1 &&
         status.date !== null &&
@@ -525,11 +511,22 @@ export class WorkOrderService {
         ]
       : [['workorderno', workOrderNumber]];
     const result = await this.api.getResource('/workorders', params);
-    const workorders = workOrderList(result.payload);
+    const workorders = this.readWorkOrders(result.payload, LogEvent.GetWorkOrder);
     if (result.errorCode !== '200' || !workorders) {
       this.logger.log(LogEvent.GetWorkOrder, { errorMessage: result.message });
     }
     return { errorCode: result.errorCode, message: result.message, workorders };
+  }
+
+  /**
+   * The work orders of an answer body that can be read, or null when it holds none (see `readWorkOrderList`);
+   * what had to be left out is logged under the event of the read.
+   */
+  private readWorkOrders(payload: unknown, event: LogEvent): WorkOrder[] | null {
+    const drops = new RecordDrops();
+    const list = readWorkOrderList(payload, drops);
+    logDrops(this.logger, event, drops);
+    return list;
   }
 
   /** Puts each record into the shallow cache, in list order. At once. */
