@@ -74,19 +74,20 @@ test('the start: scan, log-in, fitter log-in and its stamp dialogs, home, the si
   await overtime.getByTestId('dialog-close').click();
   await expect(page.locator('ion-modal.qv-bottom-sheet')).toHaveCount(0);
 
-  await page.goto('/login');
-  const login = currentScreen(page);
-  await login.getByTestId('password').fill('fel');
-  await login.getByTestId('password').press('Enter');
-  await expect(login.getByTestId('error')).toHaveText('Felaktiga inloggningsuppgifter');
-  await auditScreen(page, 'the login screen with its error');
-
+  // The home screen needs the operator's session, which the login screen ends: it comes first.
   await page.goto('/home');
   await expect(currentScreen(page).locator('qv-information-banner').getByTestId('fitter')).not.toHaveText('');
   await auditScreen(page, 'the home screen');
   await openMenuWith(page, ALL_MENU_ENTRIES);
   await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
   await auditScreen(page, 'the side menu');
+
+  await page.goto('/login');
+  const login = currentScreen(page);
+  await login.getByTestId('password').fill('fel');
+  await login.getByTestId('password').press('Enter');
+  await expect(login.getByTestId('error')).toHaveText('Felaktiga inloggningsuppgifter');
+  await auditScreen(page, 'the login screen with its error');
 
   await page.goto('/settings');
   await expect(currentScreen(page).getByTestId('who')).toBeVisible();

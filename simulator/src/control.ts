@@ -6,6 +6,7 @@ import { HttpError, badRequest, isRecord } from './http.js';
 import { LOG_ACCOUNT } from './log-api.js';
 import { MAX_PATTERN_LENGTH, PathPattern, compilePattern } from './pattern.js';
 import { noteView } from './proxy/notes.js';
+import { BULK_FIRST_NOTE_ID, BULK_MAX_NOTES, bulkNotes, isBulkNote } from './seed/bulk-notes.js';
 import { BULK_MAX_COUNT, STATUS_NAMES, bulkWorkOrders, isBulkWorkOrder } from './seed/work-orders.js';
 import { Fault, SimState } from './state.js';
 
@@ -188,6 +189,14 @@ export function controlApi(state: SimState) {
       return { seconds };
     });
 
+    // The DMS revokes every operator session it issued, as an administrator or a restart of the proxy would: a
+    // token the app still holds as valid is refused with 401 from now on.
+    scope.delete('/sessions', async () => {
+      const revoked = state.sessions.size;
+      state.sessions.clear();
+      return { revoked };
+    });
+
     scope.post('/stamp-answers', async (request) => {
       const { fitterId, answers } = body(request);
       if (typeof fitterId !== 'string' || fitterId.trim() === '') {
@@ -281,6 +290,30 @@ export function controlApi(state: SimState) {
         department,
         added: added.length,
         workOrders: company.workOrders.filter((order) => order.department_no === department).length,
+      };
+    });
+
+    scope.post('/bulk-notes', async (request) => {
+      const values = body(request);
+      const number = optionalNumber(values['workOrderNumber'], 'workOrderNumber', 1, 99_999_999, true);
+      const count = optionalNumber(values['count'], 'count', 0, BULK_MAX_NOTES, true);
+      if (number === undefined || count === undefined) {
+        throw badRequest('workOrderNumber och count krävs');
+      }
+      const company = state.data.companies.find((c) => c.workOrders.some((o) => o.workorder_no === number));
+      const order = company?.workOrders.find((o) => o.workorder_no === number);
+      if (!company || !order) {
+        throw new HttpError(404, `Arbetsorder ${number} finns inte`);
+      }
+      // Asked again, the work order gets the new count, not one more batch; ids are never handed out twice.
+      const kept = company.notes.filter((note) => note.workorder_no !== number || !isBulkNote(note));
+      const firstId = Math.max(BULK_FIRST_NOTE_ID - 1, ...company.notes.filter(isBulkNote).map((n) => n.note_id)) + 1;
+      const added = bulkNotes(order, state.data.today, count, firstId);
+      company.notes = [...kept, ...added];
+      return {
+        workorder_no: number,
+        added: added.length,
+        notes: company.notes.filter((note) => note.workorder_no === number).length,
       };
     });
 

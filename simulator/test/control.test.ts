@@ -400,6 +400,27 @@ describe('the control routes', () => {
     });
   });
 
+  describe('revoking the sessions', () => {
+    it('refuses every token issued so far with 401, keeps them among the secrets, and lets a new login in', async () => {
+      const app = await simulatorAt();
+      const [first, second] = [await login(app), await login(app)];
+      expect((await first.get('/settings?department_no=112')).statusCode).toBe(200);
+
+      expect((await control(app, 'DELETE', '/__sim/sessions')).json()).toEqual({ revoked: 2 });
+      for (const proxy of [first, second]) {
+        const refused = await proxy.get('/settings?department_no=112');
+        expect(refused.statusCode).toBe(401);
+        expect(refused.json()).toEqual({ message: 'Ogiltig token' });
+      }
+      const secrets = (await control(app, 'GET', '/__sim/secrets')).json<string[]>();
+      expect(secrets).toContain(first.headers['vorn-token']);
+
+      const again = await login(app);
+      expect((await again.get('/settings?department_no=112')).statusCode).toBe(200);
+      expect((await control(app, 'DELETE', '/__sim/sessions')).json()).toEqual({ revoked: 1 });
+    });
+  });
+
   describe('the device state', () => {
     it('sets the link that the device resource then gives', async () => {
       const app = await simulatorAt();

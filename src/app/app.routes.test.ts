@@ -121,9 +121,12 @@ describe('the route table', () => {
   });
 
   describe('where a path leads', () => {
-    async function navigateTo(url: string, registered: boolean): Promise<string> {
+    type Held = 'nothing' | 'registration' | 'session' | 'session and fitter' | 'run-out session and fitter';
+
+    async function navigateTo(url: string, held: Held | boolean, before?: string): Promise<string> {
+      const holds = held === true ? 'registration' : held === false ? 'nothing' : held;
       const fakes = createFakePlatform();
-      if (registered) {
+      if (holds !== 'nothing') {
         fakes.secretStore.data.set(
           StoreKey.LoginInfo,
           JSON.stringify({
@@ -135,12 +138,28 @@ describe('the route table', () => {
           }),
         );
       }
+      if (holds === 'session' || holds === 'session and fitter' || holds === 'run-out session and fitter') {
+        const validity = holds === 'run-out session and fitter' ? '2020-01-01T00:00:00' : '2099-12-31T23:59:00';
+        fakes.secretStore.data.set(
+          StoreKey.Token,
+          JSON.stringify({ user_id: 'VERKST', token: 'session-token-1', period_of_validity: validity }),
+        );
+      }
+      if (holds === 'session and fitter' || holds === 'run-out session and fitter') {
+        fakes.plainStore.data.set(
+          StoreKey.FitterLogin,
+          JSON.stringify({ fitter_id: 'AB12', fitter_name: 'Anna Berg', selectedDepartment: '112' }),
+        );
+      }
       TestBed.configureTestingModule({
         providers: [provideZonelessChangeDetection(), ...provideFakePlatform(fakes), provideRouter(routes)],
       });
       const router = TestBed.inject(Router);
+      if (before) {
+        await router.navigateByUrl(before);
+      }
       await router.navigateByUrl(url);
-      return formatUrlToPage(router.url);
+      return before ? decodeURIComponent(router.url) : formatUrlToPage(router.url);
     }
 
     it.each([
@@ -152,6 +171,33 @@ describe('the route table', () => {
       ['an unknown path without a registration', '/no-such-page', false, 'scan-qr'],
     ])('%s (%s, registered: %s) ends on %s', async (_case, url, registered, expected) => {
       expect(await navigateTo(url, registered)).toBe(expected);
+    });
+
+    const OPEN = ['scan-qr', 'settings'];
+    const OPERATOR_ONLY = ['authenticate-fitter', 'select-department'];
+    const screens = ROUTE_TABLE.map(([path]) => path).filter((path) => path !== 'login');
+
+    it.each(screens)('"%s" opens only with what it needs', async (path) => {
+      const needs = OPEN.includes(path) ? 'nothing' : OPERATOR_ONLY.includes(path) ? 'session' : 'fitter';
+      const outcomes: Record<Held, string> = {
+        nothing: path === 'scan-qr' || path === 'settings' ? path : 'scan-qr',
+        registration: needs === 'nothing' ? path : 'login',
+        session: needs === 'fitter' ? 'login' : path,
+        'session and fitter': path,
+        'run-out session and fitter': needs === 'nothing' ? path : 'login',
+      };
+      for (const held of Object.keys(outcomes) as Held[]) {
+        TestBed.resetTestingModule();
+        expect(await navigateTo(`/${path}`, held), held).toBe(outcomes[held]);
+      }
+    });
+
+    it('a move in a running app that finds the session gone leads to the login screen with the session message', async () => {
+      expect(await navigateTo('/workorder', 'registration', '/settings')).toBe(
+        '/login?message=Sessionen är inte giltig längre, logga in igen.',
+      );
+      TestBed.resetTestingModule();
+      expect(await navigateTo('/workorder', 'session and fitter', '/settings')).toBe('/workorder');
     });
   });
 });

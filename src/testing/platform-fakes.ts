@@ -71,6 +71,11 @@ export class MemoryStore extends KeyValueStore {
     await pause(this.writeDelayMs);
     this.data.set(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    await pause(this.writeDelayMs);
+    this.data.delete(key);
+  }
 }
 
 function pause(ms: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
@@ -188,6 +188,63 @@ describe('ApiService', () => {
     expect(timers()).toHaveLength(3);
   });
 
+  it.each<['GET' | 'PUT' | 'POST' | 'DELETE', () => Promise<ApiResult<unknown>>]>([
+    ['GET', () => api.getResource('/workorders', [['deptno', 112]])],
+    ['PUT', () => api.putResource('/comments', [['workorder_no', 7]], { workorder_comment: 'Ring' })],
+    ['POST', () => api.postResource('/note/', undefined, { note_text: 'Bytt' })],
+    ['DELETE', () => api.deleteResource('/note/', [['note_id', 5001]])],
+  ])(
+    'a 401 of the DMS to a %s ends the session once: the token is gone and the next call, a stamp out, is not sent',
+    async (_method, call) => {
+      // Two calls under way when the DMS stops taking the token: both are refused.
+      const results = Promise.all([call(), api.getResource('/settings', [['department_no', 112]])]);
+      await settle();
+      for (const request of http.match(() => true)) {
+        request.flush({ message: 'Ogiltig token' }, { status: 401, statusText: 'Unauthorized' });
+      }
+      expect((await results).map((result) => result.errorCode)).toEqual(['401', '401']);
+      await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalled());
+      expect(navigateRoot).toHaveBeenCalledTimes(1);
+      expect(navigateRoot).toHaveBeenCalledWith('login', {
+        queryParams: { message: 'Sessionen är inte giltig längre, logga in igen.' },
+      });
+      await settle();
+      expect(fakes.secretStore.data.has(StoreKey.Token)).toBe(false);
+      expect(fakes.secretStore.data.has(StoreKey.LoginInfo)).toBe(true);
+
+      const stampOut = await api.putResource('/timestamps', [['fitter_id', 'AB12']], { order_code: 9 });
+      expect(stampOut).toEqual({ errorCode: '401', message: 'TOKEN_EXPIRED_KEY', payload: null });
+      http.expectNone(() => true);
+    },
+  );
+
+  it('a refusal that arrives after the end ends nothing more; after a new login a 401 ends the session again', async () => {
+    const refuse = (request: TestRequest) =>
+      request.flush({ message: 'Ogiltig token' }, { status: 401, statusText: 'Unauthorized' });
+    // Two calls under way; the DMS refuses one, and the other only once the login screen is up.
+    const slow = api.getResource('/workorders', [['deptno', 112]]);
+    const first = api.getResource('/settings', [['department_no', 112]]);
+    await settle();
+    refuse(http.expectOne((r) => r.url.includes('/settings')));
+    await first;
+    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    refuse(http.expectOne((r) => r.url.includes('/workorders')));
+    await slow;
+    await settle();
+    expect(navigateRoot).toHaveBeenCalledTimes(1);
+
+    const login = api.logInOperator('VERKST', 'Verkstad1', 'api-key-1');
+    await settle();
+    http.expectOne((r) => r.url.endsWith('/authenticate/')).flush({ authentication: validToken() });
+    await login;
+    store(loginInfo, validToken());
+    const later = await send(() => api.getResource('/settings', [['department_no', 112]]));
+    refuse(later.request);
+    await later.result;
+    await vi.waitFor(() => expect(navigateRoot).toHaveBeenCalledTimes(2));
+  });
+
   it('without a stored registration the call fails at once', async () => {
     store(null, validToken());
     await expect(api.getResource('/workorders')).rejects.toThrow(/registration/);
@@ -296,7 +353,7 @@ describe('ApiService', () => {
       expect(failed).toMatchObject({ status: 409, statusText: 'Conflict', body: { message: 'Låst' } });
       expect(failed.url).toContain('/tamzoproxy/api/451/workorders/?workorder_no=7');
       expect(logged.map((entry) => entry.event)).toEqual(['PutResource', 'APITimer']);
-      expect(logged[0].details).toEqual({ errorMessage: 'Låst', payload: failed });
+      expect(logged[0].details).toEqual({ errorCode: '409', errorMessage: 'Låst', path: '/workorders/' });
     });
 
     it('no answer at all gives the transport code, never 200 or 408', async () => {
@@ -444,6 +501,10 @@ describe('ApiService', () => {
         expect(await login).toEqual({ errorCode: code, message, authentication: null });
         expect(logged.map((entry) => entry.event)).toEqual(['Authenticate', 'APITimer', 'LogInOperator']);
         expect(logged[0].details).toEqual({ errorMessage: message });
+        // A refused password is no end of a session: nothing moves, the stored token stays.
+        await settle();
+        expect(navigateRoot).not.toHaveBeenCalled();
+        expect(fakes.secretStore.data.has(StoreKey.Token)).toBe(true);
       },
     );
 

@@ -116,8 +116,9 @@ function messageOf(body: unknown): string | null {
 
 /**
  * The app's only way to the DMS. Each call reads the registration and the session token anew, checks the
- * token before anything is sent, waits at most 60 s, and turns every outcome into an ApiResult; each call
- * logs its duration once (a successful authentication excepted).
+ * token before anything is sent, waits at most 60 s, and turns every outcome into an ApiResult; a token missing
+ * or run out, and a 401 of the DMS, end the session. Each call logs its duration once (a successful
+ * authentication excepted).
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -172,6 +173,9 @@ export class ApiService {
       'POST',
     );
     this.speed.record(timer.elapsedMs(), result.errorCode === '408');
+    if (result.errorCode === '200' && isRecord(result.payload) && isRecord(result.payload['authentication'])) {
+      this.session.begin();
+    }
     if (!this.isWrappedSuccess(result)) {
       this.logger.log(LogEvent.Authenticate, { errorMessage: result.message });
     }
@@ -224,7 +228,14 @@ export class ApiService {
         'vorn-userid': token.user_id,
         'vorn-token': token.token,
       });
-      const options = { headers, observe: 'response' as const, responseType: 'text' as const };
+      // Never from or into the browser's cache: an answer of the DMS is live, and Chromium holds a second GET of
+      // an address back while the first is unanswered (its cache lock), so a pull during a hung read would wait.
+      const options = {
+        headers,
+        observe: 'response' as const,
+        responseType: 'text' as const,
+        cache: 'no-store' as const,
+      };
       const request =
         method === 'GET'
           ? this.http.get(url, options)
@@ -236,6 +247,11 @@ export class ApiService {
       result = await this.exchange(request, method);
       this.speed.record(timer.elapsedMs(), result.errorCode === '408');
       this.logFailure(method, path, params, result);
+      if (result.errorCode === '401') {
+        // The DMS no longer takes the token (revoked, or run out by its own clock): the session is over, as
+        // for a token found expired here. No resource call answers 401 for anything else.
+        this.session.end();
+      }
     }
     this.logger.log(LogEvent.APITimer, timer.stop());
     return result;
@@ -310,7 +326,8 @@ export class ApiService {
     }
     switch (method) {
       case 'PUT':
-        this.logger.log(LogEvent.PutResource, { errorMessage: result.message, payload: result.payload });
+        // The code and the path only: a refusal's body may repeat the record sent, customer data and all.
+        this.logger.log(LogEvent.PutResource, { errorCode: result.errorCode, errorMessage: result.message, path });
         break;
       case 'POST':
         this.logger.log(LogEvent.PostResource, { errorMessage: result.message });

@@ -188,18 +188,62 @@ describe('StorageService', () => {
     expect(await storage.getLastWorkOrder()).toBeNull();
   });
 
-  it('records written in a browser run survive a reload', async () => {
+  it('records written in a browser run survive a reload, a removed token does not', async () => {
     const page = new Map<string, string>();
     const pageStorage = {
       getItem: (key: string) => page.get(key) ?? null,
       setItem: (key: string, value: string) => void page.set(key, value),
+      removeItem: (key: string) => void page.delete(key),
     } as Storage;
     const first = createService(new BrowserPlainStore(pageStorage), new BrowserSecretStore(pageStorage));
     await first.setLoginInfo(loginInfo);
     await first.setFitterLogin(fitter);
+    await first.setToken(token);
+    await first.removeToken();
 
     const afterReload = createService(new BrowserPlainStore(pageStorage), new BrowserSecretStore(pageStorage));
     expect(await afterReload.getLoginInfo()).toEqual(loginInfo);
     expect(await afterReload.getFitterLogin()).toEqual(fitter);
+    expect(await afterReload.getToken()).toBeNull();
+    expect([...page.keys()].sort()).toEqual(['FITTER_LOGIN_KEY', 'secret:LOGIN_INFO_KEY']);
+  });
+
+  it('a token removed right after a slow write of it reads as none, and the registration stays', async () => {
+    vi.useFakeTimers();
+    secret.writeDelayMs = 50;
+    void storage.setLoginInfo(loginInfo);
+    void storage.setToken(token);
+    const removed = storage.removeToken();
+    const reading = storage.getToken();
+    await vi.advanceTimersByTimeAsync(200);
+    await removed;
+    expect(await reading).toBeNull();
+    expect(secret.data.has(StoreKey.Token)).toBe(false);
+    expect(await storage.getLoginInfo()).toEqual(loginInfo);
+  });
+
+  describe('the session and fitter the route guards ask for', () => {
+    it('reads the store once, however often it is asked, and anew after a write of the token or the fitter', async () => {
+      const reads: string[] = [];
+      for (const store of [plain, secret]) {
+        const get = store.get.bind(store);
+        store.get = (key) => (reads.push(key), get(key));
+      }
+      expect(await storage.phoneSession()).toEqual({ token: null, fitter: null });
+      expect(await storage.phoneSession()).toEqual({ token: null, fitter: null });
+      expect(reads.sort()).toEqual([StoreKey.FitterLogin, StoreKey.Token]);
+
+      void storage.setToken(token);
+      expect(await storage.phoneSession()).toEqual({ token, fitter: null });
+      void storage.setFitterLogin(fitter);
+      expect(await storage.phoneSession()).toEqual({ token, fitter });
+      void storage.removeToken();
+      expect(await storage.phoneSession()).toEqual({ token: null, fitter });
+      // Another record's write does not make it read again.
+      const before = reads.length;
+      await storage.setLastWorkOrder(20451007);
+      await storage.phoneSession();
+      expect(reads).toHaveLength(before);
+    });
   });
 });

@@ -3,6 +3,12 @@ import { Injectable, inject } from '@angular/core';
 import { KeyValueStore, PlainStore, SecretStore } from './platform/key-value-store';
 import { FitterLogin, LoginInfo, SessionToken, StoreKey, storedFitterLogin } from './store-records';
 
+/** What the phone holds of the operator's session and of the fitter logged in on it. */
+export interface PhoneSession {
+  token: SessionToken | null;
+  fitter: FitterLogin | null;
+}
+
 /**
  * The few records that survive a restart. Each record is kept as its JSON text under its key; the records that
  * hold credentials lie in the protected store. Operations on one key take effect in the order they were
@@ -16,6 +22,8 @@ export class StorageService {
   private readonly tails = new Map<StoreKey, Promise<unknown>>();
   /** Keys whose damaged record has been reported, so that each is reported once. */
   private readonly reportedDamage = new Set<StoreKey>();
+  /** The session and fitter as last read for `phoneSession`; dropped by every write of either record. */
+  private session: Promise<PhoneSession> | undefined;
 
   getLoginInfo(): Promise<LoginInfo | null> {
     return this.read<LoginInfo>(StoreKey.LoginInfo);
@@ -30,7 +38,26 @@ export class StorageService {
   }
 
   setToken(token: SessionToken): Promise<void> {
+    this.session = undefined;
     return this.write(StoreKey.Token, token);
+  }
+
+  /** Ends the operator's session on the phone: the token is no longer kept. */
+  removeToken(): Promise<void> {
+    this.session = undefined;
+    return this.inTurn(StoreKey.Token, () => this.storeFor(StoreKey.Token).remove(StoreKey.Token));
+  }
+
+  /**
+   * The session token and the logged-in fitter, for the route guards: read from the store at the first ask and
+   * kept until this service writes either record, so that a move between screens waits for no store read.
+   */
+  phoneSession(): Promise<PhoneSession> {
+    this.session ??= Promise.all([this.getToken(), this.getFitterLogin()]).then(([token, fitter]) => ({
+      token,
+      fitter,
+    }));
+    return this.session;
   }
 
   getFitterLogin(): Promise<FitterLogin | null> {
@@ -39,6 +66,7 @@ export class StorageService {
 
   /** Stores the members the app reads, no more: a member the DMS adds to its fitter record never lands here. */
   setFitterLogin(fitter: FitterLogin): Promise<void> {
+    this.session = undefined;
     return this.write(StoreKey.FitterLogin, storedFitterLogin(fitter));
   }
 

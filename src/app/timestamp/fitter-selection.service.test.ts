@@ -5,6 +5,7 @@ import { LogService } from '../core/log.service';
 import { NavigationService } from '../core/navigation.service';
 import { SessionExpiry } from '../core/session-expiry.service';
 import { SettingService } from '../core/setting.service';
+import { StorageService } from '../core/storage.service';
 import { FitterLogin } from '../core/store-records';
 import { FitterSelectionService, SelectionResultType, StampDialogs } from './fitter-selection.service';
 import {
@@ -146,6 +147,7 @@ describe('FitterSelectionService', () => {
   };
   let logged: unknown[];
   let session: { endCount: number };
+  let removeToken: ReturnType<typeof vi.fn>;
   let service: FitterSelectionService;
 
   beforeEach(() => {
@@ -161,6 +163,7 @@ describe('FitterSelectionService', () => {
     };
     logged = [];
     session = { endCount: 0 };
+    removeToken = vi.fn(() => Promise.resolve());
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -170,6 +173,7 @@ describe('FitterSelectionService', () => {
         { provide: NavigationService, useValue: navigation },
         { provide: LogService, useValue: { log: (...args: unknown[]) => logged.push(args) } },
         { provide: SessionExpiry, useValue: session },
+        { provide: StorageService, useValue: { removeToken } },
       ],
     });
     service = TestBed.inject(FitterSelectionService);
@@ -259,6 +263,22 @@ describe('FitterSelectionService', () => {
       await expect(settled(service.stampFitter(stampRequest(1)))).resolves.toBe(true);
 
       expect(stamps.reads).toEqual(['M17']);
+    });
+
+    it.each<[string, boolean, number, (TimeStampResponse | null)[]]>([
+      ['a stamp out the DMS accepted', true, 9, [answer(0)]],
+      ['a stamp out the DMS refused', false, 9, [answer(7)]],
+      ['a stamp out without an answer', false, 9, [null]],
+      ['a stamp in the DMS accepted', false, 1, [answer(0)]],
+    ])("%s: the operator's session token removed: %s", async (_case, removed, orderCode, answers) => {
+      stamps.answers = answers;
+      await service.stampFitter(stampRequest(orderCode));
+
+      expect(removeToken).toHaveBeenCalledTimes(removed ? 1 : 0);
+      if (removed) {
+        // Nothing is read after it: the read would find no token and end a session already closed.
+        expect(stamps.reads).toEqual([]);
+      }
     });
 
     it('a refused or unanswered stamp does not refresh the latest stamps', async () => {

@@ -7,6 +7,7 @@ import { LogService } from '../core/log.service';
 import { NavigationService } from '../core/navigation.service';
 import { SessionExpiry } from '../core/session-expiry.service';
 import { SettingService } from '../core/setting.service';
+import { StorageService } from '../core/storage.service';
 import { FitterLogin } from '../core/store-records';
 import { ModalService } from './modal.service';
 import {
@@ -81,6 +82,7 @@ export class FitterSelectionService {
   private readonly navigation = inject(NavigationService);
   private readonly logger = inject(LogService);
   private readonly session = inject(SessionExpiry);
+  private readonly storage = inject(StorageService);
 
   private readonly fitters = new ReplaySubject<FitterLogin>(1);
 
@@ -171,7 +173,8 @@ export class FitterSelectionService {
 
   /**
    * Sends the stamp and carries it through the DMS's messages. True when the DMS accepted it in the end;
-   * the record's `request` and `response` are then those of the last round.
+   * the record's `request` and `response` are then those of the last round. A stamp out accepted ends the
+   * operator's session on the phone: the token is removed, so nobody gets past the login screen without it.
    */
   async stampFitter(dto: TimeStampDto): Promise<boolean> {
     try {
@@ -183,7 +186,11 @@ export class FitterSelectionService {
         await this.dialogs.hideLoading();
       }
       dto.response = answer;
-      return await this.handleTimeStampMessages(dto);
+      const accepted = await this.handleTimeStampMessages(dto);
+      if (accepted && dto.request?.order_code === StampCode.StampOut) {
+        this.storage.removeToken().catch(() => undefined);
+      }
+      return accepted;
     } catch (error) {
       this.logFailure('The stamp broke off', error);
       return false;
@@ -289,7 +296,11 @@ export class FitterSelectionService {
       case StampMessageType.UndefinedAbsenceWithOvertime:
         return this.handleUndefinedAbsenceWithOvertime(dto);
       default:
-        this.stamps.getLatestStamps(dto.fitter).catch(() => undefined);
+        // A stamp out closes the phone: no screen is left for the fresh stamps, and the read would find the
+        // session token gone.
+        if (dto.request?.order_code !== StampCode.StampOut) {
+          this.stamps.getLatestStamps(dto.fitter).catch(() => undefined);
+        }
         return ended(true);
     }
   }

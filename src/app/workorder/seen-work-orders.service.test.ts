@@ -3,7 +3,13 @@ import { TestBed } from '@angular/core/testing';
 
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
 import { WorkOrder } from '../core/work-order.model';
-import { SEEN_WORK_ORDERS_KEY, SeenWorkOrders, fingerprintOf } from './seen-work-orders.service';
+import {
+  SEEN_WORK_ORDERS_KEY,
+  SeenWorkOrders,
+  commentHash,
+  fingerprintChanged,
+  fingerprintOf,
+} from './seen-work-orders.service';
 
 const order = (parts: Partial<WorkOrder> & { status_code?: string } = {}): WorkOrder =>
   ({
@@ -59,7 +65,7 @@ describe('changed since the fitter looked', () => {
     await seen.markSeen('AB12', order(), 'Ring kunden');
     expect(seen.changed('AB12', order())).toBe(false);
     const print = fingerprintOf(order(), 'Ring kunden före 15');
-    expect(print.comment).toBe('Ring kunden före 15');
+    expect(print.comment).toBe('12d1ae8e40901d');
     await seen.markSeen('AB12', order({ status_code: '5' }));
     expect(seen.changed('AB12', order({ status_code: '5' }))).toBe(false);
   });
@@ -72,6 +78,52 @@ describe('changed since the fitter looked', () => {
     expect(again.changed('AB12', order({ status_code: '9' }))).toBe(true);
     expect(again.changed('LK07', order({ workorder_no: 20451008, status_code: '9' }))).toBe(false);
     expect(fakes.plainStore.data.get(SEEN_WORK_ORDERS_KEY)).not.toContain('LK07');
+  });
+
+  describe('the comment', () => {
+    const PHONE_COMMENT = 'Ring kunden på 070-123 45 67';
+    const stored = () => JSON.parse(fakes.plainStore.data.get(SEEN_WORK_ORDERS_KEY) ?? '{}') as Record<string, unknown>;
+    const storedComment = () =>
+      Object.values(stored()).map((entry) => (entry as { fingerprint: { comment?: string } }).fingerprint.comment);
+
+    it.each([
+      ['', '0bdcb81aee8d83'],
+      ['a', '1c2ba782c97901'],
+      ['Ring kunden', '07563c1d26aa78'],
+      [PHONE_COMMENT, '0bc217dca27e47'],
+    ])('%j hashes to %s', (text, hash) => {
+      expect(commentHash(text)).toBe(hash);
+    });
+
+    it('is kept as its hash, never as its text, and a changed comment still differs', async () => {
+      await seen.markSeen('AB12', order(), PHONE_COMMENT);
+      expect(fakes.plainStore.data.get(SEEN_WORK_ORDERS_KEY)).not.toContain('070-123');
+      expect(storedComment()).toEqual(['0bc217dca27e47']);
+      const again = create();
+      await again.ready();
+      await again.markSeen('AB12', order({ status_code: '5' }));
+      // A look without the comment keeps the hash seen before.
+      expect(storedComment()).toEqual(['0bc217dca27e47']);
+      const [seenPrint] = Object.values(stored()).map((entry) => (entry as { fingerprint: object }).fingerprint);
+      expect(fingerprintChanged(seenPrint, fingerprintOf(order({ status_code: '5' }), PHONE_COMMENT))).toBe(false);
+      expect(fingerprintChanged(seenPrint, fingerprintOf(order({ status_code: '5' }), 'Ring kunden'))).toBe(true);
+    });
+
+    it('of a look an older app stored as text is hashed on reading and the text leaves the store', async () => {
+      fakes.plainStore.data.set(
+        SEEN_WORK_ORDERS_KEY,
+        JSON.stringify({
+          'AB12\u000020451007': { fingerprint: { status: '4', comment: PHONE_COMMENT }, seenAt: Date.now() },
+          'AB12\u000020451008': { fingerprint: { status: '4', comment: 17 }, seenAt: Date.now() },
+        }),
+      );
+      const again = create();
+      await again.ready();
+      expect(again.changed('AB12', order({ status_code: '4' }))).toBe(false);
+      expect(again.changed('AB12', order({ status_code: '5' }))).toBe(true);
+      expect(fakes.plainStore.data.get(SEEN_WORK_ORDERS_KEY)).not.toContain('070-123');
+      expect(storedComment()).toEqual(['0bc217dca27e47', undefined]);
+    });
   });
 
   it('reads a damaged record as no looks at all', async () => {

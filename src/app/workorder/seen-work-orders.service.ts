@@ -11,17 +11,41 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * What a work order showed when a fitter opened it: what the list answer carries (status, work step, notes,
- * ready date) and, where the detail knew them, the comment and the number of jobs. A member left out was not
- * known then.
+ * ready date) and, where the detail knew them, the comment and the number of jobs. The comment is kept as its
+ * hash only: it may hold what the customer told the workshop (a phone number, an address), which the phone's
+ * store does not keep for a month. A member left out was not known then.
  */
 export interface WorkOrderFingerprint {
   status?: string;
   step?: number;
   notes?: string;
   ready?: string;
+  /** `commentHash` of the comment ("" for none). */
   comment?: string;
   jobs?: number;
 }
+
+/**
+ * A 53-bit hash of a text (cyrb53) as 14 hex digits: enough to tell a changed comment from the one seen, cheap
+ * enough for every look, and the text cannot be read back from it.
+ */
+export function commentHash(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ ch, 2654435761);
+    h2 = Math.imul(h2 ^ ch, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
+  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
+  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(16).padStart(14, '0');
+}
+
+/** A hash as commentHash writes it; anything else in a stored look is the comment's text of an older app. */
+const HASH = /^[0-9a-f]{14}$/;
 
 interface SeenEntry {
   fingerprint: WorkOrderFingerprint;
@@ -60,7 +84,7 @@ export function fingerprintOf(workOrder: WorkOrder, comment?: string | null): Wo
     print.ready = workOrder.ready_date;
   }
   if (comment !== undefined) {
-    print.comment = comment ?? '';
+    print.comment = commentHash(comment ?? '');
   }
   if (Array.isArray(workOrder.jobs)) {
     print.jobs = workOrder.jobs.length;
@@ -125,6 +149,7 @@ export class SeenWorkOrders {
   }
 
   private async load(): Promise<void> {
+    let oldTexts = false;
     try {
       const parsed: unknown = JSON.parse((await this.store.get(SEEN_WORK_ORDERS_KEY)) ?? '{}');
       const oldest = Date.now() - SEEN_MAX_AGE_DAYS * DAY_MS;
@@ -132,10 +157,18 @@ export class SeenWorkOrders {
         for (const [key, entry] of Object.entries(parsed)) {
           if (isRecord(entry) && isRecord(entry['fingerprint']) && typeof entry['seenAt'] === 'number') {
             if (entry['seenAt'] >= oldest) {
-              this.entries.set(key, {
-                fingerprint: entry['fingerprint'],
-                seenAt: entry['seenAt'],
-              });
+              const fingerprint: WorkOrderFingerprint = { ...entry['fingerprint'] };
+              const comment: unknown = fingerprint.comment;
+              if (comment !== undefined && (typeof comment !== 'string' || !HASH.test(comment))) {
+                // An older app kept the comment's text: it is hashed here, so the comparison still holds.
+                oldTexts = true;
+                if (typeof comment === 'string') {
+                  fingerprint.comment = commentHash(comment);
+                } else {
+                  delete fingerprint.comment;
+                }
+              }
+              this.entries.set(key, { fingerprint, seenAt: entry['seenAt'] });
             }
           }
         }
@@ -145,6 +178,10 @@ export class SeenWorkOrders {
       this.entries = new Map();
     }
     this.version.update((v) => v + 1);
+    if (oldTexts) {
+      // The texts leave the store at once, not with the next look.
+      await this.save();
+    }
   }
 
   private async save(): Promise<void> {

@@ -5,6 +5,8 @@ import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 export abstract class KeyValueStore {
   abstract get(key: string): Promise<string | null>;
   abstract set(key: string, value: string): Promise<void>;
+  /** Removes the key's text; a key that holds none is left as it is. */
+  abstract remove(key: string): Promise<void>;
 }
 
 /** The ordinary application storage. */
@@ -21,6 +23,10 @@ export class CapacitorPlainStore extends PlainStore {
   async set(key: string, value: string): Promise<void> {
     await Preferences.set({ key, value });
   }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
 }
 
 export class CapacitorSecretStore extends SecretStore {
@@ -35,6 +41,14 @@ export class CapacitorSecretStore extends SecretStore {
 
   async set(key: string, value: string): Promise<void> {
     await SecureStoragePlugin.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    try {
+      await SecureStoragePlugin.remove({ key });
+    } catch {
+      // The plugin rejects a key that was never written: there is nothing to remove.
+    }
   }
 }
 
@@ -59,6 +73,10 @@ export class BrowserPlainStore extends PlainStore {
   async set(key: string, value: string): Promise<void> {
     this.storage.setItem(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(key);
+  }
 }
 
 export class BrowserSecretStore extends SecretStore {
@@ -72,5 +90,9 @@ export class BrowserSecretStore extends SecretStore {
 
   async set(key: string, value: string): Promise<void> {
     this.storage.setItem(`secret:${key}`, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(`secret:${key}`);
   }
 }

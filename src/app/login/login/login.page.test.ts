@@ -40,11 +40,14 @@ describe('LoginPage', () => {
   let selectForLogin: ReturnType<typeof vi.fn>;
   let sessionEnded: Subject<string>;
 
-  async function open(options: { onDevice?: boolean; message?: string; stored?: object | null } = {}) {
+  async function open(options: { onDevice?: boolean; message?: string; stored?: object | null; token?: object } = {}) {
     fakes = createFakePlatform({ onDevice: options.onDevice ?? true });
     fakes.deviceIdentity.id = 'phone-now';
     if (options.stored !== null) {
       fakes.secretStore.data.set(StoreKey.LoginInfo, JSON.stringify(options.stored ?? registration));
+    }
+    if (options.token) {
+      fakes.secretStore.data.set(StoreKey.Token, JSON.stringify(options.token));
     }
     login = {
       logInOperator: vi.fn().mockResolvedValue({ errorCode: '200', message: 'Ok', authentication: {} }),
@@ -112,6 +115,15 @@ describe('LoginPage', () => {
     expect(navigation.currentHelpUrl).toBe('login');
     expect(fakes.orientation.calls).toEqual(['lockPortrait']);
     expect(logged.map((entry) => entry.event)).toEqual(['ScreenLock']);
+  });
+
+  it('closes the phone on every entry: the session token left by the last fitter goes, the registration stays', async () => {
+    const screen = await open({
+      token: { user_id: 'VERKST', token: 'session-token-1', period_of_validity: '2099-12-31T23:59:00' },
+    });
+    await screen.settle();
+    expect(fakes.secretStore.data.has(StoreKey.Token)).toBe(false);
+    expect(fakes.secretStore.data.has(StoreKey.LoginInfo)).toBe(true);
   });
 
   it.each([[null], [{ ...registration, userId: '' }]])(

@@ -97,6 +97,9 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
       void this.toast(message);
     }
     this.navigation.currentHelpUrl = 'login';
+    // The login screen closes the phone: whoever comes next logs in again. The token goes with every way here
+    // (the stamp out, a change of fitter that failed, an absence stamped, the session's end, a restart).
+    this.storage.removeToken().catch(() => undefined);
     this.resetForm();
     this.sessionWatch?.unsubscribe();
     // While this is the current screen the move to it changes nothing but the query: no new entry follows.

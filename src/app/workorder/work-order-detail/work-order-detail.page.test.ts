@@ -320,11 +320,13 @@ describe('WorkOrderDetailPage', () => {
         string,
         { fingerprint: { comment?: string } }
       >;
-      expect(Object.values(stored).map((entry) => entry.fingerprint.comment)).toEqual(['Ring kunden.']);
+      // The comment's hash, not its text ("Ring kunden.").
+      expect(Object.values(stored).map((entry) => entry.fingerprint.comment)).toEqual(['156f8fe38e290a']);
     });
 
     it.each<[string, unknown, number, string | undefined]>([
-      ['no comment (500)', { message: 'Ingen' }, 500, ''],
+      // The hash of the empty comment.
+      ['no comment (500)', { message: 'Ingen' }, 500, '0bdcb81aee8d83'],
       ['a failed fetch', { message: 'Fel' }, 503, undefined],
     ])('after %s keeps the comment as it was known', async (_case, body, status, comment) => {
       setUp();
