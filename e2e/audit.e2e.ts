@@ -1,6 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { focusOrderProblems, measureTapTargets, recordTapHandlers, tapTargetProblems } from './helpers/audit';
+import {
+  focusOrderProblems,
+  hiddenScreenProblems,
+  measureTapTargets,
+  recordTapHandlers,
+  tapTargetProblems,
+} from './helpers/audit';
 
 // The tap-target judge on pages made for it: what it must find, and what it must let pass.
 const CASES: { name: string; body: string; problems: RegExp[] }[] = [
@@ -126,6 +132,64 @@ test.describe('the focus-order audit', () => {
       );
       await page.goto('http://audit.test/');
       const found = await focusOrderProblems(page);
+      expect(found).toHaveLength(problems.length);
+      problems.forEach((problem, index) => expect(found[index]).toMatch(problem));
+    });
+  }
+});
+
+// The screen-reader judge: with nothing open on top, nothing around the shown screen is hidden from screen readers.
+const SCREEN = '<div class="ion-page"><button>A</button></div>';
+const HIDDEN_SCREEN_CASES: { name: string; body: string; problems: RegExp[] }[] = [
+  {
+    name: 'a screen stack left hidden with no dialog open',
+    body: `<ion-app><ion-router-outlet id="main-content" aria-hidden="true">${SCREEN}</ion-router-outlet></ion-app>`,
+    problems: [/the shown screen div lies under ion-router-outlet#main-content aria-hidden="true"/],
+  },
+  {
+    name: 'an inert app around the screen',
+    body: `<ion-app inert><ion-router-outlet>${SCREEN}</ion-router-outlet></ion-app>`,
+    problems: [/the shown screen div lies under ion-app inert/],
+  },
+  {
+    name: 'a dialog that has gone, the stack still hidden',
+    body: `<ion-app><ion-router-outlet aria-hidden="true">${SCREEN}</ion-router-outlet>
+      <ion-modal class="overlay-hidden"></ion-modal></ion-app>`,
+    problems: [/lies under ion-router-outlet aria-hidden="true"/],
+  },
+  {
+    name: 'the shown screen itself hidden',
+    body: '<ion-app><ion-router-outlet><div class="ion-page" aria-hidden="true">A</div></ion-router-outlet></ion-app>',
+    problems: [/the shown screen div is itself aria-hidden="true"/],
+  },
+  {
+    name: 'the stack hidden under an open dialog',
+    body: `<ion-app><ion-router-outlet aria-hidden="true">${SCREEN}</ion-router-outlet><ion-modal></ion-modal></ion-app>`,
+    problems: [],
+  },
+  {
+    name: 'the stack hidden under the open side menu',
+    body: `<ion-app><ion-menu class="show-menu"></ion-menu>
+      <ion-router-outlet aria-hidden="true">${SCREEN}</ion-router-outlet></ion-app>`,
+    problems: [],
+  },
+  {
+    name: 'a screen below the shown one hidden by the stack',
+    body: `<ion-app><ion-router-outlet>
+        <div class="ion-page ion-page-hidden" aria-hidden="true">B</div>${SCREEN}
+      </ion-router-outlet></ion-app>`,
+    problems: [],
+  },
+];
+
+test.describe('the screen-reader audit', () => {
+  for (const { name, body, problems } of HIDDEN_SCREEN_CASES) {
+    test(name, async ({ page }) => {
+      await page.route('http://audit.test/', (route) =>
+        route.fulfill({ contentType: 'text/html', body: `<!doctype html><body>${body}</body>` }),
+      );
+      await page.goto('http://audit.test/');
+      const found = await hiddenScreenProblems(page);
       expect(found).toHaveLength(problems.length);
       problems.forEach((problem, index) => expect(found[index]).toMatch(problem));
     });

@@ -656,9 +656,51 @@ export async function focusOrderProblems(page: Page): Promise<string[]> {
 }
 
 /**
+ * Runs in the page: with nothing open on top of the screen (no dialog, question, choice list, loading indicator
+ * or side menu: while one is open the toolkit rightly hides the screen beneath it), every element that takes the
+ * shown screen out of the accessibility tree: the screen itself or an element around it with
+ * `aria-hidden="true"` or `inert`. A screen reader reaches nothing of a screen under one. The shown screen is the
+ * stack's screen that is not hidden; on a page without a screen stack, the page's body.
+ */
+function hiddenScreenInPage(): string[] {
+  const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading';
+  const open = [...document.querySelectorAll(OVERLAYS)].some(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  if (open || document.querySelector('ion-menu.show-menu') !== null) {
+    return [];
+  }
+  const name = (element: Element) => `${element.tagName.toLowerCase()}${element.id ? `#${element.id}` : ''}`;
+  const stacked = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')];
+  const problems: string[] = [];
+  for (const screen of stacked.length > 0 ? stacked : [document.body]) {
+    for (let at: Node | null = screen; at; at = at instanceof ShadowRoot ? at.host : at.parentNode) {
+      if (!(at instanceof Element)) {
+        continue;
+      }
+      const why = [
+        at.getAttribute('aria-hidden') === 'true' ? 'aria-hidden="true"' : '',
+        at.hasAttribute('inert') ? 'inert' : '',
+      ].filter((reason) => reason !== '');
+      if (why.length > 0) {
+        const place = at === screen ? 'is itself' : `lies under ${name(at)}`;
+        problems.push(`the shown screen ${name(screen)} ${place} ${why.join(' and ')} with nothing open on top`);
+      }
+    }
+  }
+  return problems;
+}
+
+/** What of the shown screen a screen reader cannot reach although nothing is open on top (see hiddenScreenInPage). */
+export async function hiddenScreenProblems(page: Page): Promise<string[]> {
+  return page.evaluate(hiddenScreenInPage);
+}
+
+/**
  * The outside judges on what the page shows now: axe (no serious or critical violation), the tap targets (each
- * at least 48 x 48 px of tap area, 8 px between targets) and the focus order (it follows the screen). `where`
- * names the screen or dialog in the failure.
+ * at least 48 x 48 px of tap area, 8 px between targets), the focus order (it follows the screen) and, with
+ * nothing open on top, a screen that screen readers reach (nothing around it hidden). `where` names the screen
+ * or dialog in the failure.
  */
 export async function auditScreen(page: Page, where: string): Promise<void> {
   // What is on the way in or out (a dialog's animation) is judged once it has settled.
@@ -681,6 +723,7 @@ export async function auditScreen(page: Page, where: string): Promise<void> {
     serious = await seriousNow();
   }
   expect.soft(serious, `axe on ${where}`).toEqual([]);
+  expect.soft(await hiddenScreenProblems(page), `screen readers on ${where}`).toEqual([]);
   expect.soft(tapTargetProblems(await measureTapTargets(page)), `tap targets on ${where}`).toEqual([]);
   expect.soft(await focusOrderProblems(page), `focus order on ${where}`).toEqual([]);
 }

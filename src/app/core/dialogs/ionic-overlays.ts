@@ -8,6 +8,7 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 
 import type { OverlayHandle } from './overlay-controllers';
+import { watchOverlayRemovals } from './screen-release';
 
 /** The toolkit's class for an overlay that keeps the focus inside itself no longer. */
 const FOCUS_TRAP_DISABLE_CLASS = 'ion-disable-focus-trap';
@@ -15,6 +16,8 @@ const FOCUS_TRAP_DISABLE_CLASS = 'ion-disable-focus-trap';
 export function createOverlayFactories(environmentInjector: EnvironmentInjector) {
   defineModal();
   defineLoading();
+  // The screen goes back to screen readers once the last overlay has gone, also where the toolkit leaves it hidden.
+  watchOverlayRemovals(document);
   const delegate = environmentInjector.get(AngularDelegate);
   const injector = environmentInjector.get(Injector);
   return {
