@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection } fr
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { BehaviorSubject } from 'rxjs';
 import type { Mock } from 'vitest';
@@ -73,6 +74,7 @@ describe('NotesPage', () => {
     refreshActiveWorkOrder: ReturnType<typeof vi.fn>;
   };
   let notesFilter: Mock<NoteDialogs['notesFilter']>;
+  let toasts: { create: Mock };
   let backButtons: { priority: number; handler: () => void; unsubscribed: boolean }[];
   let logged: { event: string; details: unknown }[];
   let fixture: ComponentFixture<NotesPage>;
@@ -102,6 +104,7 @@ describe('NotesPage', () => {
       refreshActiveWorkOrder: vi.fn(async () => undefined),
     };
     notesFilter = vi.fn<NoteDialogs['notesFilter']>();
+    toasts = { create: vi.fn().mockResolvedValue({ present: () => Promise.resolve() }) };
     backButtons = [];
     logged = [];
     TestBed.configureTestingModule({
@@ -111,6 +114,7 @@ describe('NotesPage', () => {
         { provide: ApiService, useValue: api },
         { provide: NavigationService, useValue: navigation },
         { provide: NoteDialogs, useValue: { notesFilter } },
+        { provide: ToastController, useValue: toasts },
         { provide: MenuController, useValue: { enable: vi.fn(), open: vi.fn() } },
         {
           provide: LogService,
@@ -312,7 +316,7 @@ describe('NotesPage', () => {
     expect(logged.filter((entry) => entry.event === 'GetNotes')).toEqual([]);
   });
 
-  it('logs a load that cannot be made as GetNotes, shows nothing of it and says there are no notes', async () => {
+  it('logs a load that cannot be made as GetNotes, shows nothing of it and says the notes could not be read', async () => {
     await open({ fitter: false });
     expect(api.calls).toHaveLength(0);
     expect(logged).toEqual([
@@ -324,8 +328,105 @@ describe('NotesPage', () => {
         },
       },
     ]);
-    expect(texts('no-notes')).toEqual(['Noteringar saknas']);
+    expect(texts('notes-unread')).toEqual([
+      'Noteringarna kunde inte hämtas från Tamzo II. Dra nedåt för att försöka igen.',
+    ]);
+    expect(byTestId('no-notes')).toBeNull();
     expect(byTestId('notes-loading')).toBeNull();
+  });
+
+  describe('a list that cannot be read', () => {
+    const UNREAD = 'Noteringarna kunde inte hämtas från Tamzo II. Dra nedåt för att försöka igen.';
+    const toastTexts = () => toasts.create.mock.calls.map(([options]) => (options as { message: string }).message);
+
+    it.each([
+      ['refused', refused],
+      ['not answered', { errorCode: '0', message: 'Ingen kontakt', payload: null }],
+      ['timed out', { errorCode: '408', message: 'Timeout', payload: null }],
+      ['answered with no list', ok({ message: 'Internal error' })],
+      ['answered with a text', ok('<html>Inloggning</html>')],
+    ])('%s: says so in place of the list, neither empty nor loading', async (_case, result) => {
+      await open();
+      await answer(result);
+      expect(texts('notes-unread')).toEqual([UNREAD]);
+      expect(cards()).toHaveLength(0);
+      expect(byTestId('no-notes')).toBeNull();
+      expect(byTestId('notes-loading')).toBeNull();
+      expect(texts('note-counter')).toEqual(['']);
+    });
+
+    it('is read again by the pull-down: a failed read says so in a toast and keeps the line, a list replaces it', async () => {
+      await open();
+      await answer(refused);
+
+      const pull = refresher();
+      fixture.componentInstance.doRefresh(pull.event);
+      await settle();
+      expect(api.calls).toHaveLength(2);
+      await answer(refused);
+      expect(pull.target.complete).toHaveBeenCalledOnce();
+      expect(toasts.create).toHaveBeenCalledExactlyOnceWith({
+        message: 'Noteringarna kunde inte hämtas från Tamzo II. Försök igen lite senare.',
+        duration: 5000,
+        color: 'danger',
+        position: 'bottom',
+      });
+      expect(texts('notes-unread')).toEqual([UNREAD]);
+
+      const again = refresher();
+      fixture.componentInstance.doRefresh(again.event);
+      await settle();
+      await answer(ok(NOTES));
+      expect(again.target.complete).toHaveBeenCalledOnce();
+      expect(byTestId('notes-unread')).toBeNull();
+      expect(cards()).toHaveLength(4);
+      expect(texts('note-counter')).toEqual(['4 av 4']);
+      expect(toasts.create).toHaveBeenCalledOnce();
+    });
+
+    it('a pull during the read, and the work order it brings, read no second time; the one read answers the pull', async () => {
+      await open();
+      // The work order read again comes at once, and with it a delivery to the screen.
+      navigation.refreshActiveWorkOrder.mockImplementation(() => active.next(noteWorkOrder()));
+      const pull = refresher();
+      fixture.componentInstance.doRefresh(pull.event);
+      await settle();
+      expect(api.calls).toHaveLength(1);
+      await answer(refused);
+      expect(pull.target.complete).toHaveBeenCalledOnce();
+      expect(toastTexts()).toEqual(['Noteringarna kunde inte hämtas från Tamzo II. Försök igen lite senare.']);
+      expect(texts('notes-unread')).toEqual([UNREAD]);
+    });
+
+    it('a pull that cannot read the notes again keeps the list shown and says so', async () => {
+      await open();
+      await answer(ok(NOTES));
+      fixture.componentInstance.ionViewWillLeave();
+      await enter();
+      // The kept list at once; the fresh read is refused, and so is the pull's.
+      await answer(refused);
+      expect(toasts.create).not.toHaveBeenCalled();
+      const pull = refresher();
+      fixture.componentInstance.doRefresh(pull.event);
+      await settle();
+      await answer(refused);
+      expect(toastTexts()).toEqual(['Noteringarna kunde inte hämtas från Tamzo II. Försök igen lite senare.']);
+      expect(cards()).toHaveLength(4);
+      expect(byTestId('notes-unread')).toBeNull();
+    });
+  });
+
+  it('draws only the cards near the top of 5 000 notes, in the note order, and counts them all', async () => {
+    await open();
+    const many = Array.from({ length: 5000 }, (_, index) =>
+      noteRecord(index + 1, { job_no: 1, category_type: 2, note_text: `Notering ${index + 1}` }),
+    );
+    await answer(ok(many));
+    expect(texts('note-counter')).toEqual(['5000 av 5000']);
+    const drawn = texts('note-text');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(100);
+    expect(drawn.slice(0, 3)).toEqual(['Notering 1', 'Notering 2', 'Notering 3']);
   });
 
   describe('the filter', () => {

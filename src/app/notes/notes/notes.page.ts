@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
+import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,7 +11,9 @@ import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/
 import type { Subscription } from 'rxjs';
 
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
+import { QvRowHeightsDirective, QvRowSizeDirective } from '../../components/qv-row-heights/qv-row-heights.directive';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { showFailureToast } from '../../core/failure-toast';
 import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
@@ -24,16 +27,26 @@ import { NoteDialogs } from '../note-dialogs.service';
 import { filterActive } from '../note-filter-options';
 import { NoteFilter, NoteRecord, NoteView, mapNoteToView } from '../note.model';
 import { NoteService } from '../note.service';
+import { estimateNoteRowHeight, noteRowKey } from './note-rows';
 import { noteCounter, notesHeader } from './notes-header';
 
 /** The device's back button leads to the jobs screen before the toolkit's own handling. */
 const BACK_BUTTON_PRIORITY = 10;
 const LOAD_FAILED = 'Något gick fel vid getNotesForWorkOrder';
 
+export const NotesText = {
+  /** In place of the list when no list of the work order could be read. */
+  unread: 'Noteringarna kunde inte hämtas från Tamzo II. Dra nedåt för att försöka igen.',
+  /** A pull-down that could not read the notes either. */
+  unreadAgain: 'Noteringarna kunde inte hämtas från Tamzo II. Försök igen lite senare.',
+} as const;
+
 /**
  * The notes of the active work order: its key facts, then one card per note in the note order, filtered by
  * the filter that the filter dialog sets. The filter lives as long as this screen object, so a visit to the
- * note editor and back keeps it.
+ * note editor and back keeps it. The cards are a virtual list (a work order may hold thousands of notes): only
+ * those near the visible part are drawn, each placed by its measured height once drawn, by an estimate before.
+ * A list that cannot be read says so in its place; the pull-down reads it again.
  */
 @Component({
   selector: 'app-notes',
@@ -44,6 +57,11 @@ const LOAD_FAILED = 'Något gick fel vid getNotesForWorkOrder';
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkVirtualForOf,
+    QvRowHeightsDirective,
+    QvRowSizeDirective,
     QvTopBannerComponent,
     QvInformationBannerComponent,
   ],
@@ -60,6 +78,7 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
   private readonly platform = inject(AppPlatform);
   private readonly ionicPlatform = inject(Platform);
   private readonly orientation = inject(OrientationLock);
+  private readonly injector = inject(Injector);
 
   readonly workOrder = signal<WorkOrder | null>(null);
   readonly workOrderNumber = signal<WorkOrderNumber | null>(null);
@@ -68,11 +87,32 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
   readonly filterActive = signal(false);
   readonly loading = signal(false);
   readonly noteCounter = signal('');
-  /** A load has ended since the screen was entered: only then can the screen say it has no notes. */
+  /**
+   * A load of the work order shown has ended since the screen was entered or the work order changed: only then
+   * can the screen say it has no notes, or that they could not be read.
+   */
   private readonly loadEnded = signal(false);
   readonly noNotesMessage = computed(() =>
-    this.loadEnded() && (this.allNotes()?.length ?? 0) === 0 ? 'Noteringar saknas' : '',
+    this.loadEnded() && this.allNotes()?.length === 0 ? 'Noteringar saknas' : '',
   );
+  /** No list of the work order could be read: the screen says so instead of calling it empty. */
+  readonly unreadMessage = computed(() => (this.loadEnded() && this.allNotes() === null ? NotesText.unread : ''));
+  /** The drawn heights of the rows by note (`noteRowKey`), at the list's width `measuredWidth`. */
+  private readonly measuredHeights = new Map<string, number>();
+  private readonly measuredWidth = signal(0);
+  private readonly measuredCount = signal(0);
+  private readonly rowKeys = computed(() => this.noteList().map(noteRowKey));
+  private readonly estimatedHeights = computed(() => {
+    const width = this.measuredWidth() || window.innerWidth;
+    return this.noteList().map((note) => estimateNoteRowHeight(note, width));
+  });
+  /** The height of each row: as drawn when it has been, else estimated for the list's width. */
+  protected readonly rowHeights = computed(() => {
+    this.measuredCount();
+    const estimates = this.estimatedHeights();
+    return this.rowKeys().map((key, index) => this.measuredHeights.get(key) ?? estimates[index]);
+  });
+  protected readonly trackNote = (_index: number, note: NoteView): string => noteRowKey(note);
   protected readonly header = computed(() => notesHeader(this.workOrder()));
   /** The work order's four tabs; this one is marked and not tappable. */
   protected readonly tabs: readonly { testId: string; text: string; open: (() => void) | null }[] = [
@@ -92,6 +132,8 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
   private filterOpen = false;
   /** The rows are computed asynchronously: only the latest computation may show its rows. */
   private viewRun = 0;
+  /** The load running, by the work order it reads: a second read of the same order waits for it instead. */
+  private reading: { workOrderNumber: WorkOrderNumber; done: Promise<boolean> } | null = null;
 
   ionViewWillEnter(): void {
     this.entered = true;
@@ -168,11 +210,36 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
     void this.navigation.addEditNote(note);
   }
 
-  /** Pull-down: the work order fetched anew (its delivery loads the notes again) and the notes without the cache. */
+  /**
+   * Pull-down: the work order fetched anew and the notes read without the cache (the work order's delivery
+   * reads no second time while this read runs). A read that brings no list says so in a toast.
+   */
   doRefresh(event: RefresherCustomEvent): void {
     this.refresher = event.target;
+    if (this.workOrderNumber() === null) {
+      this.finishRefresher();
+      return;
+    }
     void this.navigation.refreshActiveWorkOrder();
-    void this.getNotes(true);
+    void this.readNotes(true).then((read) => {
+      this.finishRefresher();
+      if (!read) {
+        void showFailureToast(this.injector, NotesText.unreadAgain);
+      }
+    });
+  }
+
+  /** A drawn row's size: its height places it from now on; at another width every row is measured anew. */
+  protected rowSized(note: NoteView, size: { height: number; width: number }): void {
+    if (Math.abs(size.width - this.measuredWidth()) >= 1) {
+      this.measuredHeights.clear();
+      this.measuredWidth.set(size.width);
+    }
+    const key = noteRowKey(note);
+    if (this.measuredHeights.get(key) !== size.height) {
+      this.measuredHeights.set(key, size.height);
+      this.measuredCount.update((count) => count + 1);
+    }
   }
 
   private async workOrderDelivered(workOrder: WorkOrder | null): Promise<void> {
@@ -204,19 +271,36 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
       this.allNotes.set(null);
       this.noteList.set([]);
       this.noteCounter.set('');
+      this.loadEnded.set(false);
     }
     this.workOrderNumber.set(number);
     this.workOrder.set(workOrder);
     this.loading.set(true);
-    void this.getNotes(false);
+    void this.readNotes(false);
   }
 
-  private async getNotes(refresh: boolean): Promise<void> {
+  /** Reads the notes of the work order shown, unless a read of it runs already; true when a fresh list came. */
+  private readNotes(refresh: boolean): Promise<boolean> {
     const workOrderNumber = this.workOrderNumber();
     if (workOrderNumber === null) {
-      this.finishRefresher();
-      return;
+      return Promise.resolve(false);
     }
+    const running = this.reading;
+    if (running && Number(running.workOrderNumber) === Number(workOrderNumber)) {
+      return running.done;
+    }
+    const done = this.getNotes(workOrderNumber, refresh).finally(() => {
+      if (this.reading?.done === done) {
+        this.reading = null;
+      }
+    });
+    this.reading = { workOrderNumber, done };
+    return done;
+  }
+
+  private async getNotes(workOrderNumber: WorkOrderNumber, refresh: boolean): Promise<boolean> {
+    // The service hands over the list it keeps at once, while it subscribes; every later list is a fresh one.
+    let fresh = false;
     try {
       const fitter = await this.storage.getFitterLogin();
       if (!fitter) {
@@ -226,29 +310,29 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
         ? this.noteService.refreshNotesForWorkOrder(workOrderNumber, fitter.selectedDepartment)
         : this.noteService.getNotesForWorkOrder(workOrderNumber, fitter.selectedDepartment);
       await new Promise<void>((resolve, reject) => {
+        let subscribed = false;
         lists.subscribe({
           next: (notes) => {
+            fresh ||= subscribed;
             // A list of the work order the screen showed before is no longer wanted.
             if (Number(this.workOrderNumber()) === Number(workOrderNumber)) {
               this.allNotes.set(notes);
               void this.filterAndSortNotes();
             }
-            if (refresh) {
-              this.finishRefresher();
-            }
           },
           error: reject,
           complete: resolve,
         });
+        subscribed = true;
       });
     } catch (error) {
       this.logger.log(LogEvent.GetNotes, { error: describeFailure(error), errorMessage: LOAD_FAILED });
     }
-    this.loading.set(false);
-    this.loadEnded.set(true);
-    if (refresh) {
-      this.finishRefresher();
+    if (Number(this.workOrderNumber()) === Number(workOrderNumber)) {
+      this.loading.set(false);
+      this.loadEnded.set(true);
     }
+    return fresh;
   }
 
   /** The rows: the notes that pass the filter, sorted, and the counter. The rows shown stay until then. */

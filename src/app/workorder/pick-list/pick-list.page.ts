@@ -21,7 +21,7 @@ import { StorageService } from '../../core/storage.service';
 import { FitterLogin } from '../../core/store-records';
 import { PlannedWorkOrder, WorkOrder, WorkshopPlanning } from '../../core/work-order.model';
 import { WorkOrderService } from '../work-order.service';
-import { QvRowHeightsDirective } from '../workorder/row-heights.directive';
+import { QvRowHeightsDirective } from '../../components/qv-row-heights/qv-row-heights.directive';
 import { isDone } from '../workorder/work-order-list';
 import { BinLocations } from './bin-locations.service';
 import {

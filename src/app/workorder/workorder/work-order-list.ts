@@ -126,17 +126,20 @@ function byStart(slots: readonly PlanningSlot[]): PlanningSlot[] {
  * order (its earliest start) cannot be known then.
  */
 export function plannedWorkOrders(planning: readonly WorkshopPlanning[]): PlannedWorkOrder[] {
-  return planning.map((entry) => {
+  // An entry planned without a period has no time to list it by: it is left out, not the whole list with it.
+  return planning.flatMap((entry) => {
     const slots = Array.isArray(entry.planning) ? byStart(entry.planning) : [];
     if (slots.length === 0) {
-      throw new Error(`Work order ${String(entry.planned_workorderno)} is planned without a period`);
+      return [];
     }
-    return {
-      workOrderNumber: entry.planned_workorderno,
-      date: text(slots[0].planned_time_from),
-      departmentNumber: entry.planned_deptno,
-      plannings: slots,
-    };
+    return [
+      {
+        workOrderNumber: entry.planned_workorderno,
+        date: text(slots[0].planned_time_from),
+        departmentNumber: entry.planned_deptno,
+        plannings: slots,
+      },
+    ];
   });
 }
 

@@ -10,6 +10,7 @@ import { QvInformationBannerComponent } from '../../components/qv-information-ba
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { NavigationService } from '../../core/navigation.service';
+import { SessionExpiry } from '../../core/session-expiry.service';
 import { FitterLogin, StoreKey } from '../../core/store-records';
 import { TimeStampDto } from '../../core/timestamp.model';
 import { WorkOrder, WorkStatus } from '../../core/work-order.model';
@@ -339,7 +340,23 @@ describe('WorkorderPage', () => {
       expect(loggedMessages('LoadWorkOrderFromWorkOrderPage')).toEqual([
         'Något gick fel vid hämtningen av planerade arbetsordrar',
       ]);
-      expect(byId('empty-text')?.textContent).toBe('Du har inga planerade arbetsordrar idag');
+      // A list that could not be read is not an empty one.
+      expect(byId('empty-text')).toBeNull();
+      expect(byId('read-failure')?.textContent).toBe(
+        'Dina planerade arbetsordrar kunde inte hämtas från Tamzo II. Dra nedåt eller tryck på Försök igen.',
+      );
+    });
+
+    it('lists the planned orders that have a period when one of them is planned without', async () => {
+      setUp();
+      await enter();
+      await load(
+        [],
+        [planned(20451007, [`${TODAY}T08:00:00`, `${TODAY}T10:00:00`]), planned(20451011)],
+        [workOrder(20451007)],
+      );
+      expect(numbers()).toEqual(['20451007']);
+      expect(byId('read-failure')).toBeNull();
     });
 
     it('keeps the rows that came when one planned work order cannot be read, and says why', async () => {
@@ -409,17 +426,38 @@ describe('WorkorderPage', () => {
       ['401', true],
       ['500', false],
       ['408', false],
-    ])('answered %s says so in a toast; the way to the login screen: %s', async (code, toLogin) => {
+    ])('answered %s says so in a toast; the session ends: %s', async (code, sessionEnds) => {
       setUp();
+      const end = vi.spyOn(TestBed.inject(SessionExpiry), 'end').mockImplementation(() => undefined);
       await enter();
       await answer(isFitters, []);
       await answer(isDepartment, { message: 'Fel' }, Number(code));
       await answer(isPlanning, { errorCode: '422', message: 'Ingen planering' });
       expect(toasts).toEqual(['Det gick inte att anropa getWorkOrders.']);
-      expect(navigation.login).toHaveBeenCalledTimes(toLogin ? 1 : 0);
+      // (The backend client ends it on a 401 of any call as well; the end happens once however often it is asked.)
+      expect(end.mock.calls.length > 0).toBe(sessionEnds);
+      // Never the way to the login screen that asks for a stamp-out.
+      expect(navigation.login).not.toHaveBeenCalled();
       expect(logged('LoadWorkOrderFromWorkOrderPage')).toHaveLength(1);
       await tapSegment('departmentWorkOrders');
-      expect(byId('empty-text')?.textContent).toBe('Det finns inga öppna arbetsordrar på avdelningen');
+      expect(byId('empty-text')).toBeNull();
+      expect(byId('read-failure')?.textContent).toBe(
+        'Avdelningens arbetsordrar kunde inte hämtas från Tamzo II. Dra nedåt eller tryck på Försök igen.',
+      );
+    });
+
+    it('reads both lists again from the button of the failure line, and shows what the new read brings', async () => {
+      setUp();
+      await enter();
+      await answer(isFitters, []);
+      await answer(isDepartment, { message: 'Fel' }, 500);
+      await answer(isPlanning, { errorCode: '422', message: 'Ingen planering' });
+      await tapSegment('departmentWorkOrders');
+      byId('read-again')?.click();
+      await drawn();
+      await load([workOrder(20451040)], { errorCode: '422', message: 'Ingen planering' }, [], false);
+      expect(byId('read-failure')).toBeNull();
+      expect(numbers()).toEqual(['20451040']);
     });
   });
 
@@ -458,6 +496,65 @@ describe('WorkorderPage', () => {
     expect(marked()).toEqual([]);
   });
 
+  describe('the log', () => {
+    /** What the DMS tells of the customer beside the vehicle; none of it goes to the log, neither name nor value. */
+    const CUSTOMER = {
+      customer_name: 'Karin Kundsson',
+      customer_phone: '070-9876543',
+      customer_address: 'Storgatan 12, Umeå',
+      workorder_comment: 'Ring kunden på 070-9876543 före lämning',
+    };
+    const period: [string, string] = [`${TODAY}T08:00:00`, `${TODAY}T10:00:00`];
+    const withCustomer = (workOrderNumber: number, overrides: Partial<WorkOrder> = {}) =>
+      workOrder(workOrderNumber, { ...CUSTOMER, ...overrides });
+
+    it.each<[string, () => Promise<void>]>([
+      [
+        'a load of both lists, one own order done',
+        () =>
+          load(
+            [withCustomer(20451019)],
+            [planned(20451007, period), planned(20451011, period)],
+            [withCustomer(20451007), withCustomer(20451011, { workstatuses: done })],
+          ),
+      ],
+      [
+        'a planning with an order planned without a period',
+        () =>
+          load(
+            [],
+            [planned(20451007, period), { ...planned(20451011), customer_name: CUSTOMER.customer_name }],
+            [withCustomer(20451007)],
+          ),
+      ],
+    ])('holds work order numbers and codes, never a customer field: %s', async (_case, drive) => {
+      setUp();
+      await enter();
+      await drive();
+      const text = JSON.stringify(backend.logged);
+      expect(backend.logged.length).toBeGreaterThan(0);
+      for (const [field, value] of Object.entries(CUSTOMER)) {
+        expect(text, field).not.toContain(field);
+        expect(text, field).not.toContain(value);
+      }
+      expect(text).not.toContain('planned_time_from');
+      expect(text).not.toContain('registration_no');
+    });
+
+    it('names each own order read by its number', async () => {
+      setUp();
+      await enter();
+      await load([], [planned(20451007, period)], [withCustomer(20451007)]);
+      expect(logged('WorkorderPageRefresh').map((entry) => entry.details)).toEqual(
+        expect.arrayContaining([
+          { Location: 'getPlannedWorkOrders.result', plannedWorkOrderNumbers: [20451007] },
+          { Location: 'getWorkOrdersByNumber.result', result: 20451007 },
+          { Location: 'getWorkOrdersByNumber.active', result: 20451007 },
+        ]),
+      );
+    });
+  });
+
   it('a new load drops the answers of the one it replaced', async () => {
     setUp();
     await enter();
@@ -487,21 +584,29 @@ describe('WorkorderPage', () => {
     );
   });
 
-  it('a pull while a load runs ends the pull and asks nothing more; after it, a pull reloads', async () => {
+  it('a pull while a load runs gives that load up and reads both lists again; the pull ends with the new read', async () => {
     setUp();
     await enter();
+    await answer(isFitters, []);
     const complete = vi.fn(async () => undefined);
     const pull = { target: { complete } } as unknown as Parameters<WorkorderPage['doRefresh']>[0];
+    // The first load's department list is still unanswered when the fitter pulls.
+    const first = await expectOne(isDepartment);
     page.doRefresh(pull);
+    await drawn();
+    expect(complete).not.toHaveBeenCalled();
+    const second = await expectOne(isDepartment);
+    // The answer to the load given up is dropped; the new read's answer is what shows.
+    first.flush({ workorders: [workOrder(20451002)] });
+    second.flush({ workorders: [workOrder(20451040)] });
+    for (const request of pending(isPlanning)) {
+      request.flush({ errorCode: '422', message: 'Ingen planering' });
+    }
+    await settle();
+    await drawn();
     expect(complete).toHaveBeenCalledOnce();
-    await load([], { errorCode: '422', message: 'Ingen planering' });
-    expect(http.match(() => true)).toEqual([]);
-
-    page.doRefresh(pull);
-    await answer(isDepartment, { workorders: [] });
-    expect(complete).toHaveBeenCalledOnce();
-    await answer(isPlanning, { errorCode: '422', message: 'Ingen planering' });
-    expect(complete).toHaveBeenCalledTimes(2);
+    await tapSegment('departmentWorkOrders');
+    expect(numbers()).toEqual(['20451040']);
   });
 
   describe('the search', () => {

@@ -16,6 +16,7 @@ import { QvButtonComponent } from '../../components/qv-button/qv-button.componen
 import { QvDatePickerComponent } from '../../components/qv-date-picker/qv-date-picker.component';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTextEntryComponent } from '../../components/qv-text-entry/qv-text-entry.component';
+import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { NO_CONTACT_MESSAGE, isNoContact } from '../../core/api-result';
 import { DialogService } from '../../core/dialogs/dialog.service';
@@ -37,7 +38,7 @@ import { FitterService } from '../../timestamp/fitter.service';
 import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
 import { WorkOrderService } from '../work-order.service';
-import { QvRowHeightsDirective } from './row-heights.directive';
+import { QvRowHeightsDirective } from '../../components/qv-row-heights/qv-row-heights.directive';
 import {
   DEPARTMENT_SEGMENT,
   OWN_SEGMENT,
@@ -57,6 +58,10 @@ export const WorkorderMessage = {
   planningFailed: 'Något gick fel vid hämtningen av planerade arbetsordrar',
   noOwn: 'Du har inga planerade arbetsordrar idag',
   noDepartment: 'Det finns inga öppna arbetsordrar på avdelningen',
+  /** In place of the fitter's own list when it could not be read (not "none planned"). */
+  ownUnread: 'Dina planerade arbetsordrar kunde inte hämtas från Tamzo II. Dra nedåt eller tryck på Försök igen.',
+  /** In place of the department's list when it could not be read (not "no open orders"). */
+  departmentUnread: 'Avdelningens arbetsordrar kunde inte hämtas från Tamzo II. Dra nedåt eller tryck på Försök igen.',
   searchFailed: 'Det gick inte att anropa searchWorkOrder',
   scanFailed: 'Det gick inte att skanna arbetsordern',
   /** Shown when a search broke off without an answer from the DMS (no connection, our own time-out). */
@@ -113,6 +118,7 @@ interface Load {
     QvTextEntryComponent,
     QvButtonComponent,
     QvDatePickerComponent,
+    QvReadFailureComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workorder.page.html',
@@ -149,6 +155,18 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
   readonly noWorkorderText = signal<string>(WorkorderMessage.noOwn);
   readonly checkEmptyList = signal(false);
   readonly loading = signal(false);
+  /** The lists of the last load that could not be read: each is said to have failed, never to be empty. */
+  readonly ownUnread = signal(false);
+  readonly departmentUnread = signal(false);
+  protected readonly shownUnreadText = computed(() =>
+    this.isOwnWO()
+      ? this.ownUnread()
+        ? WorkorderMessage.ownUnread
+        : null
+      : this.departmentUnread()
+        ? WorkorderMessage.departmentUnread
+        : null,
+  );
   readonly isTablet = signal(false);
 
   activeFitter: FitterLogin | null = null;
@@ -295,13 +313,17 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
     this.loadWorkOrders();
   }
 
+  /** A pull-down: a load still running is given up and both lists are read again, the pull ending with them. */
   doRefresh(event: RefresherCustomEvent): void {
-    if (this.load !== null) {
-      void event.target.complete();
-      return;
-    }
     this.filteredItems.set([]);
     this.loadWorkOrders(event.target);
+  }
+
+  /** The button of a list's failure line: both lists read again, unless a load is running already. */
+  protected readAgain(): void {
+    if (this.load === null) {
+      this.loadWorkOrders();
+    }
   }
 
   /** Stops listening to a running load: its answers that still arrive are dropped. */
@@ -333,6 +355,8 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
       return;
     }
     this.loading.set(true);
+    this.ownUnread.set(false);
+    this.departmentUnread.set(false);
     const day = formatDate(this.selectedDate());
     const load: Load = {
       parts: new Subscription(),
@@ -365,14 +389,19 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
         error: (failure: unknown) => {
           const record = failureRecord(failure);
           this.logger.log(LogEvent.LoadWorkOrderFromWorkOrderPage, {
-            error: record,
+            error: describeFailure(failure),
             errorMessage: WorkorderMessage.departmentFailed,
           });
           const code = failureCode(record);
           if ((code === '400' || code === '401') && this.session.endCount === load.sessionAtStart) {
+            // The DMS no longer takes the operator's token: the session ends, as when it runs out. No stamp-out
+            // is asked or sent, for it would be refused as well.
             void load.refresher?.complete();
             this.loading.set(false);
-            void this.navigation.login();
+            this.session.end();
+          }
+          if (this.load === load) {
+            this.departmentUnread.set(true);
           }
           this.partDone(load, 'department');
           void this.toast(WorkorderMessage.departmentFailed);
@@ -394,7 +423,7 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
           load.ownDone = false;
           this.logger.log(LogEvent.WorkorderPageRefresh, {
             Location: 'getPlannedWorkOrders.result',
-            plannedWOs: planning,
+            plannedWorkOrderNumbers: Array.isArray(planning) ? planning.map((entry) => entry?.planned_workorderno) : [],
           });
           let planned: PlannedWorkOrder[];
           try {
@@ -406,17 +435,26 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
             });
             this.logger.log(LogEvent.WorkorderPageRefresh, {
               Location: 'getPlannedWorkOrders.error',
-              plannedWOs: planning,
+              entries: Array.isArray(planning) ? planning.length : typeof planning,
             });
             this.ownItems.set([]);
+            this.ownUnread.set(this.load === load);
             this.partDone(load, 'own');
             return;
           }
           this.ownItems.set([]);
           this.logger.log(LogEvent.WorkorderPageRefresh, {
             Location: 'getPlannedWorkOrders.result',
-            plannedWorkOrderNumbers: planned,
+            plannedWorkOrderNumbers: planned.map((entry) => entry.workOrderNumber),
           });
+          if (planned.length < planning.length) {
+            this.logger.log(LogEvent.WorkorderPageRefresh, {
+              Location: 'getPlannedWorkOrders.withoutPeriod',
+              workorderNumbers: planning
+                .map((entry) => entry.planned_workorderno)
+                .filter((number) => !planned.some((entry) => Number(entry.workOrderNumber) === Number(number))),
+            });
+          }
           this.loadPlannedBatch(load, planned);
         },
         error: (failure: unknown) => {
@@ -426,10 +464,11 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
           // The DMS answers 422 when nothing is planned for the fitter that day: an empty list, not a failure.
           if (code !== '422') {
             this.logger.log(LogEvent.LoadWorkOrderFromWorkOrderPage, {
-              error: record,
+              error: describeFailure(failure),
               errorMessage: WorkorderMessage.planningFailed,
             });
             void this.toast(WorkorderMessage.planningFailed);
+            this.ownUnread.set(this.load === load);
           }
           this.partDone(load, 'own');
         },
@@ -445,14 +484,14 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
         next: (workOrder: WorkOrder) => {
           this.logger.log(LogEvent.WorkorderPageRefresh, {
             Location: 'getWorkOrdersByNumber.result',
-            result: workOrder,
+            result: workOrder.workorder_no,
           });
           if (isDone(workOrder)) {
             return;
           }
           this.logger.log(LogEvent.WorkorderPageRefresh, {
             Location: 'getWorkOrdersByNumber.active',
-            result: workOrder,
+            result: workOrder.workorder_no,
           });
           const entry = byNumber.get(Number(workOrder.workorder_no));
           this.keepRecords([workOrder]);
@@ -462,7 +501,10 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
           ]);
         },
         error: (failure: unknown) => {
-          // The rows that came stay, in the order they came.
+          // The rows that came stay, in the order they came; with none, the list says it could not be read.
+          if (this.load === load && this.ownItems().length === 0) {
+            this.ownUnread.set(true);
+          }
           this.partDone(load, 'own');
           void this.toast(failure instanceof Error ? failure.message : String(failure));
         },

@@ -1,10 +1,16 @@
-import { Directive, effect, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, effect, inject, input, output } from '@angular/core';
 import { CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
 
 /**
  * A virtual scroll strategy for rows of known, differing heights: the list hands over the height of each row,
  * so where a row lies is known without drawing it, and only the rows near the visible part are drawn.
+ *
+ * A list whose rows' heights are known only once drawn (texts that wrap) hands over an estimate for the rows not
+ * yet drawn and each drawn row's height once measured (`QvRowSizeDirective`). What is drawn never moves on the
+ * screen for that: rows that come in above the drawn ones (scrolling up) are placed from the end of what is drawn,
+ * where the heights are measured ones, and when the measured heights then differ from the estimates, the scroll
+ * offset moves by the difference together with the rows.
  */
 export class KnownHeightsScrollStrategy implements VirtualScrollStrategy {
   private readonly indexChange = new Subject<number>();
@@ -18,12 +24,24 @@ export class KnownHeightsScrollStrategy implements VirtualScrollStrategy {
 
   setHeights(heights: readonly number[], bufferPx: number): void {
     this.bufferPx = bufferPx;
+    const before = this.offsets;
     const offsets = new Array<number>(heights.length + 1);
     offsets[0] = 0;
     for (let index = 0; index < heights.length; index++) {
       offsets[index + 1] = offsets[index] + Math.max(0, heights[index]);
     }
     this.offsets = offsets;
+    const viewport = this.viewport;
+    if (viewport && heights.length === before.length - 1) {
+      // The same rows with other heights: the drawn rows are placed anew where the heights now put them, and the
+      // scroll offset moves as far, so that they stay where they are on the screen.
+      const { start, end } = viewport.getRenderedRange();
+      const placed = viewport.getOffsetToRenderedContentStart();
+      const shift = placed === null ? offsets[end] - before[end] : offsets[start] - placed;
+      if (shift !== 0) {
+        viewport.scrollToOffset(viewport.scrollable.measureScrollOffset('top') + shift);
+      }
+    }
     this.update();
   }
 
@@ -37,7 +55,7 @@ export class KnownHeightsScrollStrategy implements VirtualScrollStrategy {
   }
 
   onContentScrolled(): void {
-    this.updateRange();
+    this.updateRange(false);
   }
 
   onDataLengthChanged(): void {
@@ -66,7 +84,7 @@ export class KnownHeightsScrollStrategy implements VirtualScrollStrategy {
       return;
     }
     this.viewport.setTotalContentSize(this.offsets[this.rowCount()]);
-    this.updateRange();
+    this.updateRange(true);
   }
 
   /** The first row whose end lies below the offset. */
@@ -84,7 +102,8 @@ export class KnownHeightsScrollStrategy implements VirtualScrollStrategy {
     return low;
   }
 
-  private updateRange(): void {
+  /** The rows to draw for the scroll offset now; `place`: the heights or the rows changed, so place them anew. */
+  private updateRange(place: boolean): void {
     const viewport = this.viewport;
     if (!viewport) {
       return;
@@ -95,8 +114,17 @@ export class KnownHeightsScrollStrategy implements VirtualScrollStrategy {
     const height = viewport.getViewportSize() || window.innerHeight;
     const start = Math.min(this.rowAt(Math.max(0, top - this.bufferPx)), rows);
     const end = Math.min(this.rowAt(top + height + this.bufferPx) + 1, rows);
+    const previous = viewport.getRenderedRange();
+    // Placed from its end and not yet measured by the viewport: it must be placed from its end again.
+    const fromEnd = viewport.getOffsetToRenderedContentStart() === null;
     viewport.setRenderedRange({ start, end });
-    viewport.setRenderedContentOffset(this.offsets[start]);
+    const comingInAbove = start < previous.start && end > previous.start && end <= previous.end;
+    const moved = start !== previous.start || end !== previous.end;
+    if (comingInAbove || (fromEnd && (place || moved))) {
+      viewport.setRenderedContentOffset(this.offsets[end], 'to-end');
+    } else if (place || start !== previous.start) {
+      viewport.setRenderedContentOffset(this.offsets[start]);
+    }
     this.indexChange.next(this.rowAt(top));
   }
 }
@@ -116,5 +144,41 @@ export class QvRowHeightsDirective {
 
   constructor() {
     effect(() => this.strategy.setHeights(this.qvRowHeights(), this.bufferPx()));
+  }
+}
+
+/**
+ * On each row of a virtual list whose height is known only once it is drawn (a text that wraps): reports the
+ * row's drawn size when it is first laid out, each time the size changes, and again when the row is given
+ * another item to show (the list reuses the rows it draws).
+ */
+@Directive({ selector: '[qvRowSize]' })
+export class QvRowSizeDirective {
+  /** What the row shows now. */
+  readonly qvRowSize = input.required<unknown>();
+  /** The row's size in px, border and padding included; nothing while it is not laid out (a hidden screen). */
+  readonly qvRowSized = output<{ height: number; width: number }>();
+
+  constructor() {
+    const row = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    if (typeof ResizeObserver === 'undefined') {
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      const box = entry?.borderBoxSize?.[0];
+      const height = box?.blockSize ?? row.offsetHeight;
+      const width = box?.inlineSize ?? row.offsetWidth;
+      if (height > 0 && width > 0) {
+        this.qvRowSized.emit({ height, width });
+      }
+    });
+    effect(() => {
+      this.qvRowSize();
+      // A fresh observation reports the size at once, also when it did not change.
+      observer.unobserve(row);
+      observer.observe(row);
+    });
+    inject(DestroyRef).onDestroy(() => observer.disconnect());
   }
 }
