@@ -315,11 +315,15 @@ test('a pull on the message of a list that could not be read reads it again', as
   await logInAnna(page);
   const list = currentScreen(page);
   await list.getByTestId('segment-department').click();
-  await expect(list.getByTestId('empty-text')).toHaveText('Det finns inga öppna arbetsordrar på avdelningen');
+  // Not "no open orders": the list could not be read.
+  await expect(list.getByTestId('read-failure')).toHaveText(
+    'Avdelningens arbetsordrar kunde inte hämtas från Tamzo II. Dra nedåt eller tryck på Försök igen.',
+  );
+  await expect(list.getByTestId('empty-text')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(0);
 
   // The fitter pulls where the screen shows something: on the message.
-  await pullDown(page, list.getByTestId('empty-text'));
+  await pullDown(page, list.getByTestId('read-failure'));
   await expect(rows(page).first()).toBeVisible();
-  await expect(list.getByTestId('empty-text')).toHaveCount(0);
+  await expect(list.getByTestId('read-failure')).toHaveCount(0);
 });
