@@ -12,6 +12,9 @@ test('the home screen after a fitter login shows the fitter and the latest stamp
   // Anna stamped out yesterday: the log-in stamps her in, and the DMS accepts.
   await expect(page.locator('ion-modal.qv-bottom-sheet')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('FITTER_LOGIN_KEY'))).toContain('AB12');
+  // The fitter is stored before the stamp-in is sent; the list comes up once the DMS has answered it. A restart
+  // before that leaves yesterday's stamp-out the latest.
+  await expect(page).toHaveURL(/\/workorder$/);
 
   await page.goto('/home');
   const home = currentScreen(page);

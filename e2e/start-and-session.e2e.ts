@@ -46,8 +46,11 @@ test.describe('where the app starts', () => {
         await seedStore(page, { loginInfo: DEVELOPMENT_REGISTRATION });
       }
       held = new Promise<void>((resolve) => (release = resolve));
-      await page.goto(start);
+      // Not until "load": when the screen is drawn before the page's load event, the logos held here hold it too.
+      // Everything else is in before the first look: the screen, and the style sheet the page takes in once loaded.
+      await page.goto(start, { waitUntil: 'domcontentloaded' });
       await expect(currentScreen(page).locator('.title')).toBeVisible();
+      await expect(page.locator('link[rel="stylesheet"]')).toHaveAttribute('media', 'all');
       const before = await positions();
       release();
       await expect(currentScreen(page).locator('img.product-logo')).toHaveJSProperty('complete', true);

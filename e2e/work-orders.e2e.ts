@@ -290,6 +290,8 @@ test('a pull on the list reloads both lists; a pull on the detail fetches the wo
   const count = async (match: (query: Record<string, string>, path: string) => boolean) =>
     (await receivedRequests(request)).filter((r) => match(r.query, r.path)).length;
   const planningAsked = () => count((_query, path) => path.endsWith('/workshopplanning'));
+  // The list is up before its planned orders are read; they are shown once the planning has answered.
+  await expect(rowNumbers(page)).toHaveText(['20451007', '20451003']);
   expect(await planningAsked()).toBe(1);
 
   await expect(page.locator('app-login.ion-page-hidden')).toHaveCount(1);

@@ -14,7 +14,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 import { APP_ENVIRONMENT } from './core/app-environment.token';
 import { FirstScreen } from './core/first-screen';
-import { MAIN_MENU_ID } from './core/main-menu';
+import { MAIN_MENU_ID, MainMenu } from './core/main-menu';
 import { MENU_FLOWS } from './core/menu-flows';
 import { MenuAction } from './core/menu-action';
 import { NavigationService } from './core/navigation.service';
@@ -77,8 +77,9 @@ export class AppComponent {
   protected readonly menuId = MAIN_MENU_ID;
   /** The entries shown at the menu's latest opening. */
   protected readonly shownEntries = signal<readonly MenuEntry[]>([]);
-  /** The menu's deferred block loads once the first screen is up and the browser idle. */
-  protected readonly menuWanted = this.firstScreen.isSettled;
+  private readonly mainMenu = inject(MainMenu);
+  /** The menu's deferred block loads once the first screen is up and the browser idle, or a tap asks for it. */
+  protected readonly menuWanted = this.mainMenu.wanted;
 
   constructor() {
     const platform = inject(AppPlatform);
@@ -96,6 +97,11 @@ export class AppComponent {
   /** The screen stack has shown a screen: the first one lets what waited for it go ahead. */
   protected screenShown(): void {
     this.firstScreen.shown();
+  }
+
+  /** The menu has loaded and is known to the menu controller (it says so again at every change of state). */
+  protected menuDrawn(): void {
+    this.mainMenu.drawn();
   }
 
   /** Each time the menu is about to open, every entry is hidden and the ones the current screen lists are shown. */

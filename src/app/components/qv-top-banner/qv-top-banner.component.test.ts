@@ -3,14 +3,19 @@ import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
+import { MainMenu } from '../../core/main-menu';
 import { NavigationService } from '../../core/navigation.service';
 import { StoreKey } from '../../core/store-records';
 import { newTimeStampDto } from '../../core/timestamp.model';
 import { QvTopBannerComponent } from './qv-top-banner.component';
 
-/** Records the menu calls in order; enabling waits until the test lets it finish. */
+/**
+ * Records the menu calls in order; enabling waits until the test lets it finish. Like the toolkit's controller, it
+ * opens nothing while no menu is drawn.
+ */
 class FakeMenu {
   readonly calls: string[] = [];
+  drawn = true;
   private finishEnable: () => void = () => undefined;
 
   enable(shouldEnable: boolean, menuId: string): Promise<void> {
@@ -19,8 +24,8 @@ class FakeMenu {
   }
 
   async open(menuId: string): Promise<boolean> {
-    this.calls.push(`open ${menuId}`);
-    return true;
+    this.calls.push(this.drawn ? `open ${menuId}` : `open ${menuId}, but no menu is drawn`);
+    return this.drawn;
   }
 
   letEnableFinish(): void {
@@ -38,9 +43,10 @@ describe('qv-top-banner', () => {
     addEditNote: ReturnType<typeof vi.fn>;
   };
 
-  async function render(title?: string, backRoute?: string) {
+  async function render(title?: string, backRoute?: string, menuDrawn = true) {
     fakes = createFakePlatform();
     menu = new FakeMenu();
+    menu.drawn = menuDrawn;
     navigation = {
       NavigateBack: vi.fn(async () => true),
       timestamp: vi.fn(async () => true),
@@ -55,6 +61,9 @@ describe('qv-top-banner', () => {
         { provide: MenuController, useValue: menu },
       ],
     });
+    if (menuDrawn) {
+      TestBed.inject(MainMenu).drawn();
+    }
     const fixture = TestBed.createComponent(QvTopBannerComponent);
     if (title !== undefined) {
       fixture.componentRef.setInput('title', title);
@@ -145,9 +154,25 @@ describe('qv-top-banner', () => {
   it('the menu button enables the side menu and opens it only once it is enabled', async () => {
     const { tap } = await render('Arbetsordrar');
     tap('menu');
-    await Promise.resolve();
-    expect(menu.calls).toEqual(['enable true first']);
+    await vi.waitFor(() => expect(menu.calls).toEqual(['enable true first']));
 
+    menu.letEnableFinish();
+    await vi.waitFor(() => expect(menu.calls).toEqual(['enable true first', 'open first']));
+  });
+
+  it('a tap right after the start, before the menu is drawn, has it drawn at once and opens it once it is there', async () => {
+    const { tap } = await render('Arbetsordrar', undefined, false);
+    const mainMenu = TestBed.inject(MainMenu);
+    // The first screen is not up yet: the menu waits for it.
+    expect(mainMenu.wanted()).toBe(false);
+    tap('menu');
+    await vi.waitFor(() => expect(mainMenu.wanted()).toBe(true));
+    await Promise.resolve();
+    expect(menu.calls).toEqual([]);
+
+    menu.drawn = true;
+    mainMenu.drawn();
+    await vi.waitFor(() => expect(menu.calls).toEqual(['enable true first']));
     menu.letEnableFinish();
     await vi.waitFor(() => expect(menu.calls).toEqual(['enable true first', 'open first']));
   });

@@ -6,7 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
-import { MAIN_MENU_ID } from '../../core/main-menu';
+import { MAIN_MENU_ID, MainMenu } from '../../core/main-menu';
 import { QvSlowDmsLineComponent } from '../qv-slow-dms-line/qv-slow-dms-line.component';
 import { NavigationService } from '../../core/navigation.service';
 import { StorageService } from '../../core/storage.service';
@@ -86,6 +86,7 @@ export class QvTopBannerComponent implements OnInit {
   private readonly navigation = inject(NavigationService);
   private readonly storage = inject(StorageService);
   private readonly menu = inject(MenuController);
+  private readonly mainMenu = inject(MainMenu);
 
   readonly title = input<string | undefined>(undefined);
   /** A route to go back to; none, or "newNote", goes back one screen. */
@@ -119,8 +120,12 @@ export class QvTopBannerComponent implements OnInit {
     return this.navigation.addEditNote();
   }
 
-  /** The menu may have been disabled by the screen before; it opens only once it is enabled. */
+  /**
+   * A tap right after the app started may come before the menu is drawn: it is drawn at once and opens when it is
+   * there. The menu may have been disabled by the screen before; it opens only once it is enabled.
+   */
   async openMenu(): Promise<void> {
+    await this.mainMenu.ready();
     await this.menu.enable(true, MAIN_MENU_ID);
     await this.menu.open(MAIN_MENU_ID);
   }
