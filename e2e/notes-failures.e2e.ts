@@ -45,21 +45,27 @@ test.describe('a note list that cannot be read', () => {
     request,
   }) => {
     await logInFitterToList(page, 'AB12', 'K4Q7');
-    await request.post('/__sim/faults', { data: { method: 'GET', path: NOTES_OF_20451007, status: 503, count: 2 } });
+    await request.post('/__sim/faults', { data: { method: 'GET', path: NOTES_OF_20451007, status: 503, count: 100 } });
     const notes = await showNotes(page, 20451007);
     await expect(notes.getByTestId('notes-unread')).toHaveText(UNREAD);
 
-    await pullDown(page, notes.getByTestId('work-order-card'));
-    await expect(page.locator('ion-toast').filter({ hasText: UNREAD_AGAIN })).toHaveCount(1);
+    // A pull the refresher did not take (a finger too short) is pulled again, as a fitter would.
+    await expect(async () => {
+      await page.evaluate(() => document.getSelection()?.removeAllRanges());
+      await pullDown(page, notes.getByTestId('work-order-card'));
+      await expect(page.locator('ion-toast').filter({ hasText: UNREAD_AGAIN })).toHaveCount(1, { timeout: 2000 });
+    }).toPass();
     await expect(notes.getByTestId('notes-unread')).toHaveText(UNREAD);
     await expect(notes.getByTestId('note-card')).toHaveCount(0);
     // The pull's spinner has gone: the next pull reads again. The mouse's drag selected the text it went over (a
     // finger selects nothing), and a drag begun on a selection would carry the text instead of pulling.
     await expect(notes.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
-    await page.evaluate(() => document.getSelection()?.removeAllRanges());
-
-    await pullDown(page, notes.getByTestId('work-order-card'));
-    await expect(notes.getByTestId('note-card')).toHaveCount(5);
+    await request.delete('/__sim/faults');
+    await expect(async () => {
+      await page.evaluate(() => document.getSelection()?.removeAllRanges());
+      await pullDown(page, notes.getByTestId('work-order-card'));
+      await expect(notes.getByTestId('note-card')).toHaveCount(5, { timeout: 2000 });
+    }).toPass();
     await expect(notes.getByTestId('note-counter')).toHaveText('5 av 5');
     await expect(notes.getByTestId('notes-unread')).toHaveCount(0);
     await expect(page.locator('ion-toast').filter({ hasText: UNREAD_AGAIN })).toHaveCount(0);

@@ -2,6 +2,7 @@ import { APIRequestContext, Page } from '@playwright/test';
 
 import { currentScreen, dialog, logInOperator, pullDown, transformedTexts } from './helpers/app';
 import { tapTargetFaults } from './helpers/audit';
+import { startDayAt } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
 import { receivedRequests, simulatorToday } from './helpers/simulator';
 import { textsSmallerThan } from './helpers/workshop-rules';
@@ -15,13 +16,6 @@ async function logInAnna(page: Page): Promise<void> {
   await fitterLogin.getByTestId('continue').click();
   await expect(page).toHaveURL(/\/workorder$/);
   await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
-}
-
-/** The simulator's day at 10:00, so that a stamp out is never overtime, whatever the hour of the run. */
-async function pinClockToMorning(request: APIRequestContext): Promise<void> {
-  const today = await simulatorToday(request);
-  await request.post('/__sim/clock', { data: { at: `${today}T10:00:00` } });
-  await request.post('/__sim/reset', { data: {} });
 }
 
 function shiftDay(day: string, days: number): string {
@@ -223,7 +217,9 @@ test('"Stämpla ut" asks first: "Nej" sends nothing, "Ja" stamps out and ends on
   page,
   request,
 }) => {
-  await pinClockToMorning(request);
+  // The day at 10:00 for the simulator and the browser alike, so that a stamp out is never overtime, whatever
+  // the hour of the run, and the session it issues is in force by the browser's clock too.
+  await startDayAt(page, request, '10:00:00');
   await logInAnna(page);
   const stampOuts = async () =>
     (await receivedRequests(request)).filter(

@@ -10,9 +10,13 @@ export interface ReceivedRequest {
   body: unknown;
 }
 
-/** Puts the simulator back to its seeded state. */
+/**
+ * Puts the simulator back to its seeded state, its clock on the real time: a clock a test moved would otherwise
+ * stay with the next tests, whose browser runs on the real time (a session the simulator issued at 10:00 runs
+ * out at 20:00 of its clock, which the browser sees as past in the evening).
+ */
 export async function resetSimulator(request: APIRequestContext): Promise<void> {
-  const response = await request.post('/__sim/reset', { data: {} });
+  const response = await request.post('/__sim/reset', { data: { offsetMs: 0 } });
   if (!response.ok()) {
     throw new Error(`The simulator did not reset: ${response.status()}`);
   }
