@@ -1,4 +1,4 @@
-import { APIRequestContext, Page } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { currentScreen, dialog, logInOperator, pullDown, transformedTexts } from './helpers/app';
 import { tapTargetFaults } from './helpers/audit';

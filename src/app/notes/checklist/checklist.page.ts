@@ -50,7 +50,7 @@ import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { SaveVerdict } from '../../core/saves/save-rule';
 import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
-import { ReadFailureText } from '../../core/read-failures';
+import { ReadFailureText, activeWorkOrderRereader } from '../../core/read-failures';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { StorageService } from '../../core/storage.service';
 import { FitterLogin } from '../../core/store-records';
@@ -178,7 +178,7 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
   protected readonly noWorkOrder = signal(false);
   /** No record of the active work order could be read: the screen says so in place of the form. */
   protected readonly workOrderUnread = signal(false);
-  protected readonly rereading = signal(false);
+  protected readonly reread = activeWorkOrderRereader();
   protected readonly unreadText = ReadFailureText.workOrder;
   protected readonly sending = signal(false);
   /**
@@ -508,22 +508,7 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     this.pullDown = event.target;
     // The refreshed work order arrives through the listener, which reads the checklist again; when the fetch
     // fails nothing arrives, and the indicator ends with the fetch.
-    void this.readWorkOrderAgain().then(() => this.endPullDown());
-  }
-
-  /** The work order read again (a pull, or the button of the failure line); a read that fails says so. */
-  protected async readWorkOrderAgain(): Promise<void> {
-    if (this.rereading()) {
-      return;
-    }
-    this.rereading.set(true);
-    try {
-      if (!(await this.navigation.refreshActiveWorkOrder())) {
-        await this.toast(ReadFailureText.workOrderAgain, 'danger');
-      }
-    } finally {
-      this.rereading.set(false);
-    }
+    void this.reread.run().then(() => this.endPullDown());
   }
 
   /**

@@ -15,7 +15,7 @@ import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
-import { ReadFailureText } from '../../core/read-failures';
+import { ReadFailureText, activeWorkOrderRereader } from '../../core/read-failures';
 import { WorkOrderJob, WorkOrderNumber } from '../../core/work-order.model';
 import { activeViewFollower } from '../active-work-order';
 import { Article, ArticleService } from '../article.service';
@@ -97,7 +97,7 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
   private readonly workOrder = computed(() => this.view()?.record ?? null);
   /** No record of the work order could be read, and no jobs of it were handed over. */
   protected readonly unread = computed(() => this.view()?.state === 'unread' && this.jobs.length === 0);
-  protected readonly rereading = signal(false);
+  protected readonly reread = activeWorkOrderRereader();
   protected readonly unreadText = ReadFailureText.workOrder;
 
   protected readonly number = computed(() => String(this.view()?.number ?? ''));
@@ -144,21 +144,6 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
     // The jobs of another work order than the one chosen from start with its first job.
     const chosenHere = sameNumber(of, this.navigation.currentJobsOf);
     this.show(chosenHere ? positionOfJob(jobs, shownJob) : jobs.length > 0 ? 1 : 0);
-  }
-
-  /** The work order read again (the button of the failure line); a read that fails says so. */
-  protected async readAgain(): Promise<void> {
-    if (this.rereading()) {
-      return;
-    }
-    this.rereading.set(true);
-    try {
-      if (!(await this.navigation.refreshActiveWorkOrder())) {
-        await showFailureToast(this.injector, ReadFailureText.workOrderAgain);
-      }
-    } finally {
-      this.rereading.set(false);
-    }
   }
 
   /** The picker moved: the job at that position is shown, and is the one a return to the screen shows. */

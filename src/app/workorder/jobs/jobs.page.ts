@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,9 +12,8 @@ import { BehaviorSubject, EMPTY, Subscription, switchMap, tap } from 'rxjs';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
-import { showFailureToast } from '../../core/failure-toast';
 import { NavigationService } from '../../core/navigation.service';
-import { ReadFailureText } from '../../core/read-failures';
+import { ReadFailureText, activeWorkOrderRereader } from '../../core/read-failures';
 import { JobRow, WorkOrderJob } from '../../core/work-order.model';
 import { activeViewFollower } from '../active-work-order';
 
@@ -59,7 +58,6 @@ interface JobCard {
 export class JobsPage implements ViewWillEnter, ViewWillLeave {
   private readonly navigation = inject(NavigationService);
   private readonly platform = inject(Platform);
-  private readonly injector = inject(Injector);
   private readonly follow = activeViewFollower();
 
   private readonly following = new BehaviorSubject(false);
@@ -89,7 +87,7 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
   /** No record of the work order could be read: the screen says so in place of the jobs. */
   protected readonly unread = computed(() => this.view()?.state === 'unread');
   protected readonly reading = computed(() => this.view()?.state === 'reading');
-  protected readonly rereading = signal(false);
+  protected readonly reread = activeWorkOrderRereader();
   protected readonly unreadText = ReadFailureText.workOrder;
 
   /** The tab row of the work order screens, this one chosen. */
@@ -141,25 +139,9 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
 
   protected async refresh(event: Event): Promise<void> {
     this.pendingPull = event.target as unknown as { complete(): Promise<void> };
-    await this.readAgain();
+    await this.reread.run();
     // The pull does not hang on for a delivery that will not come.
     this.endPull();
-  }
-
-  /** The work order read again (a pull, or the button of the failure line); a read that fails says so. */
-  protected async readAgain(): Promise<void> {
-    if (this.rereading()) {
-      return;
-    }
-    this.rereading.set(true);
-    try {
-      if (!(await this.navigation.refreshActiveWorkOrder())) {
-        // The list stays as it was.
-        await showFailureToast(this.injector, ReadFailureText.workOrderAgain);
-      }
-    } finally {
-      this.rereading.set(false);
-    }
   }
 
   private endPull(): void {

@@ -20,7 +20,7 @@ import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { MenuAction } from '../../core/menu-action';
 import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
-import { ReadFailureText } from '../../core/read-failures';
+import { ReadFailureText, activeWorkOrderRereader } from '../../core/read-failures';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { OrientationLock } from '../../core/platform/orientation-lock';
 import { StorageService } from '../../core/storage.service';
@@ -90,8 +90,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
   readonly loading = signal(true);
   /** No record of the active work order could be read: the screen says so in place of its cards. */
   readonly unread = signal(false);
-  /** A read again is under way. */
-  readonly rereading = signal(false);
+  protected readonly reread = activeWorkOrderRereader();
   protected readonly unreadText = ReadFailureText.workOrder;
   readonly iconIsEnabled = signal(false);
   readonly departmentNumber = computed(() => {
@@ -333,26 +332,11 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
 
   async pullDownRefresh(event: RefresherCustomEvent): Promise<void> {
     this.pendingRefresh = event.target;
-    await this.readAgain();
+    await this.reread.run();
     // A fetch that brought nothing leaves the screen as it was; the pull does not stay open for ever.
     if (this.pendingRefresh === event.target) {
       this.pendingRefresh = null;
       void event.target.complete();
-    }
-  }
-
-  /** The work order read again (a pull, or the button of the failure line); a read that fails says so. */
-  async readAgain(): Promise<void> {
-    if (this.rereading()) {
-      return;
-    }
-    this.rereading.set(true);
-    try {
-      if (!(await this.navigation.refreshActiveWorkOrder())) {
-        await showFailureToast(this.injector, ReadFailureText.workOrderAgain);
-      }
-    } finally {
-      this.rereading.set(false);
     }
   }
 }
