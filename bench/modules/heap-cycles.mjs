@@ -84,6 +84,8 @@ export const HEAP_CYCLES = [
     label: 'home -> menu -> About screen -> back',
     server: 'simulator',
     async setUp(page, bench) {
+      // The home screen opens for a fitter logged in only.
+      await onWorkOrderList(page, bench);
       await page.goto(`${bench.simulator.origin}/home`);
       await page.waitForFunction(() => window.__e2e !== undefined);
       await page.locator('ion-menu').waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
@@ -92,6 +94,10 @@ export const HEAP_CYCLES = [
     async cycle(page) {
       await screen(page).locator('qv-top-banner').getByTestId('menu').click();
       const menu = page.locator('ion-menu');
+      // The entry is tapped once the menu has opened (it counts as open at the end of its slide): one tapped while it still slides in leaves it open (a fault
+      // of its own, not what this cycle measures).
+      await expect(menu).toHaveClass(/show-menu/, { timeout: STEP_TIMEOUT_MS });
+      await expect.poll(() => menu.evaluate((element) => element.isOpen()), { timeout: STEP_TIMEOUT_MS }).toBe(true);
       await menu.locator('ion-item', { hasText: 'Om' }).click({ timeout: STEP_TIMEOUT_MS });
       await expect(page).toHaveURL(/\/settings$/, { timeout: STEP_TIMEOUT_MS });
       await expect(menu).not.toHaveClass(/show-menu/, { timeout: STEP_TIMEOUT_MS });
