@@ -166,6 +166,9 @@ test('a fitter fills in the checklist, finds it again after a restart, sends it,
   page,
   request,
 }) => {
+  // A long walk (every field of the form, two restarts, two sends), like the accessibility walks: on a busy machine it
+  // needs more than the usual time per test, though no step of it waits long.
+  test.slow();
   await logInFitter(page);
   await openWorkOrder(page, WORK_ORDER);
   await currentScreen(page).getByTestId('tab-checklist').click();

@@ -114,6 +114,9 @@ test("a fitter's unsent note is offered to that fitter only, also after another 
   page,
   request,
 }) => {
+  // A long walk (three log-ins, each to a new note's editor), like the accessibility walks: on a busy machine it needs
+  // more than the usual time per test, though no step of it waits long.
+  test.slow();
   await logInFitterToList(page, 'AB12', 'K4Q7');
   let editor = await openNewNote(page);
   await pickOption(page, editor.getByTestId('job'), '1 - SERVICE 3 000 MIL');
