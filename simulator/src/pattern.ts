@@ -4,8 +4,11 @@ import { Script, createContext } from 'node:vm';
 export const MAX_PATTERN_LENGTH = 200;
 /** Only this much of an address is looked at. */
 const MAX_SUBJECT_LENGTH = 4096;
-/** A match that runs longer is stopped and counts as no match, so no pattern can block the server. */
-const MATCH_TIME_LIMIT_MS = 25;
+/**
+ * A match that runs longer is stopped and counts as no match, so no pattern can block the server; the limit leaves
+ * room for a busy machine, where a plain match can wait its turn longer than a few milliseconds.
+ */
+const MATCH_TIME_LIMIT_MS = 250;
 
 const TEST = new Script('pattern.test(subject)');
 
