@@ -113,11 +113,11 @@ export class AppComponent {
   protected async choose(action: MenuAction): Promise<void> {
     switch (action) {
       case MenuAction.Stamp:
-        void this.menu.close(this.menuId);
+        void this.closeMenu();
         this.flows.stamp?.();
         return;
       case MenuAction.SwitchFitter:
-        void this.menu.close(this.menuId);
+        void this.closeMenu();
         this.flows.switchFitter?.();
         return;
       case MenuAction.Notes:
@@ -142,16 +142,33 @@ export class AppComponent {
         await this.navigation.settings();
         break;
       case MenuAction.Help:
-        await this.menu.close(this.menuId);
+        await this.closeMenu();
         // The jobs screens and the checklist have no help page of their own: they get the help pages' start.
         await this.opener.open(this.navigation.getHelpUrl() ?? this.environment.helpBaseUrl).catch(() => undefined);
         return;
       case MenuAction.StampOut:
-        await this.menu.close(this.menuId);
+        await this.closeMenu();
         await this.navigation.NavigateBack('login');
         return;
     }
-    await this.menu.close(this.menuId);
+    await this.closeMenu();
+  }
+
+  /**
+   * Closes the menu. The menu ignores a close while it still slides in, so an entry tapped during the slide would
+   * leave it drawn over the new screen: the close is asked again until it takes, for at most a second.
+   */
+  private async closeMenu(): Promise<void> {
+    for (let attempt = 0; attempt < 20; attempt++) {
+      if (await this.menu.close(this.menuId).catch(() => false)) {
+        return;
+      }
+      const moving = await this.menu.isAnimating().catch(() => false);
+      if (!moving && !(await this.menu.isOpen(this.menuId).catch(() => false))) {
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   private available(action: MenuAction): boolean {
