@@ -1,6 +1,7 @@
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { currentScreen, openWorkOrder, pullDown } from './helpers/app';
+import { expectTapTargets } from './helpers/audit';
 import { chooseMenuEntry, logInFitterToList } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
 import { receivedRequests } from './helpers/simulator';
@@ -104,6 +105,10 @@ test('a work order that cannot be read says so on every tab, and reads again fro
   const jobs = currentScreen(page);
   await expect(jobs.getByTestId('header-number')).toContainText('20451041');
   await expect(jobs.getByTestId('read-failure')).toHaveText(UNREAD);
+  await expectTapTargets({
+    'Försök igen': jobs.getByTestId('read-again'),
+    'tab Arbetsorder': jobs.getByTestId('tab-workorder'),
+  });
 
   // A read again from the button fails as well; once the DMS answers, it brings the record.
   await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
@@ -132,6 +137,10 @@ test('a list that could not be read says so instead of "none", and a pull during
     'Avdelningens arbetsordrar kunde inte hämtas från Tamzo II. Dra nedåt eller tryck på Försök igen.',
   );
   await expect(list.getByTestId('empty-text')).toHaveCount(0);
+  await expectTapTargets({
+    'Försök igen': list.getByTestId('read-again'),
+    'Avdelningens ordrar': list.getByTestId('segment-department'),
+  });
 
   // The next department read hangs; a pull while it runs gives it up and reads again at once.
   await fault(request, { method: 'GET', path: '^/workorders\\?deptno=', delayMs: 20_000, count: 1 });

@@ -19,7 +19,7 @@ import { describeFailure } from './failures';
 import { LogEvent } from './log-event';
 import { LogService } from './log.service';
 import { MenuAction } from './menu-action';
-import { WorkOrder, WorkOrderNumber } from './work-order.model';
+import { WorkOrder, WorkOrderNumber, sameWorkOrderNumber } from './work-order.model';
 import { WorkOrderLookup } from './work-order-lookup';
 
 /** The help page of each help key; keys without a page (the jobs screens, the checklist) have none. */
@@ -49,11 +49,6 @@ const NO_WORK_ORDER: ActiveWorkOrderView = { number: null, record: null, state: 
 
 /** A read that brought no record of the number asked for. */
 const UNREAD = Symbol('unread');
-
-/** Whether two work order numbers are one (123 and "123" are). */
-function sameNumber(a: WorkOrderNumber | null | undefined, b: WorkOrderNumber | null | undefined): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && Number(a) === Number(b);
-}
 
 /** The page name of a route address: the path after its first "/", up to the first "?". */
 export function formatUrlToPage(url: string): string {
@@ -137,7 +132,7 @@ export class NavigationService {
       this.view.next(NO_WORK_ORDER);
       return;
     }
-    const kept = current.record !== null && sameNumber(current.number, number) ? current.record : null;
+    const kept = current.record !== null && sameWorkOrderNumber(current.number, number) ? current.record : null;
     this.view.next({ number, record: kept, state: kept ? 'shown' : 'reading' });
     this.activeFetch = concat(
       this.workOrders.cachedWorkOrder(number).pipe(catchError(() => of(null))),
@@ -288,10 +283,10 @@ export class NavigationService {
    */
   private publishIfActive(requested: WorkOrderNumber | null, outcome: WorkOrder | null | typeof UNREAD): boolean {
     const current = this.view.value;
-    if (outcome === null || requested === null || !sameNumber(current.number, requested)) {
+    if (outcome === null || requested === null || !sameWorkOrderNumber(current.number, requested)) {
       return false;
     }
-    if (outcome !== UNREAD && sameNumber(outcome.workorder_no, requested)) {
+    if (outcome !== UNREAD && sameWorkOrderNumber(outcome.workorder_no, requested)) {
       this.view.next({ number: current.number, record: outcome, state: 'shown' });
       return true;
     }

@@ -8,6 +8,14 @@ import { DepartmentNumber } from './store-records';
 /** A work order number: a number inside DMS records, a decimal text when it comes from a screen or a scan. */
 export type WorkOrderNumber = number | string;
 
+/** Whether two work order numbers are one (123 and "123" are); none is never one. */
+export function sameWorkOrderNumber(
+  a: WorkOrderNumber | null | undefined,
+  b: WorkOrderNumber | null | undefined,
+): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && Number(a) === Number(b);
+}
+
 /** One status the work order has reached or is yet to reach; the last of the list is the current one. */
 export interface WorkStatus {
   /** Index 1 with a date set means the vehicle has been received. */

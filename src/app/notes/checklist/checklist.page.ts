@@ -54,7 +54,7 @@ import { ReadFailureText, activeWorkOrderRereader } from '../../core/read-failur
 import { AppPlatform } from '../../core/platform/app-platform';
 import { StorageService } from '../../core/storage.service';
 import { FitterLogin } from '../../core/store-records';
-import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { WorkOrder, WorkOrderNumber, sameWorkOrderNumber } from '../../core/work-order.model';
 import { NoteInDoubt, findNewNote, judgeNoteChange } from '../note-saves';
 import { NoteCategory, NoteRecord } from '../note.model';
 import { NoteService } from '../note.service';
@@ -108,9 +108,6 @@ export interface FieldHistory {
 const RECEIVED_LINE_BREAK = '\n';
 
 type ToastColor = 'primary' | 'warning' | 'danger';
-
-const sameNumber = (a: WorkOrderNumber | null, b: WorkOrderNumber | null): boolean =>
-  a !== null && b !== null && Number(a) === Number(b);
 
 /** The checklist note as the base of a form's changes. */
 function baseOf(note: NoteRecord | null): ChecklistBase {
@@ -520,7 +517,7 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     if (view.state === 'none' || view.number === null) {
       return this.followWorkOrder(null, onDevice);
     }
-    if (!sameNumber(view.number, this.workOrderNumber())) {
+    if (!sameWorkOrderNumber(view.number, this.workOrderNumber())) {
       this.startWorkOrder();
       this.workOrderNumber.set(view.number);
       this.workOrder.set(null);
@@ -556,7 +553,7 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     }
     this.noWorkOrder.set(false);
     const workOrderNumber = this.navigation.workOrderNumber ?? workOrder.workorder_no;
-    if (!sameNumber(workOrderNumber, this.workOrderNumber())) {
+    if (!sameWorkOrderNumber(workOrderNumber, this.workOrderNumber())) {
       this.startWorkOrder();
     }
     this.workOrderNumber.set(workOrderNumber);
@@ -682,7 +679,7 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
     this.draftChecked = true;
     const key = await this.draftKey(workOrderNumber);
     const draft = key ? await this.drafts.read(key, isChecklistDraft).catch(() => null) : null;
-    if (!draft || this.unsent || !sameNumber(workOrderNumber, this.workOrderNumber())) {
+    if (!draft || this.unsent || !sameWorkOrderNumber(workOrderNumber, this.workOrderNumber())) {
       return;
     }
     const value = draft.value;
@@ -884,7 +881,7 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
         ? undefined
         : checklistRemarkDraftKey(fitter.fitter_id, workOrderNumber, group);
     const text = await this.checklistDialogs.checklistAddNote(group, remarkOf(this.form()), draftKey);
-    if (text !== null && sameNumber(workOrderNumber, this.workOrderNumber()) && !this.locked()) {
+    if (text !== null && sameWorkOrderNumber(workOrderNumber, this.workOrderNumber()) && !this.locked()) {
       this.change((form) => setRemark(form, text));
     }
   }

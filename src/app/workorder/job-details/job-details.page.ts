@@ -16,7 +16,7 @@ import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
 import { ReadFailureText, activeWorkOrderRereader } from '../../core/read-failures';
-import { WorkOrderJob, WorkOrderNumber } from '../../core/work-order.model';
+import { WorkOrderJob, WorkOrderNumber, sameWorkOrderNumber } from '../../core/work-order.model';
 import { activeViewFollower } from '../active-work-order';
 import { Article, ArticleService } from '../article.service';
 import { DisplayRow, JobSections, emptySections, mapRows, positionOfJob } from './job-rows';
@@ -32,10 +32,6 @@ export function binLocationOf(article: Article): string {
   }
   const second = article.bin_location_2;
   return typeof second === 'string' ? second : '';
-}
-
-function sameNumber(a: WorkOrderNumber | null | undefined, b: WorkOrderNumber | null | undefined): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && Number(a) === Number(b);
 }
 
 /** Whether two job lists name the same jobs in the same order (a fresh record of the same work order). */
@@ -114,7 +110,7 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
     const handed = this.navigation.currentJobs;
     const active = this.navigation.workOrderNumber;
     // Jobs handed over for another work order than the active one are not this one's.
-    const handedHere = Array.isArray(handed) && sameNumber(this.navigation.currentJobsOf, active);
+    const handedHere = Array.isArray(handed) && sameWorkOrderNumber(this.navigation.currentJobsOf, active);
     this.takeJobs(handedHere ? handed : [], active);
     this.following.next(true);
   }
@@ -127,10 +123,10 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
   private viewed(view: ActiveWorkOrderView): void {
     if (view.record !== null) {
       const jobs = Array.isArray(view.record.jobs) ? view.record.jobs : [];
-      if (!sameNumber(this.jobsOf, view.number) || !sameJobs(this.jobs, jobs)) {
+      if (!sameWorkOrderNumber(this.jobsOf, view.number) || !sameJobs(this.jobs, jobs)) {
         this.takeJobs(jobs, view.number);
       }
-    } else if (!sameNumber(this.jobsOf, view.number)) {
+    } else if (!sameWorkOrderNumber(this.jobsOf, view.number)) {
       this.takeJobs([], view.number);
     }
   }
@@ -142,7 +138,7 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
     this.maxJobsNo.set(jobs.length);
     // The job chosen is named by its number, which need not be its place in the list (jobs 1 and 3).
     // The jobs of another work order than the one chosen from start with its first job.
-    const chosenHere = sameNumber(of, this.navigation.currentJobsOf);
+    const chosenHere = sameWorkOrderNumber(of, this.navigation.currentJobsOf);
     this.show(chosenHere ? positionOfJob(jobs, shownJob) : jobs.length > 0 ? 1 : 0);
   }
 
