@@ -39,6 +39,7 @@ export class FakeNavigation {
   });
   readonly workOrderDetail = vi.fn(async () => true);
   readonly workOrder = vi.fn(async () => true);
+  readonly jobs = vi.fn(async () => true);
   readonly notes = vi.fn(async () => true);
   readonly checkList = vi.fn(async () => true);
   readonly login = vi.fn(async () => true);

@@ -1,7 +1,7 @@
-import { Injector, Signal, inject, signal } from '@angular/core';
+import { Signal, inject, signal } from '@angular/core';
 
-import { showFailureToast } from './failure-toast';
 import { NavigationService } from './navigation.service';
+import { Toasts } from './toasts';
 
 /** What a screen says in place of what it could not read from the DMS. */
 export const ReadFailureText = {
@@ -22,7 +22,7 @@ export interface ActiveWorkOrderRereader {
 /** The read again of the active work order for the screen being built. Call in an injection context. */
 export function activeWorkOrderRereader(): ActiveWorkOrderRereader {
   const navigation = inject(NavigationService);
-  const injector = inject(Injector);
+  const toasts = inject(Toasts);
   const running = signal(false);
   return {
     running: running.asReadonly(),
@@ -34,7 +34,7 @@ export function activeWorkOrderRereader(): ActiveWorkOrderRereader {
       try {
         if (!(await navigation.refreshActiveWorkOrder())) {
           // What the screen shows stays as it was.
-          await showFailureToast(injector, ReadFailureText.workOrderAgain);
+          await toasts.failure(ReadFailureText.workOrderAgain);
         }
       } finally {
         running.set(false);
