@@ -1,6 +1,6 @@
 // The builds the benchmarks measure: the production build (the same steps as `npm run build`, plus the esbuild
-// metafile dist/app/stats.json that tells initial files from lazy ones), the blank app of bench/baseline/ built
-// the same way, and the e2e build that the simulator serves.
+// metafile dist/app/stats.json that tells initial files from lazy ones), the same build without the preload
+// hints, the blank app of bench/baseline/ built the same way, and the e2e build that the simulator serves.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,8 @@ export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DIST = fileURLToPath(new URL('../dist/app/', import.meta.url));
 export const BASELINE_DIST = fileURLToPath(new URL('../dist/bench-baseline/', import.meta.url));
 export const E2E_DIST = fileURLToPath(new URL('../dist/e2e/', import.meta.url));
+/** The CLI puts the files into the folder `browser` of an output path given on its command line. */
+export const NO_HINTS_DIST = fileURLToPath(new URL('../dist/app-without-hints/browser/', import.meta.url));
 
 // The production build refuses to run without https addresses. The benchmarks build it against
 // https://127.0.0.1, whatever the environment holds: the modules that need a backend that answers have the
@@ -62,6 +64,20 @@ async function ngBuild(label, args) {
 export async function buildProduction() {
   await run(['scripts/write-production-environment.mjs']);
   return ngBuild('for production', ['build', '--configuration', 'production', '--stats-json']);
+}
+
+/**
+ * Builds dist/app-without-hints: the production build as the CLI's application build writes it (target
+ * `compile`, which `ng build` wraps), so the same files as dist/app with an index.html without the preload hints.
+ */
+export async function buildProductionWithoutHints() {
+  await run(['scripts/write-production-environment.mjs']);
+  return ngBuild('for production without the preload hints', [
+    'run',
+    'app:compile:production',
+    '--output-path',
+    'dist/app-without-hints',
+  ]);
 }
 
 /** Builds the blank app of bench/baseline/ into dist/bench-baseline, the same way, with this project's CLI. */

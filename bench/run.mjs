@@ -15,9 +15,11 @@ import {
   BASELINE_DIST,
   DIST,
   E2E_DIST,
+  NO_HINTS_DIST,
   buildBaseline,
   buildE2e,
   buildProduction,
+  buildProductionWithoutHints,
   requireBuilt,
 } from './production-build.mjs';
 
@@ -28,6 +30,7 @@ const STATIC_FILE = fileURLToPath(new URL('./static-baseline.html', import.meta.
 
 const BUILDS = {
   app: { build: buildProduction, dist: DIST, files: ['index.html', 'stats.json'] },
+  'app-without-hints': { build: buildProductionWithoutHints, dist: NO_HINTS_DIST, files: ['index.html'] },
   baseline: { build: buildBaseline, dist: BASELINE_DIST, files: ['index.html', 'stats.json'] },
   e2e: { build: buildE2e, dist: E2E_DIST, files: ['index.html'] },
 };
@@ -126,6 +129,10 @@ async function main() {
     if (builds.includes('app')) {
       bench.app = await serveDirectory(DIST, { [STATIC_PATH]: STATIC_FILE });
       closers.push(bench.app.close);
+    }
+    if (builds.includes('app-without-hints')) {
+      bench.appWithoutHints = await serveDirectory(NO_HINTS_DIST);
+      closers.push(bench.appWithoutHints.close);
     }
     if (builds.includes('baseline')) {
       bench.baseline = await serveDirectory(BASELINE_DIST);

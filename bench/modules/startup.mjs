@@ -24,22 +24,29 @@ function storeRegistration(record) {
   }
 }
 
-/** The start-up targets: where each opens and what the user touches first there. */
-export function startupTargets(bench) {
+/** The app's two start-ups from `origin`: a fresh phone's and a registered one's, with what the user touches first. */
+export function appStartups(origin, label = 'app') {
   return [
     {
-      label: 'app, fresh phone (scan screen)',
+      label: `${label}, fresh phone (scan screen)`,
       key: 'fresh',
-      url: `${bench.app.origin}/`,
+      url: `${origin}/`,
       target: { selector: 'app-scan-qr qv-button[data-testid="scan"] ion-button' },
     },
     {
-      label: 'app, registered phone (login screen)',
+      label: `${label}, registered phone (login screen)`,
       key: 'registered',
-      url: `${bench.app.origin}/`,
+      url: `${origin}/`,
       target: { selector: 'app-login input[data-testid="password"]', focused: true },
       initScripts: [[storeRegistration, REGISTRATION]],
     },
+  ];
+}
+
+/** The start-up targets: where each opens and what the user touches first there. */
+export function startupTargets(bench) {
+  return [
+    ...appStartups(bench.app.origin),
     {
       label: 'blank Ionic app (folder page)',
       key: 'blank',
@@ -55,7 +62,8 @@ export function startupTargets(bench) {
   ];
 }
 
-async function measureOnce(bench, spec) {
+/** One cold start of `spec`: when its target became usable, and the scripts fetched before. */
+export async function measureOnce(bench, spec) {
   const tab = await bench.openPage({ initScripts: [[watchUsable, spec.target], ...(spec.initScripts ?? [])] });
   try {
     await tab.page.goto(spec.url, { waitUntil: 'commit' });
@@ -71,6 +79,19 @@ async function measureOnce(bench, spec) {
     );
   } finally {
     await tab.close();
+  }
+}
+
+/** With --waterfall: the scripts each target's last run fetched before it was usable. */
+export function logWaterfalls(bench, specs, results) {
+  if (!bench.options.waterfall) {
+    return;
+  }
+  for (const [index, spec] of specs.entries()) {
+    bench.log(`\n  Scripts before ${spec.label} was usable (last run: start-end ms):`);
+    for (const entry of results[index].at(-1).waterfall.timeline) {
+      bench.log(`    ${String(entry.start).padStart(5)}-${String(entry.end).padEnd(5)} ${entry.file}`);
+    }
   }
 }
 
@@ -92,14 +113,7 @@ export default {
       medians[spec.key] = summary.median;
       bench.log(`  ${spec.label.padEnd(38)} ${spread(summary)}  ${files} script files in ${waves} waves`);
     }
-    if (bench.options.waterfall) {
-      for (const [index, spec] of specs.entries()) {
-        bench.log(`\n  Scripts before ${spec.label} was usable (last run: start-end ms):`);
-        for (const entry of results[index].at(-1).waterfall.timeline) {
-          bench.log(`    ${String(entry.start).padStart(5)}-${String(entry.end).padEnd(5)} ${entry.file}`);
-        }
-      }
-    }
+    logWaterfalls(bench, specs, results);
     const fresh = medians.fresh / medians.blank;
     const registered = medians.registered / medians.blank;
     bench.log(
