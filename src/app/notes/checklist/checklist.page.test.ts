@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, Subject, Subscription, concat, of, throwError } from 'rxjs';
 import type { Mock } from 'vitest';
 
+import { deferred, settle } from '../../../testing/async';
 import { dmsAnswer, noteSave } from '../../../testing/note-fixtures';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
@@ -148,6 +149,7 @@ class FakeNavigation {
   currentHelpUrl: string | undefined;
   visibleButtons: number[] = [7];
   notes = vi.fn(async () => true);
+  checkList = vi.fn(async () => true);
   jobs = vi.fn(async () => true);
   workOrderDetail = vi.fn(async () => true);
   NavigateBack = vi.fn(async () => true);
@@ -279,6 +281,7 @@ describe('ChecklistPage', () => {
       workOrder?: WorkOrder | null;
       answer?: NotesAnswer;
       beforeEntry?: () => void;
+      afterEntry?: () => void;
     } = {},
   ): Promise<Opened> {
     configure(options);
@@ -291,15 +294,9 @@ describe('ChecklistPage', () => {
     }
     const fixture = TestBed.createComponent(ChecklistPage);
     fixture.componentInstance.ionViewWillEnter();
-    await settled(fixture);
+    options.afterEntry?.();
+    await settle(fixture);
     return { fixture, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
-  }
-
-  async function settled(fixture: ComponentFixture<unknown>): Promise<void> {
-    for (let round = 0; round < 5; round++) {
-      await fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
   }
 
   /** The screen left and the app closed: the drafts in the store are all that is left of it. */
@@ -336,34 +333,34 @@ describe('ChecklistPage', () => {
     input.dispatchEvent(new FocusEvent('focus'));
     input.value = typed;
     input.dispatchEvent(new FocusEvent('blur'));
-    await settled(fixture);
+    await settle(fixture);
   }
 
   async function tick({ fixture, element }: Opened, name: string, checked: boolean): Promise<void> {
     checkbox(element, name).dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
-    await settled(fixture);
+    await settle(fixture);
   }
 
   async function flip({ fixture, element }: Opened, name: string): Promise<void> {
     testId(element, `toggle-${name}`)?.querySelector<HTMLElement>('[data-testid="toggle-word"]')?.click();
-    await settled(fixture);
+    await settle(fixture);
   }
 
   async function chooseJob({ fixture, element }: Opened, jobNumber: number): Promise<void> {
     chooser(element).dispatchEvent(new CustomEvent('ionChange', { detail: { value: jobNumber } }));
-    await settled(fixture);
+    await settle(fixture);
   }
 
   /** While a send runs the app is not stable: these steps only let the promises run and draw. */
   async function drawn(fixture: ComponentFixture<unknown>): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     fixture.detectChanges();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
   }
 
   async function send({ fixture, element }: Opened): Promise<void> {
     testId(element, 'send')?.click();
-    await settled(fixture);
+    await settle(fixture);
   }
 
   const toastsShown = () =>
@@ -406,7 +403,10 @@ describe('ChecklistPage', () => {
       expect(
         ['tab-work-order', 'tab-jobs', 'tab-notes', 'tab-checklist'].map((id) => text(element, id)?.trim()),
       ).toEqual(['Arbetsorder', 'Jobb', 'Noteringar', 'Fordonskontroll']);
-      expect(testId(element, 'tab-checklist')?.tagName).toBe('SPAN');
+      expect(testId(element, 'tab-checklist')?.getAttribute('aria-current')).toBe('page');
+      expect(
+        ['tab-work-order', 'tab-jobs', 'tab-notes'].map((id) => testId(element, id)?.getAttribute('aria-current')),
+      ).toEqual([null, null, null]);
       expect(text(element, 'work-order-number')).toBe(' Arbetsorder 20451007');
       expect(text(element, 'registration-no')).toBe('ABC123');
       expect(jobTexts(element)).toEqual(['Jobb 01 Service', 'Jobb 02 Bromsar', 'Jobb 12 ']);
@@ -426,10 +426,20 @@ describe('ChecklistPage', () => {
       ['tab-work-order', 'workOrderDetail'],
       ['tab-jobs', 'jobs'],
       ['tab-notes', 'notes'],
-    ] as const)('the tab %s opens its screen', async (tab, move) => {
+      ['tab-checklist', null],
+    ] as const)('a tap on %s moves to its screen, on the checklist tab nowhere', async (tab, move) => {
       const { element } = await open();
       testId(element, tab)?.click();
-      expect(navigation[move]).toHaveBeenCalledTimes(1);
+      const moves = { workOrderDetail: 0, jobs: 0, notes: 0, checkList: 0 };
+      if (move) {
+        moves[move] = 1;
+      }
+      expect({
+        workOrderDetail: navigation.workOrderDetail.mock.calls.length,
+        jobs: navigation.jobs.mock.calls.length,
+        notes: navigation.notes.mock.calls.length,
+        checkList: navigation.checkList.mock.calls.length,
+      }).toEqual(moves);
     });
 
     it('reads the latest checklist note back into the form, with its job', async () => {
@@ -481,7 +491,7 @@ describe('ChecklistPage', () => {
 
       held[0].next([note()]);
       held[0].complete();
-      await settled(fixture);
+      await settle(fixture);
       expect(text(element, 'card-title')).toBe(' Fordonskontroll 8/9 ');
       expect(testId(element, 'reading')).toBeNull();
     });
@@ -511,7 +521,7 @@ describe('ChecklistPage', () => {
       expect(testId(element, 'send')?.querySelector('ion-button')?.hasAttribute('disabled')).toBe(false);
 
       held[0].next([]);
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       expect(shut()).toEqual([false, false, false, false]);
     });
 
@@ -521,10 +531,10 @@ describe('ChecklistPage', () => {
       await chooseJob(opened, 12);
       // The fresh record of the work order after the stored one: the load starts again.
       navigation.open();
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       expect(box(opened.element, 'tireFrontLeft')?.disabled).toBe(true);
       held[1].next([note()]);
-      await settled(opened.fixture);
+      await settle(opened.fixture);
 
       expect(box(opened.element, 'tireFrontLeft')?.value).toBe('5');
       expect(toggleWord(opened.element, 'windScreenCracked')).toBe('Ja');
@@ -662,7 +672,7 @@ describe('ChecklistPage', () => {
     it('is asked for once per work order, not again for a second delivery of it', async () => {
       const opened = await openWithHistory(async () => ({ errorCode: '200', message: 'Ok', notes: [EARLIER] }));
       navigation.open({ ...WORK_ORDER });
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       expect(notes.getNotesForRegNumber).toHaveBeenCalledOnce();
       expect(testId(opened.element, 'history-failed')).toBeNull();
     });
@@ -746,7 +756,7 @@ describe('ChecklistPage', () => {
       const opened = await open();
       checklistAddNote.mockResolvedValue(delivered);
       testId(opened.element, `remark-${group}`)?.click();
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       const current = group === 'Tires' ? 'Vinterdäck, byts nästa säsong' : '';
       expect(checklistAddNote).toHaveBeenCalledWith(group, current, `fitter:AB12:checklist-remark:20451007:${group}`);
       expect(text(opened.element, `remark-text-${group}`)).toBe(shown);
@@ -1056,7 +1066,7 @@ describe('ChecklistPage', () => {
       notesAnswer = { fresh: [] };
       held[0].next([note()]);
       held[0].complete();
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       expect(notes.saveNewNote).not.toHaveBeenCalled();
       expect(notes.saveNoteChange.mock.calls.map(([body, target]) => [body.job_no, target])).toEqual([[2, TARGET]]);
       expect(notes.saveNoteChange.mock.calls[0]?.[0].note_text.split(BELL)).toEqual([
@@ -1068,8 +1078,8 @@ describe('ChecklistPage', () => {
 
     it('sends once for two taps, and shows the send under way on the button', async () => {
       const opened = await open();
-      let answerPut!: (outcome: NoteSave) => void;
-      notes.saveNoteChange.mockImplementation(() => new Promise((resolve) => (answerPut = resolve)));
+      const answerPut = deferred<NoteSave>();
+      notes.saveNoteChange.mockImplementation(() => answerPut.promise);
       testId(opened.element, 'send')?.click();
       await drawn(opened.fixture);
       testId(opened.element, 'send')?.click();
@@ -1077,16 +1087,16 @@ describe('ChecklistPage', () => {
       expect(notes.saveNoteChange).toHaveBeenCalledTimes(1);
       expect(testId(opened.element, 'send')?.querySelector('ion-spinner')).not.toBeNull();
 
-      answerPut(NOTE_CHANGED);
-      await settled(opened.fixture);
+      answerPut.resolve(NOTE_CHANGED);
+      await settle(opened.fixture);
       expect(testId(opened.element, 'send')?.querySelector('ion-spinner')).toBeNull();
       expect(notes.saveNoteChange).toHaveBeenCalledTimes(1);
     });
     it('takes no change while the send runs: the form sent is the one saved, and its draft goes', async () => {
       const opened = await open();
       await type(opened, 'brakeFront', '2');
-      let answerPut!: (outcome: NoteSave) => void;
-      notes.saveNoteChange.mockImplementation(() => new Promise((resolve) => (answerPut = resolve)));
+      const answerPut = deferred<NoteSave>();
+      notes.saveNoteChange.mockImplementation(() => answerPut.promise);
       testId(opened.element, 'send')?.click();
       await drawn(opened.fixture);
 
@@ -1112,8 +1122,8 @@ describe('ChecklistPage', () => {
       expect(chooser(opened.element).value).toBe(2);
       expect(text(opened.element, 'card-title')).toBe(' Fordonskontroll 8/9 ');
 
-      answerPut(NOTE_CHANGED);
-      await settled(opened.fixture);
+      answerPut.resolve(NOTE_CHANGED);
+      await settle(opened.fixture);
       const sentLines = [...SENT_LINES];
       sentLines[3] = 'Bromsbelägg kontrollerade: JA, Fram: 2 mm Bak: 6 mm';
       expect(notes.saveNoteChange.mock.calls.map(([body]) => body.note_text)).toEqual([sentLines.join(BELL)]);
@@ -1129,7 +1139,7 @@ describe('ChecklistPage', () => {
       await flip(opened, 'windScreenCracked');
       checklistAddNote.mockResolvedValue('Spricka i nederkant');
       testId(opened.element, 'remark-Miscellaneous')?.click();
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       await TestBed.inject(DraftService).flush();
       expect(storedDrafts()[DRAFT_KEY]?.value).toEqual({
         lines: [
@@ -1240,7 +1250,7 @@ describe('ChecklistPage', () => {
       expect(box(again.element, 'tireFrontLeft')?.value).toBe('8');
       showYesNo.mockResolvedValue(yes);
       testId(again.element, 'discard-draft')?.click();
-      await settled(again.fixture);
+      await settle(again.fixture);
       expect(showYesNo).toHaveBeenCalledWith('Släng utkast?', 'Ändringarna som inte har skickats till Tamzo tas bort.');
       expect(box(again.element, 'tireFrontLeft')?.value).toBe(shownAfter);
       expect(testId(again.element, 'draft-restored') === null).toBe(yes);
@@ -1278,7 +1288,7 @@ describe('ChecklistPage', () => {
       await tick(opened, 'adBlue', true);
       held[0].next(NEWER_LIST);
       held[0].complete();
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       return opened;
     }
 
@@ -1307,7 +1317,7 @@ describe('ChecklistPage', () => {
       const opened = await changedUnderneath();
       notesAnswer = { fresh: NEWER_LIST };
       testId(opened.element, 'keep-mine')?.click();
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       expect(notes.saveNoteChange.mock.calls).toEqual([
         [
           { note_type: 1, changed_by: 'AB12', note_text: ADBLUE_TICKED.join(BELL), category_type: 4, job_no: 2 },
@@ -1324,7 +1334,7 @@ describe('ChecklistPage', () => {
     it('"Ta Tamzos version" shows the newer checklist, drops the changes and sends nothing', async () => {
       const opened = await changedUnderneath();
       testId(opened.element, 'take-theirs')?.click();
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       expect(testId(opened.element, 'save-conflict')).toBeNull();
       expect(text(opened.element, 'card-title')).toBe(' Fordonskontroll 1/9 ');
       expect(checkbox(opened.element, 'adBlue').checked).toBe(false);
@@ -1355,7 +1365,7 @@ describe('ChecklistPage', () => {
       expect(toastsShown()).toEqual([]);
       expect(checkbox(opened.element, 'adBlue').checked).toBe(true);
       testId(opened.element, 'keep-mine')?.click();
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       expect(notes.saveNoteChange.mock.calls.map(([, target]) => target.version)).toEqual([1, 2]);
     });
 
@@ -1368,6 +1378,32 @@ describe('ChecklistPage', () => {
       expect(checkbox(again.element, 'adBlue').checked).toBe(true);
       expect(text(again.element, 'card-title')).toBe(' Fordonskontroll 9/9 ');
     });
+
+    it('made to one version is a conflict against a newer one also when the work order comes again while the draft is looked for', async () => {
+      await open();
+      TestBed.inject(DraftService).save(DRAFT_KEY, {
+        lines: ADBLUE_TICKED,
+        jobNumber: 2,
+        base: { noteId: 5006, version: 1 },
+      });
+      await TestBed.inject(DraftService).flush();
+      TestBed.resetTestingModule();
+      navigation = new FakeNavigation();
+      // The store answers in 5 ms, and the fresh record of the work order comes 1 ms after the stored one: the
+      // list is read again while the draft is still looked for.
+      const again = await open({
+        keep: true,
+        answer: { fresh: NEWER_LIST },
+        beforeEntry: () => (fakes.plainStore.readDelayMs = 5),
+        afterEntry: () => setTimeout(() => navigation.open(), 1),
+      });
+      await vi.waitFor(() => expect(testId(again.element, 'draft-restored')).not.toBeNull());
+      await settle(again.fixture);
+      expect(text(again.element, 'save-conflict')).toBe('Fordonskontrollen har ändrats i Tamzo sedan du började.');
+      expect(checkbox(again.element, 'adBlue').checked).toBe(true);
+      await send(again);
+      expect(notes.saveNoteChange).not.toHaveBeenCalled();
+    });
   });
 
   describe('the pull-down', () => {
@@ -1379,23 +1415,18 @@ describe('ChecklistPage', () => {
 
     it('fetches the work order again; its arrival rebuilds the jobs, reads the checklist and ends the indicator', async () => {
       const opened = await open();
-      let finish!: () => void;
-      navigation.refreshActiveWorkOrder.mockImplementation(
-        () =>
-          new Promise<boolean>((resolve) => {
-            finish = () => resolve(true);
-          }),
-      );
+      const refreshed = deferred<boolean>();
+      navigation.refreshActiveWorkOrder.mockImplementation(() => refreshed.promise);
       const refresher = pull(opened);
       expect(navigation.refreshActiveWorkOrder).toHaveBeenCalledTimes(1);
       notesAnswer = { fresh: [note({ note_text: SENT_LINES.slice(0, 2).join('\n') })] };
       navigation.open({ ...WORK_ORDER, jobs: [{ job_no: 3, job_name: 'Däckbyte' }] } as unknown as WorkOrder);
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       expect(jobTexts(opened.element)).toEqual(['Jobb 03 Däckbyte']);
       expect(text(opened.element, 'card-title')).toBe(' Fordonskontroll 1/9 ');
-      finish();
-      await settled(opened.fixture);
+      refreshed.resolve(true);
+      await settle(opened.fixture);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
     });
 
@@ -1403,7 +1434,7 @@ describe('ChecklistPage', () => {
       const opened = await open();
       navigation.refreshActiveWorkOrder.mockResolvedValueOnce(false);
       const refresher = pull(opened);
-      await settled(opened.fixture);
+      await settle(opened.fixture);
       expect(navigation.refreshActiveWorkOrder).toHaveBeenCalledTimes(1);
       expect(refresher.complete).toHaveBeenCalledTimes(1);
       expect(toastsShown().map((toast) => toast.message)).toContain(

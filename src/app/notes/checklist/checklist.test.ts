@@ -1,4 +1,4 @@
-import { Checklist, ChecklistInputChange } from './checklist';
+import { Checklist, ChecklistFluid, ChecklistInputChange } from './checklist';
 
 const change = (property: string, value: number, maxValue?: number | string | null): ChecklistInputChange => ({
   property,
@@ -148,6 +148,24 @@ describe('Checklist', () => {
       expect([checklist.oilChecked, checklist.oil]).toEqual([false, 1.5]);
       checklist.UpdateOilChecked();
       expect([checklist.oilChecked, checklist.oil]).toEqual([true, 1.5]);
+    });
+
+    it.each<[ChecklistFluid, (c: Checklist) => [boolean, number]]>([
+      ['coolant', (c) => [c.coolantChecked, c.coolant]],
+      ['oil', (c) => [c.oilChecked, c.oil]],
+      ['washerFluid', (c) => [c.washerFluidChecked, c.washerFluid]],
+      ['adBlue', (c) => [c.adBlueChecked, c.adBlue]],
+    ])('the tick box of %s unticked clears its amount; ticked again, the amount stays 0', (fluid, of) => {
+      const checklist = new Checklist();
+      checklist.inputChanged(change(fluid, 1.5));
+      checklist.setFluidChecked(fluid, true);
+      expect(of(checklist)).toEqual([true, 1.5]);
+      checklist.setFluidChecked(fluid, false);
+      expect(of(checklist)).toEqual([false, 0]);
+      checklist.setFluidChecked(fluid, true);
+      expect(of(checklist)).toEqual([true, 0]);
+      // The other fluids are left as they were.
+      expect(checklist.completedChecks).toBe(1);
     });
 
     it('a fluid ticked without an amount stays ticked until an amount of 0 is entered', () => {
@@ -308,6 +326,21 @@ describe('Checklist', () => {
         checklist.fluidsNoteText,
         checklist.miscellaneousNoteText,
       ]).toEqual([kept, kept, kept, kept]);
+    });
+
+    it.each([
+      ['Tires', (c: Checklist) => c.tiresNoteText],
+      ['BrakePads', (c: Checklist) => c.brakePadsNoteText],
+      ['Fluids', (c: Checklist) => c.fluidsNoteText],
+      ['Miscellaneous', (c: Checklist) => c.miscellaneousNoteText],
+    ] as const)('of the group %s are read and set by its name, the others left empty', (group, of) => {
+      const checklist = new Checklist();
+      checklist.setRemark(group, 'Slitna\nbak');
+      expect([of(checklist), checklist.remark(group)]).toEqual(['Slitna bak', 'Slitna bak']);
+      const others = (['Tires', 'BrakePads', 'Fluids', 'Miscellaneous'] as const).filter((other) => other !== group);
+      expect(others.map((other) => checklist.remark(other))).toEqual(['', '', '']);
+      checklist.setRemark(group, null);
+      expect(checklist.remark(group)).toBeNull();
     });
 
     it('keep none as none', () => {

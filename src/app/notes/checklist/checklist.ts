@@ -2,6 +2,10 @@
 // framework: the screen binds to it, and the checklist note text is written from it and read back into it.
 import { TAMZO_NEWLINE } from '../note-text';
 import { roundDecimal } from './checklist-numbers';
+import type { ChecklistRemarkGroup } from './checklist-remark';
+
+/** The four fluids, each with a tick box and an amount topped up. */
+export type ChecklistFluid = 'coolant' | 'oil' | 'washerFluid' | 'adBlue';
 
 /** What a number box reports when it is left: the number entered, the member it edits, and the box's limit. */
 export interface ChecklistInputChange {
@@ -308,6 +312,67 @@ export class Checklist {
 
   UpdateAdBlueChecked(): void {
     this.adBlueChecked = !this.adBlueChecked;
+  }
+
+  /** A fluid's tick box changed: unticked, nothing was topped up either. */
+  setFluidChecked(fluid: ChecklistFluid, checked: boolean): void {
+    switch (fluid) {
+      case 'coolant':
+        this.coolantChecked = checked;
+        if (!checked) {
+          this.UpdateCoolant(0);
+        }
+        break;
+      case 'oil':
+        this.oilChecked = checked;
+        if (!checked) {
+          this.UpdateOil(0);
+        }
+        break;
+      case 'washerFluid':
+        this.washerFluidChecked = checked;
+        if (!checked) {
+          this.UpdateWasherFluid(0);
+        }
+        break;
+      case 'adBlue':
+        this.adBlueChecked = checked;
+        if (!checked) {
+          this.UpdateAdBlue(0);
+        }
+        break;
+    }
+  }
+
+  /** The remark of a group, as its note dialog is opened with it. */
+  remark(group: ChecklistRemarkGroup): string | null {
+    switch (group) {
+      case 'Tires':
+        return this.tiresNoteText;
+      case 'BrakePads':
+        return this.brakePadsNoteText;
+      case 'Fluids':
+        return this.fluidsNoteText;
+      case 'Miscellaneous':
+        return this.miscellaneousNoteText;
+    }
+  }
+
+  setRemark(group: ChecklistRemarkGroup, text: string | null): void {
+    switch (group) {
+      case 'Tires':
+        this.tiresNoteText = text;
+        break;
+      case 'BrakePads':
+        this.brakePadsNoteText = text;
+        break;
+      case 'Fluids':
+        this.fluidsNoteText = text;
+        break;
+      case 'Miscellaneous':
+        this.miscellaneousNoteText = text;
+        break;
+    }
   }
 
   /** The pressure tick box changed. */
