@@ -1,10 +1,13 @@
 import { Page } from '@playwright/test';
 
+import { currentScreen, dialog, openMenuWith, openWorkOrder, pickOption } from './helpers/app';
 import { auditScreen } from './helpers/audit';
-import { currentScreen, dialog, logInOperator, openMenuWith, openWorkOrder, pickOption } from './helpers/app';
-import { chooseMenuEntry, logInFitterToList } from './helpers/fitter-day';
+import { openChecklist } from './helpers/checklist';
+import { chooseMenuEntry } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
-import { scriptStampAnswers, simulatorToday } from './helpers/simulator';
+import { LARS, MARIA, answerFitterLogin, fitterLoginDialog, logInFitter, logInOperator } from './helpers/log-in';
+import { openNotes } from './helpers/notes';
+import { scriptAbsenceThenOvertime, scriptStampAnswers, simulatorToday } from './helpers/simulator';
 
 // Every entry of the side menu, for the audit of the menu with all of them shown.
 const ALL_MENU_ENTRIES = [0, 1, 2, 3, 4, 5, 6, 7, 8];
@@ -18,37 +21,18 @@ test('the start: scan, log-in, fitter log-in and its stamp dialogs, home, the si
 }) => {
   test.slow();
   // Maria Nilsson works in two departments; her next stamp asks for an absence and an overtime code.
-  const today = await simulatorToday(request);
-  const yesterday = new Date(Date.parse(`${today}T12:00:00Z`) - 86_400_000).toISOString().substring(0, 10);
-  await scriptStampAnswers(request, 'MN45', [
-    {
-      msg_type: 3,
-      undefined_absence: [{ undefined_absence_date: yesterday, optional_codes: null }],
-      latest_stamp_date: `${yesterday}T16:30:00`,
-      latest_stamp_text: 'Utstämpling',
-    },
-    {
-      msg_type: 1,
-      overtime_from: 16,
-      overtime_to: 17.3,
-      suggested_optional_code: 1,
-      suggested_optional_code_text: 'Övertid enkel',
-    },
-    { msg_type: 0 },
-  ]);
+  await scriptAbsenceThenOvertime(request, MARIA.id);
 
   await page.goto('/');
   await expect(currentScreen(page).getByTestId('scan')).toBeVisible();
   await auditScreen(page, 'the scan screen');
 
   await logInOperator(page);
-  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
+  const fitterLogin = fitterLoginDialog(page);
   await fitterLogin.getByTestId('continue').click();
   await expect(fitterLogin.getByTestId('fitter-id-error')).toBeVisible();
   await auditScreen(page, 'the fitter login dialog with its errors');
-  await fitterLogin.getByTestId('fitter-id').fill('MN45');
-  await fitterLogin.getByTestId('fitter-code').fill('R3Q8');
-  await fitterLogin.getByTestId('continue').click();
+  await answerFitterLogin(fitterLogin, MARIA);
 
   const departments = page.locator('ion-modal').filter({ has: page.getByTestId('department-row') });
   await expect(departments.getByTestId('department-row')).toHaveCount(2);
@@ -110,7 +94,7 @@ test.describe('the work order screens', () => {
     request,
   }) => {
     test.slow();
-    await logInFitterToList(page, 'AB12', 'K4Q7');
+    await logInFitter(page);
     const list = currentScreen(page);
     await expect(list.getByTestId('work-order-row').first()).toBeVisible();
     await auditScreen(page, 'the own work orders');
@@ -164,7 +148,7 @@ test.describe('the work order screens', () => {
     page,
   }) => {
     test.slow();
-    await logInFitterToList(page, 'AB12', 'K4Q7');
+    await logInFitter(page);
     await currentScreen(page).getByTestId('work-order-row').first().click();
     const detail = currentScreen(page);
     await expect(detail.getByTestId('edit-comment')).not.toHaveClass(/inactive/);
@@ -215,7 +199,7 @@ test.describe('the work order screens', () => {
   });
 
   test("the jobs, a job's details with a storage place fetched, the next job", async ({ page }) => {
-    await logInFitterToList(page, 'AB12', 'K4Q7');
+    await logInFitter(page);
     await openWorkOrder(page, 20451007);
     await currentScreen(page).getByTestId('tab-jobs').click();
     const jobs = currentScreen(page);
@@ -242,12 +226,9 @@ test.describe('the note screens', () => {
     request,
   }) => {
     test.slow();
-    await logInFitterToList(page, 'AB12', 'K4Q7');
-    await openWorkOrder(page, 20451007);
-    await currentScreen(page).getByTestId('tab-notes').click();
-    const notes = currentScreen(page);
+    await logInFitter(page);
+    const notes = await openNotes(page, 20451007);
     await expect(notes.getByTestId('note-card').first()).toBeVisible();
-    await expect(notes.getByTestId('notes-loading')).toHaveCount(0);
     await auditScreen(page, 'the notes');
 
     await notes.getByTestId('filter').click();
@@ -319,13 +300,9 @@ test.describe('the note screens', () => {
     page,
   }) => {
     test.slow();
-    await logInFitterToList(page, 'AB12', 'K4Q7');
+    await logInFitter(page);
     // FGH456 has two open work orders: its checklist on the first is the earlier one on the second.
-    await openWorkOrder(page, 20451010);
-    await currentScreen(page).getByTestId('tab-checklist').click();
-    let screen = currentScreen(page);
-    await expect(screen.getByTestId('reading')).toHaveCount(0);
-    await expect(screen.getByTestId('box-tireFrontLeft').locator('input')).toBeEnabled();
+    let screen = await openChecklist(page, 20451010);
     await auditScreen(page, 'the checklist');
 
     await screen.getByTestId('remark-Tires').click();
@@ -349,9 +326,7 @@ test.describe('the note screens', () => {
     await expect(page.locator('ion-toast').filter({ hasText: 'Fordonskontroll skickad till Tamzo' })).toBeVisible();
 
     await chooseMenuEntry(page, 'Arbetsordrar');
-    await openWorkOrder(page, 20451020);
-    await currentScreen(page).getByTestId('tab-checklist').click();
-    screen = currentScreen(page);
+    screen = await openChecklist(page, 20451020);
     await expect(screen.getByTestId('history-tireFrontLeft')).toContainText('Förra: 5,2 mm');
     await auditScreen(page, 'the checklist with the earlier one beside it');
 
@@ -397,7 +372,7 @@ const STAMP_FOLLOW_UPS: { title: string; answer: (today: string) => Record<strin
 test.describe('the follow-up dialogs of a stamp', () => {
   for (const { title, answer } of STAMP_FOLLOW_UPS) {
     test(`"${title}" (message type ${String(answer('')['msg_type'])})`, async ({ page, request }) => {
-      await logInFitterToList(page, 'AB12', 'K4Q7');
+      await logInFitter(page);
       await scriptStampAnswers(request, 'AB12', [answer(await simulatorToday(request))]);
       await openWorkOrder(page, 20451007);
       await currentScreen(page).locator('qv-top-banner').getByTestId('stamp').click();
@@ -411,7 +386,7 @@ test.describe('the follow-up dialogs of a stamp', () => {
 
   test('the mileage of the previous work order, forced, with its error', async ({ page }) => {
     // Lars works on 20451040 (no reading registered): a stamp onto another work order asks for it first.
-    await logInFitterToList(page, 'LK07', 'M2Q9');
+    await logInFitter(page, { fitter: LARS });
     await openWorkOrder(page, 20451047);
     await currentScreen(page).locator('qv-top-banner').getByTestId('stamp').click();
     const stamp = currentScreen(page);

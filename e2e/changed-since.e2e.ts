@@ -1,8 +1,9 @@
 import { Page } from '@playwright/test';
 
 import { currentScreen } from './helpers/app';
-import { expectWorkshopRules, logInFitterToList } from './helpers/fitter-day';
+import { expectWorkshopRules } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
+import { logInFitter } from './helpers/log-in';
 
 const rowOf = (page: Page, workOrderNumber: number) =>
   currentScreen(page)
@@ -20,7 +21,7 @@ test('an order whose status the DMS changes after the fitter opened it shows "Ä
   page,
   request,
 }) => {
-  await logInFitterToList(page, 'AB12', 'K4Q7');
+  await logInFitter(page);
   await expect(rowOf(page, 20451007)).toBeVisible();
   // Orders never opened carry no mark.
   await expect(currentScreen(page).getByTestId('row-changed')).toHaveCount(0);

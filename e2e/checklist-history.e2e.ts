@@ -1,29 +1,11 @@
-import { Locator, Page } from '@playwright/test';
-
-import { currentScreen, openWorkOrder, pickOption, transformedTexts } from './helpers/app';
+import { pickOption, transformedTexts } from './helpers/app';
 import { tapTargetFaults } from './helpers/audit';
-import { chooseMenuEntry, logInFitterToList } from './helpers/fitter-day';
+import { enterBox, openChecklist } from './helpers/checklist';
+import { chooseMenuEntry } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
+import { logInFitter } from './helpers/log-in';
 import { simulatorToday } from './helpers/simulator';
 import { textsSmallerThan } from './helpers/workshop-rules';
-
-/** The checklist of a work order, reached from the list through its detail, once its notes are read. */
-async function openChecklist(page: Page, workOrderNumber: number): Promise<Locator> {
-  await openWorkOrder(page, workOrderNumber);
-  await currentScreen(page).getByTestId('tab-checklist').click();
-  const screen = currentScreen(page);
-  await expect(screen.getByTestId('work-order-number')).toHaveText(` Arbetsorder ${workOrderNumber}`);
-  await expect(screen.getByTestId('reading')).toHaveCount(0);
-  await expect(screen.getByTestId('box-tireFrontLeft').locator('input')).toBeEnabled();
-  return screen;
-}
-
-async function enter(screen: Locator, property: string, typed: string): Promise<void> {
-  const box = screen.getByTestId(`box-${property}`).locator('input');
-  await box.click();
-  await box.fill(typed);
-  await box.blur();
-}
 
 test("the checklist shows the vehicle's earlier checklist beside the fields, and whether tread and pads fell since", async ({
   page,
@@ -31,12 +13,12 @@ test("the checklist shows the vehicle's earlier checklist beside the fields, and
 }) => {
   const today = await simulatorToday(request);
   // FGH456 has two open work orders: its checklist on the first is the earlier one on the second.
-  await logInFitterToList(page, 'AB12', 'K4Q7');
+  await logInFitter(page);
   let screen = await openChecklist(page, 20451010);
   await expect(screen.getByTestId('history-tireFrontLeft')).toHaveCount(0);
   await pickOption(page, screen.getByTestId('job-chooser'), /^Jobb 01 /);
-  await enter(screen, 'tireFrontLeft', '5,2');
-  await enter(screen, 'brakeFront', '8');
+  await enterBox(screen, 'tireFrontLeft', '5,2');
+  await enterBox(screen, 'brakeFront', '8');
   await screen.getByTestId('send').click();
   await expect(
     page.locator('ion-toast .toast-message').filter({ hasText: 'Fordonskontroll skickad till Tamzo' }),
@@ -52,9 +34,9 @@ test("the checklist shows the vehicle's earlier checklist beside the fields, and
   await expect(screen.getByTestId('box-tireFrontLeft').locator('input')).toHaveValue('0');
   await expect(screen.getByTestId('card-title')).toHaveText(' Fordonskontroll 0/9 ');
 
-  await enter(screen, 'tireFrontLeft', '4,1');
+  await enterBox(screen, 'tireFrontLeft', '4,1');
   await expect(screen.getByTestId('history-tireFrontLeft')).toHaveText(`Förra: 5,2 mm ${today} Minskat`);
-  await enter(screen, 'brakeFront', '9');
+  await enterBox(screen, 'brakeFront', '9');
   await expect(screen.getByTestId('history-brakeFront')).toHaveText(`Förra: 8 mm ${today}`);
   // The lines beside the fields are texts of 14 px that take no tap room from the fields.
   for (const line of await screen.locator('[data-testid^="history-"]').all()) {

@@ -1,8 +1,19 @@
 import { Locator, Page } from '@playwright/test';
 
-import { currentScreen, dialog, logInOperator, openWorkOrder, pickOption, transformedTexts } from './helpers/app';
+import { currentScreen, dialog, pickOption, transformedTexts } from './helpers/app';
 import { expectTapTargets } from './helpers/audit';
+import {
+  CHECKLIST_BOXES,
+  CHECKLIST_CHECKS,
+  CHECKLIST_REMARK_GROUPS,
+  CHECKLIST_TICKS,
+  CHECKLIST_TOGGLES,
+  enterBox,
+  expectChecklistReady,
+  openChecklist,
+} from './helpers/checklist';
 import { expect, test } from './helpers/fixtures';
+import { logInFitter } from './helpers/log-in';
 import { receivedRequests } from './helpers/simulator';
 
 // No notes at all: the first send creates the checklist note, the second changes it.
@@ -35,46 +46,12 @@ const FILLED_FORM = {
   remarks: ['Vinterdäck byts i november', null, null, 'Kunden informerad'],
 };
 
-const BOXES = [
-  'tireFrontLeft',
-  'tireFrontRight',
-  'tireBackLeft',
-  'tireBackRight',
-  'brakeFront',
-  'brakeBack',
-  'coolant',
-  'oil',
-  'washerFluid',
-  'adBlue',
-];
-const CHECKS = ['coolant', 'oil', 'washerFluid', 'adBlue', 'tirePressureOk', 'windScreenOk'];
-const TOGGLES = ['tirePressureAdjusted', 'windScreenChipped', 'windScreenCracked'];
-const GROUPS = ['Tires', 'BrakePads', 'Fluids', 'Miscellaneous'];
-
-async function logInFitter(page: Page): Promise<void> {
-  await logInOperator(page);
-  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-  await fitterLogin.getByTestId('fitter-id').fill('AB12');
-  await fitterLogin.getByTestId('fitter-code').fill('K4Q7');
-  await fitterLogin.getByTestId('continue').click();
-  await expect(page.locator('ion-modal.qv-bottom-sheet')).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('FITTER_LOGIN_KEY'))).toContain('AB12');
-}
-
 /** The checklist on screen, once its note list has been read. */
 async function checklistScreen(page: Page): Promise<Locator> {
   const screen = currentScreen(page);
   await expect(screen.getByTestId('card-title')).toBeVisible();
-  await expect(screen.getByTestId('reading')).toHaveCount(0);
-  await expect(screen.getByTestId('box-tireFrontLeft').locator('input')).toBeEnabled();
+  await expectChecklistReady(screen);
   return screen;
-}
-
-async function enter(screen: Locator, property: string, typed: string): Promise<void> {
-  const box = screen.getByTestId(`box-${property}`).locator('input');
-  await box.click();
-  await box.fill(typed);
-  await box.blur();
 }
 
 /** A tap on the switch, where the word on it is: the tap goes through the word to the switch. */
@@ -84,25 +61,23 @@ async function formOf(screen: Locator) {
   return {
     title: await screen.getByTestId('card-title').textContent(),
     boxes: await Promise.all(
-      BOXES.map((property) => screen.getByTestId(`box-${property}`).locator('input').inputValue()),
+      CHECKLIST_BOXES.map((property) => screen.getByTestId(`box-${property}`).locator('input').inputValue()),
     ),
     ticks: await Promise.all(
-      ['tire-checked', 'brake-front-checked', 'brake-back-checked'].map((id) =>
-        screen.getByTestId(id).evaluate((tick) => tick.classList.contains('on')),
-      ),
+      CHECKLIST_TICKS.map((id) => screen.getByTestId(id).evaluate((tick) => tick.classList.contains('on'))),
     ),
     checks: await Promise.all(
-      CHECKS.map((name) =>
+      CHECKLIST_CHECKS.map((name) =>
         screen.getByTestId(`check-${name}`).evaluate((box) => (box as unknown as { checked: boolean }).checked),
       ),
     ),
     toggles: await Promise.all(
-      TOGGLES.map(async (name) =>
+      CHECKLIST_TOGGLES.map(async (name) =>
         (await screen.getByTestId(`toggle-${name}`).getByTestId('toggle-word').textContent())?.trim(),
       ),
     ),
     remarks: await Promise.all(
-      GROUPS.map(async (group) => {
+      CHECKLIST_REMARK_GROUPS.map(async (group) => {
         const remark = screen.getByTestId(`remark-text-${group}`);
         return (await remark.count()) === 0 ? null : remark.textContent();
       }),
@@ -170,9 +145,7 @@ test('a fitter fills in the checklist, finds it again after a restart, sends it,
   // needs more than the usual time per test, though no step of it waits long.
   test.slow();
   await logInFitter(page);
-  await openWorkOrder(page, WORK_ORDER);
-  await currentScreen(page).getByTestId('tab-checklist').click();
-  let screen = await checklistScreen(page);
+  let screen = await openChecklist(page, WORK_ORDER);
   await expect(screen.getByTestId('work-order-number')).toHaveText(' Arbetsorder 20451008');
   await expect(screen.getByTestId('card-title')).toHaveText(' Fordonskontroll 0/9 ');
   await measureTargets(screen);
@@ -184,15 +157,15 @@ test('a fitter fills in the checklist, finds it again after a restart, sends it,
   expect((await receivedRequests(request)).filter((r) => r.path.endsWith('/note/'))).toEqual([]);
 
   await pickOption(page, screen.getByTestId('job-chooser'), /^Jobb 01 /);
-  await enter(screen, 'tireFrontLeft', '5');
-  await enter(screen, 'tireFrontRight', '5');
-  await enter(screen, 'tireBackLeft', '4,5');
-  await enter(screen, 'tireBackRight', '12');
-  await enter(screen, 'brakeFront', '3,5');
-  await enter(screen, 'brakeBack', '6');
+  await enterBox(screen, 'tireFrontLeft', '5');
+  await enterBox(screen, 'tireFrontRight', '5');
+  await enterBox(screen, 'tireBackLeft', '4,5');
+  await enterBox(screen, 'tireBackRight', '12');
+  await enterBox(screen, 'brakeFront', '3,5');
+  await enterBox(screen, 'brakeBack', '6');
   await screen.getByTestId('check-coolant').click();
-  await enter(screen, 'oil', '1.255');
-  await enter(screen, 'washerFluid', '2');
+  await enterBox(screen, 'oil', '1.255');
+  await enterBox(screen, 'washerFluid', '2');
   await expect(screen.getByTestId('check-washerFluid')).toHaveJSProperty('checked', true);
   await screen.getByTestId('check-washerFluid').click();
   await flip(screen, 'tirePressureAdjusted');
@@ -257,7 +230,7 @@ test('a fitter fills in the checklist, finds it again after a restart, sends it,
   expect(await formOf(screen)).toEqual(FILLED_FORM);
   expect(await chosenJob(screen)).toMatch(/^Jobb 01 /);
 
-  await enter(screen, 'tireBackRight', '7');
+  await enterBox(screen, 'tireBackRight', '7');
   await screen.getByTestId('send').click();
   await expect(toast(page, 'Fordonskontroll uppdaterad i Tamzo')).toBeVisible();
   const puts = (await receivedRequests(request)).filter((r) => r.method === 'PUT' && r.path.endsWith('/notes'));
@@ -288,11 +261,9 @@ test('a fitter fills in the checklist, finds it again after a restart, sends it,
 
 test('a send the DMS refuses says so and keeps the form, which goes out on the next try', async ({ page, request }) => {
   await logInFitter(page);
-  await openWorkOrder(page, WORK_ORDER);
-  await currentScreen(page).getByTestId('tab-checklist').click();
-  const screen = await checklistScreen(page);
+  const screen = await openChecklist(page, WORK_ORDER);
   await pickOption(page, screen.getByTestId('job-chooser'), /^Jobb 01 /);
-  await enter(screen, 'brakeFront', '4');
+  await enterBox(screen, 'brakeFront', '4');
   await request.post('/__sim/faults', { data: { method: 'POST', path: '^/note/', status: 500 } });
   await screen.getByTestId('send').click();
   await expect(

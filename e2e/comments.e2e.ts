@@ -1,5 +1,6 @@
-import { currentScreen, dialog, logInOperator } from './helpers/app';
+import { currentScreen, dialog } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
+import { logInFitter } from './helpers/log-in';
 
 const COMMENT = 'Bytt torkarblad 🚗\nKontrollera däcktrycket vid nästa besök.\n\n– Anna';
 
@@ -7,12 +8,7 @@ test('the comment editor keeps a refused comment open, and a saved one is in the
   page,
   request,
 }) => {
-  await logInOperator(page);
-  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-  await fitterLogin.getByTestId('fitter-id').fill('AB12');
-  await fitterLogin.getByTestId('fitter-code').fill('K4Q7');
-  await fitterLogin.getByTestId('continue').click();
-  await expect(page).toHaveURL(/\/workorder$/);
+  await logInFitter(page);
   await currentScreen(page).getByTestId('work-order-row').filter({ hasText: '20451007' }).click();
   const detail = currentScreen(page);
   await expect(detail.getByTestId('edit-comment')).not.toHaveClass(/inactive/);

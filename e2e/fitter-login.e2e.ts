@@ -1,39 +1,17 @@
-import { dialog, logInOperator, pickOption } from './helpers/app';
+import { dialog, pickOption } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
-import { receivedLogRecords, receivedRequests, scriptStampAnswers, simulatorToday } from './helpers/simulator';
+import { MARIA, fitterLoginDialog, logInFitter } from './helpers/log-in';
+import { receivedLogRecords, receivedRequests, scriptAbsenceThenOvertime } from './helpers/simulator';
 
 // Maria Nilsson works in 114 and is shared with 112; her last stamp-out lies days back.
-const FITTER = { id: 'MN45', code: 'R3Q8' };
-
 test('a fitter logs in, chooses a department and is stamped in through undefined absence and overtime', async ({
   page,
   request,
 }) => {
-  const today = await simulatorToday(request);
-  const yesterday = new Date(Date.parse(`${today}T12:00:00Z`) - 86_400_000).toISOString().substring(0, 10);
-  await scriptStampAnswers(request, FITTER.id, [
-    {
-      msg_type: 3,
-      undefined_absence: [{ undefined_absence_date: yesterday, optional_codes: null }],
-      latest_stamp_date: `${yesterday}T16:30:00`,
-      latest_stamp_text: 'Utstämpling',
-    },
-    {
-      msg_type: 1,
-      overtime_from: 16,
-      overtime_to: 17.3,
-      suggested_optional_code: 1,
-      suggested_optional_code_text: 'Övertid enkel',
-    },
-    { msg_type: 0 },
-  ]);
+  const { today, yesterday } = await scriptAbsenceThenOvertime(request, MARIA.id);
 
-  await logInOperator(page);
-
-  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-  await fitterLogin.getByTestId('fitter-id').fill(FITTER.id);
-  await fitterLogin.getByTestId('fitter-code').fill('X9X9');
-  await fitterLogin.getByTestId('continue').click();
+  await logInFitter(page, { fitter: MARIA, code: 'X9X9', until: 'sent' });
+  const fitterLogin = fitterLoginDialog(page);
   await expect(fitterLogin.getByTestId('error')).toHaveText('Felaktiga montörsuppgifter');
   await expect(fitterLogin.getByTestId('fitter-id-error')).toBeVisible();
   await expect(fitterLogin.getByTestId('fitter-code-error')).toBeVisible();
@@ -41,7 +19,7 @@ test('a fitter logs in, chooses a department and is stamped in through undefined
     .poll(async () => (await receivedLogRecords(request)).map((r) => r['Exception']))
     .toContain('FitterLogIn');
 
-  await fitterLogin.getByTestId('fitter-code').fill(FITTER.code);
+  await fitterLogin.getByTestId('fitter-code').fill(MARIA.code);
   await fitterLogin.getByTestId('continue').click();
 
   const departments = page.locator('ion-modal').filter({ has: page.getByTestId('department-row') });
@@ -61,7 +39,7 @@ test('a fitter logs in, chooses a department and is stamped in through undefined
 
   const stamps = (await receivedRequests(request)).filter((r) => r.method === 'PUT' && r.path.endsWith('/timestamps'));
   expect(stamps).toHaveLength(3);
-  expect(stamps.map((r) => r.query['fitter_id'])).toEqual([FITTER.id, FITTER.id, FITTER.id]);
+  expect(stamps.map((r) => r.query['fitter_id'])).toEqual([MARIA.id, MARIA.id, MARIA.id]);
   const [first, second, third] = stamps.map((r) => r.body as Record<string, unknown>);
   expect(first['order_code']).toBe(1);
   expect(second['undefined_absence']).toEqual([
@@ -72,12 +50,12 @@ test('a fitter logs in, chooses a department and is stamped in through undefined
   // The accepted stamp-in is the fitter's latest stamp of today at the simulator.
   const todays = (await page.evaluate(
     (query) => window.__e2e?.readBackend(query),
-    `/timestamps?fitter_id=${FITTER.id}&date=${today}`,
+    `/timestamps?fitter_id=${MARIA.id}&date=${today}`,
   )) as { timestamps: { code_workorder: number | string }[] };
   expect(todays.timestamps.map((stamp) => Number(stamp.code_workorder))).toContain(1);
 
   // No request address that gets logged carries the code.
   const records = JSON.stringify(await receivedLogRecords(request));
-  expect(records).not.toContain(FITTER.code);
+  expect(records).not.toContain(MARIA.code);
   expect(records).not.toContain('X9X9');
 });

@@ -1,15 +1,12 @@
-import { currentScreen, logInOperator } from './helpers/app';
+import { currentScreen } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
+import { logInFitter } from './helpers/log-in';
 
 test('the home screen after a fitter login shows the fitter and the latest stamp, and its menu button opens the menu', async ({
   page,
 }) => {
-  await logInOperator(page);
-  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-  await fitterLogin.getByTestId('fitter-id').fill('AB12');
-  await fitterLogin.getByTestId('fitter-code').fill('K4Q7');
-  await fitterLogin.getByTestId('continue').click();
   // Anna stamped out yesterday: the log-in stamps her in, and the DMS accepts.
+  await logInFitter(page, { until: 'sent' });
   await expect(page.locator('ion-modal.qv-bottom-sheet')).toHaveCount(0);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('FITTER_LOGIN_KEY'))).toContain('AB12');
   // The fitter is stored before the stamp-in is sent; the list comes up once the DMS has answered it. A restart

@@ -1,11 +1,8 @@
 import { currentScreen, pullDown } from './helpers/app';
-import { chooseMenuEntry, expectWorkshopRules, logInFitterToList, startDayAt } from './helpers/fitter-day';
+import { chooseMenuEntry, expectWorkshopRules, startDayAt } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
+import { LARS, logInFitter } from './helpers/log-in';
 import { receivedRequests } from './helpers/simulator';
-
-test.afterEach(async ({ request }) => {
-  await request.post('/__sim/clock', { data: { offsetMs: 0 } });
-});
 
 test('"Min dag" after a fitter login shows the seeded stamps of today and yesterday, with their totals', async ({
   page,
@@ -13,7 +10,7 @@ test('"Min dag" after a fitter login shows the seeded stamps of today and yester
 }) => {
   // Lars Karlsson has been at work since 07:00, on 20451040 since 07:15; it is 10:00.
   await startDayAt(page, request, '10:00:00');
-  await logInFitterToList(page, 'LK07', 'M2Q9');
+  await logInFitter(page, { fitter: LARS });
   // The list's band has read the stamps too.
   await expect(currentScreen(page).locator('qv-information-banner').getByTestId('detail-one')).toContainText(
     '20451040',
@@ -63,7 +60,7 @@ test('"Min dag" from the home screen; a DMS that cannot give the stamps is said 
   page,
   request,
 }) => {
-  await logInFitterToList(page, 'AB12', 'K4Q7');
+  await logInFitter(page);
   await page.goto('/home');
   const home = currentScreen(page);
   await expect(home.locator('qv-information-banner').getByTestId('main-info')).toHaveText(/^Instämplad idag/);

@@ -1,22 +1,12 @@
-import { Locator, Page } from '@playwright/test';
-
-import { currentScreen, openWorkOrder, pullDown } from './helpers/app';
-import { logInFitterToList } from './helpers/fitter-day';
+import { currentScreen, pullDown } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
+import { logInFitter } from './helpers/log-in';
+import { showNotes } from './helpers/notes';
 
 const UNREAD = 'Noteringarna kunde inte hämtas från Tamzo II. Dra nedåt för att försöka igen.';
 const UNREAD_AGAIN = 'Noteringarna kunde inte hämtas från Tamzo II. Försök igen lite senare.';
 /** The note list of 20451007 as the app asks for it. */
 const NOTES_OF_20451007 = '^/notes\\?department_no=112&workorder_no=20451007';
-
-/** The notes tab of a work order found from the list, once its title is up (its list may still be on its way). */
-async function showNotes(page: Page, workOrder: number): Promise<Locator> {
-  await openWorkOrder(page, workOrder);
-  await currentScreen(page).getByTestId('tab-notes').click();
-  const notes = currentScreen(page);
-  await expect(notes.locator('qv-top-banner').getByTestId('title')).toHaveText('Noteringar');
-  return notes;
-}
 
 test.describe('a note list that cannot be read', () => {
   const FAULTS: [string, Record<string, unknown>][] = [
@@ -30,7 +20,7 @@ test.describe('a note list that cannot be read', () => {
   ];
   for (const [name, fault] of FAULTS) {
     test(`${name}: the screen says so in place of the list`, async ({ page, request }) => {
-      await logInFitterToList(page, 'AB12', 'K4Q7');
+      await logInFitter(page);
       await request.post('/__sim/faults', { data: { method: 'GET', path: NOTES_OF_20451007, ...fault } });
       const notes = await showNotes(page, 20451007);
       await expect(notes.getByTestId('notes-unread')).toHaveText(UNREAD);
@@ -44,7 +34,7 @@ test.describe('a note list that cannot be read', () => {
     page,
     request,
   }) => {
-    await logInFitterToList(page, 'AB12', 'K4Q7');
+    await logInFitter(page);
     await request.post('/__sim/faults', { data: { method: 'GET', path: NOTES_OF_20451007, status: 503, count: 100 } });
     const notes = await showNotes(page, 20451007);
     await expect(notes.getByTestId('notes-unread')).toHaveText(UNREAD);
@@ -77,7 +67,7 @@ test('5 000 notes on one work order: the first are shown at once, the last reach
   request,
 }) => {
   await request.post('/__sim/bulk-notes', { data: { workOrderNumber: 20451008, count: 5000 } });
-  await logInFitterToList(page, 'AB12', 'K4Q7');
+  await logInFitter(page);
   const notes = await showNotes(page, 20451008);
   await expect(notes.getByTestId('note-counter')).toHaveText('5000 av 5000');
   await expect(notes.getByTestId('note-text').first()).toHaveText(/^Notering 1 av 5000\. /);

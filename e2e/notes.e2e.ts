@@ -1,45 +1,14 @@
 import { Locator, Page } from '@playwright/test';
 
-import { currentScreen, dialog, logInOperator, openWorkOrder, pickOption, transformedTexts } from './helpers/app';
+import { currentScreen, dialog, pickOption, transformedTexts } from './helpers/app';
 import { expectTapTargets } from './helpers/audit';
 import { expect, test } from './helpers/fixtures';
+import { LARS, logInFitter } from './helpers/log-in';
+import { openNewNote, openNotes, showNotes } from './helpers/notes';
 import { ReceivedRequest, receivedRequests } from './helpers/simulator';
 
 const BELL = '\u0007';
 const WORK_ORDER = 20451007;
-
-/** The operator logs in, then the fitter; the log-in ends once every dialog is gone. */
-async function logInFitter(page: Page, id = 'AB12', code = 'K4Q7'): Promise<void> {
-  await logInOperator(page);
-  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-  await fitterLogin.getByTestId('fitter-id').fill(id);
-  await fitterLogin.getByTestId('fitter-code').fill(code);
-  await fitterLogin.getByTestId('continue').click();
-  await expect(page.locator('ion-modal.qv-bottom-sheet')).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('FITTER_LOGIN_KEY'))).toContain(id);
-}
-
-/** Opens the notes of a work order as a fitter does: found from the list, then the detail's notes tab. */
-async function showNotes(page: Page, workOrder: number): Promise<void> {
-  await openWorkOrder(page, workOrder);
-  await currentScreen(page).getByTestId('tab-notes').click();
-}
-
-/** The notes of a work order, once their list has been read. */
-async function openNotes(page: Page, workOrder = WORK_ORDER): Promise<Locator> {
-  await showNotes(page, workOrder);
-  const notes = currentScreen(page);
-  await expect(notes.locator('qv-top-banner').getByTestId('title')).toHaveText('Noteringar');
-  await expect(notes.getByTestId('notes-loading')).toHaveCount(0);
-  return notes;
-}
-
-async function openNewNote(page: Page, notes: Locator): Promise<Locator> {
-  await notes.locator('qv-top-banner').getByTestId('new-note').click();
-  const editor = currentScreen(page);
-  await expect(editor.locator('qv-top-banner').getByTestId('title')).toHaveText('Ny notering');
-  return editor;
-}
 
 /** Chooses texts of a multiple choice list in its alert, then confirms with "OK". */
 async function pickMany(page: Page, select: Locator, texts: string[]): Promise<void> {
@@ -81,7 +50,7 @@ test('a note whose save failed comes back as a draft after a reload, and is gone
 }) => {
   const typed = 'Bromsvätskan byts.\nKokpunkt 180 °C & 50 % kvar 🚗 #2';
   await logInFitter(page);
-  const notes = await openNotes(page);
+  const notes = await openNotes(page, WORK_ORDER);
   const editor = await openNewNote(page, notes);
   await pickOption(page, editor.getByTestId('job'), '1 - SERVICE 3 000 MIL');
   await editor.getByTestId('note-text').fill(typed);
@@ -138,7 +107,7 @@ test('a note with a preset text and times is written, changed to a new version, 
   request,
 }) => {
   await logInFitter(page);
-  const notes = await openNotes(page);
+  const notes = await openNotes(page, WORK_ORDER);
   await expect(notes.getByTestId('note-counter')).toHaveText('5 av 5');
   const editor = await openNewNote(page, notes);
   expect(await transformedTexts(page)).toEqual([]);
@@ -250,8 +219,7 @@ test('the notes filter by job and category counts what passes, and closing it cl
   await logInFitter(page);
   // The list's spinner turns while the notes are on their way.
   await request.post('/__sim/faults', { data: { method: 'GET', path: '^/notes\\?', delayMs: 1500, count: 1 } });
-  await showNotes(page, WORK_ORDER);
-  const notes = currentScreen(page);
+  const notes = await showNotes(page, WORK_ORDER);
   await expect(notes.getByTestId('notes-loading')).toBeVisible();
   await expect(notes.getByTestId('note-card')).toHaveCount(5);
   await expect(notes.getByTestId('notes-loading')).toHaveCount(0);
@@ -331,7 +299,7 @@ test('the notes filter by job and category counts what passes, and closing it cl
 test('a note of 30 rows saves and one of 31 rows is refused', async ({ page }) => {
   const rows = (count: number) => Array.from({ length: count }, (_, row) => `${row}`.padEnd(69, 'x')).join('\n');
   await logInFitter(page);
-  const editor = await openNewNote(page, await openNotes(page));
+  const editor = await openNewNote(page, await openNotes(page, WORK_ORDER));
   await pickOption(page, editor.getByTestId('job'), '3 - FELSÖKNING GNISSEL BAKAXEL');
   await editor.getByTestId('note-text').fill(rows(14));
   await expect(editor.getByTestId('error')).toHaveText('Noteringen är för lång');
@@ -351,7 +319,7 @@ test('the workshop history shows a plate’s notes on three work orders, open on
   page,
 }) => {
   await logInFitter(page);
-  const notes = await openNotes(page);
+  const notes = await openNotes(page, WORK_ORDER);
   await notes.locator('qv-top-banner').getByTestId('menu').click();
   await page.locator('ion-menu ion-item', { hasText: 'Verkstadshistorik' }).click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
@@ -399,7 +367,7 @@ test('the workshop history shows a plate’s notes on three work orders, open on
 
 test('the workshop history searches the plate of the work order the fitter is stamped in on', async ({ page }) => {
   // Lars Karlsson is at work on 20451040 since the morning.
-  await logInFitter(page, 'LK07', 'M2Q9');
+  await logInFitter(page, { fitter: LARS });
   const notes = await openNotes(page, 20451040);
   const plate = (await notes.getByTestId('registration').innerText()).trim();
   expect(plate).toMatch(/^[A-Z0-9]+$/);

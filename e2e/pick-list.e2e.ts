@@ -1,6 +1,7 @@
 import { currentScreen } from './helpers/app';
-import { chooseMenuEntry, expectWorkshopRules, logInFitterToList } from './helpers/fitter-day';
+import { chooseMenuEntry, expectWorkshopRules } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
+import { logInFitter } from './helpers/log-in';
 import { receivedRequests } from './helpers/simulator';
 
 test('the pick list of the day lists the articles by bin location and keeps a tick over a reload', async ({
@@ -8,7 +9,7 @@ test('the pick list of the day lists the articles by bin location and keeps a ti
   request,
 }) => {
   // Anna Berg is planned today on 20451007 and 20451003 (and on 20451011, whose work is done).
-  await logInFitterToList(page, 'AB12', 'K4Q7');
+  await logInFitter(page);
   // A DMS that takes its time: the wait shows how far it has come.
   await request.post('/__sim/faults', { data: { method: 'GET', path: '^/articles/', delayMs: 300, count: 9 } });
   await chooseMenuEntry(page, 'Plocklista');

@@ -2,8 +2,9 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { currentScreen, openWorkOrder, pullDown } from './helpers/app';
 import { expectTapTargets } from './helpers/audit';
-import { chooseMenuEntry, logInFitterToList } from './helpers/fitter-day';
+import { chooseMenuEntry } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
+import { LARS, logInFitter } from './helpers/log-in';
 import { receivedRequests } from './helpers/simulator';
 
 async function fault(
@@ -31,7 +32,7 @@ async function larsOnAnotherOrder(page: Page, request: APIRequestContext): Promi
     { method: 'GET', path: '^/workshopplanning', body: '[]', count: 1 },
     { method: 'GET', path: '^/workorders\\?deptno=', body: '{"workorders":[]}', count: 1 },
   ]);
-  await logInFitterToList(page, 'LK07', 'M2Q9');
+  await logInFitter(page, { fitter: LARS });
   await expect(currentScreen(page).getByTestId('empty-text')).toHaveText('Du har inga planerade arbetsordrar idag');
   await openWorkOrder(page, 20451042);
   await expect(detailHeading(page)).toHaveText(' Arbetsorder 20451042');
@@ -56,7 +57,7 @@ test('a work order opened from elsewhere shows under its own number, never over 
   const registrationBefore = await larsOnAnotherOrder(page, request);
   await currentScreen(page).getByTestId('tab-jobs').click();
   await expect(currentScreen(page).getByTestId('header-number')).toContainText('20451042');
-  await currentScreen(page).getByTestId('tab-workorder').click();
+  await currentScreen(page).getByTestId('tab-work-order').click();
 
   // The DMS takes its time over 20451041: what shows meanwhile belongs to no other work order.
   await fault(request, { method: 'GET', path: '^/workorders\\?workorderno=20451041', delayMs: 2500, count: 1 });
@@ -107,7 +108,7 @@ test('a work order that cannot be read says so on every tab, and reads again fro
   await expect(jobs.getByTestId('read-failure')).toHaveText(UNREAD);
   await expectTapTargets({
     'Försök igen': jobs.getByTestId('read-again'),
-    'tab Arbetsorder': jobs.getByTestId('tab-workorder'),
+    'tab Arbetsorder': jobs.getByTestId('tab-work-order'),
   });
 
   // A read again from the button fails as well; once the DMS answers, it brings the record.
@@ -119,7 +120,7 @@ test('a work order that cannot be read says so on every tab, and reads again fro
   await jobs.getByTestId('read-again').click();
   await expect(jobs.getByTestId('job-card').first()).toBeVisible();
   await expect(jobs.getByTestId('read-failure')).toHaveCount(0);
-  await jobs.getByTestId('tab-workorder').click();
+  await jobs.getByTestId('tab-work-order').click();
   await expect(currentScreen(page).getByTestId('vehicle-card')).toBeVisible();
   await expect(currentScreen(page).getByTestId('read-failure')).toHaveCount(0);
 });
@@ -129,7 +130,7 @@ test('a list that could not be read says so instead of "none", and a pull during
   request,
 }) => {
   await fault(request, { method: 'GET', path: '^/workorders\\?deptno=', status: 500, count: 1 });
-  await logInFitterToList(page, 'AB12', 'K4Q7');
+  await logInFitter(page);
   const list = currentScreen(page);
   await expect(list.getByTestId('work-order-row').first()).toBeVisible();
   await list.getByTestId('segment-department').click();

@@ -2,8 +2,10 @@ import { APIRequestContext, Browser, Locator, Page } from '@playwright/test';
 
 import { currentScreen, dialog, openWorkOrder, pickOption } from './helpers/app';
 import { expectTapTargets } from './helpers/audit';
-import { logInFitterToList } from './helpers/fitter-day';
+import { enterBox, openChecklist } from './helpers/checklist';
 import { expect, test } from './helpers/fixtures';
+import { FitterCode, PER, logInFitter } from './helpers/log-in';
+import { openNewNote, openNoteToChange, openNotes } from './helpers/notes';
 import { receivedRequests } from './helpers/simulator';
 
 const WORK_ORDER = 20451007;
@@ -31,23 +33,16 @@ async function fault(request: APIRequestContext, data: Record<string, unknown>):
 }
 
 /** From the list: the work order's notes, then the editor of a new note. */
-async function openNewNote(page: Page): Promise<Locator> {
-  await openWorkOrder(page, WORK_ORDER);
-  await currentScreen(page).getByTestId('tab-notes').click();
-  const notes = currentScreen(page);
-  await expect(notes.getByTestId('notes-loading')).toHaveCount(0);
-  await notes.locator('qv-top-banner').getByTestId('new-note').click();
-  const editor = currentScreen(page);
-  await expect(editor.locator('qv-top-banner').getByTestId('title')).toHaveText('Ny notering');
-  return editor;
+async function openNewNoteOfOrder(page: Page): Promise<Locator> {
+  return openNewNote(page, await openNotes(page, WORK_ORDER));
 }
 
 test('the note editor keeps what it sends from "Spara" until the answer, and counts an odd answer only by what the DMS holds', async ({
   page,
   request,
 }) => {
-  await logInFitterToList(page, 'AB12', 'K4Q7');
-  const editor = await openNewNote(page);
+  await logInFitter(page);
+  const editor = await openNewNoteOfOrder(page);
   await pickOption(page, editor.getByTestId('job'), '1 - SERVICE 3 000 MIL');
   const text = editor.getByTestId('note-text');
   await text.fill('Bromsbelägg fram bytta');
@@ -91,14 +86,8 @@ test('a change whose answer was lost after the DMS took it is "Notering uppdater
   page,
   request,
 }) => {
-  await logInFitterToList(page, 'AB12', 'K4Q7');
-  await openWorkOrder(page, WORK_ORDER);
-  await currentScreen(page).getByTestId('tab-notes').click();
-  const notes = currentScreen(page);
-  await expect(notes.getByTestId('notes-loading')).toHaveCount(0);
-  await notes.getByTestId('note-card').filter({ hasText: 'Bromsbelägg fram 3 mm, bak 6 mm.' }).click();
-  const editor = currentScreen(page);
-  await expect(editor.locator('qv-top-banner').getByTestId('title')).toHaveText('Ändra notering');
+  await logInFitter(page);
+  const editor = await openNoteOfOrderToChange(page, 'Bromsbelägg fram 3 mm, bak 6 mm.');
   await editor.getByTestId('note-text').fill('Felkod P0420 kvarstår efter provkörning');
 
   await fault(request, { method: 'PUT', path: '^/notes', afterWork: true, cut: true });
@@ -117,8 +106,8 @@ test("a fitter's unsent note is offered to that fitter only, also after another 
   // A long walk (three log-ins, each to a new note's editor), like the accessibility walks: on a busy machine it needs
   // more than the usual time per test, though no step of it waits long.
   test.slow();
-  await logInFitterToList(page, 'AB12', 'K4Q7');
-  let editor = await openNewNote(page);
+  await logInFitter(page);
+  let editor = await openNewNoteOfOrder(page);
   await pickOption(page, editor.getByTestId('job'), '1 - SERVICE 3 000 MIL');
   await editor.getByTestId('note-text').fill('Annas mätning: 3 mm kvar');
   await fault(request, { method: 'POST', path: '^/note/', status: 500 });
@@ -129,8 +118,8 @@ test("a fitter's unsent note is offered to that fitter only, also after another 
   await expect.poll(() => storedDrafts(page)).toContain('Annas mätning: 3 mm kvar');
 
   // Per Lindqvist picks up the phone: Anna's words are neither shown to him nor sent under his name.
-  await logInFitterToList(page, 'PL09', 'D8Q4');
-  editor = await openNewNote(page);
+  await logInFitter(page, { fitter: PER });
+  editor = await openNewNoteOfOrder(page);
   await expect(editor.getByTestId('note-text')).toHaveValue('');
   await expect(editor.getByTestId('draft-restored')).toHaveCount(0);
   await pickOption(page, editor.getByTestId('job'), '1 - SERVICE 3 000 MIL');
@@ -139,14 +128,14 @@ test("a fitter's unsent note is offered to that fitter only, also after another 
   expect(await storedDrafts(page)).toContain('Annas mätning: 3 mm kvar');
 
   // Anna comes back: her draft is there for her.
-  await logInFitterToList(page, 'AB12', 'K4Q7');
-  editor = await openNewNote(page);
+  await logInFitter(page);
+  editor = await openNewNoteOfOrder(page);
   await expect(editor.getByTestId('note-text')).toHaveValue('Annas mätning: 3 mm kvar');
   await expect(editor.getByTestId('draft-restored')).toHaveText('Utkast återställt');
 });
 
 test('the comment editor opens only on the comment as the DMS holds it', async ({ page, request }) => {
-  await logInFitterToList(page, 'AB12', 'K4Q7');
+  await logInFitter(page);
   await fault(request, { method: 'GET', path: '^/comments', status: 503 });
   await openWorkOrder(page, WORK_ORDER);
   const detail = currentScreen(page);
@@ -176,7 +165,7 @@ test('the comment editor opens only on the comment as the DMS holds it', async (
 });
 
 test('a registered reading is shown on every later look at the work order', async ({ page }) => {
-  await logInFitterToList(page, 'AB12', 'K4Q7');
+  await logInFitter(page);
   await openWorkOrder(page, WORK_ORDER);
   const detail = currentScreen(page);
   await expect(detail.getByTestId('mileage-registered')).toHaveText('0 km');
@@ -208,11 +197,7 @@ test('a registered reading is shown on every later look at the work order', asyn
 });
 
 /** A second phone of the workshop, logged in as another fitter. */
-async function secondPhone(
-  browser: Browser,
-  id: string,
-  code: string,
-): Promise<{ phone: Page; close: () => Promise<void> }> {
+async function secondPhone(browser: Browser, fitter: FitterCode): Promise<{ phone: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({
     baseURL: test.info().project.use.baseURL,
     viewport: { width: 390, height: 844 },
@@ -220,20 +205,13 @@ async function secondPhone(
     timezoneId: 'Europe/Stockholm',
   });
   const phone = await context.newPage();
-  await logInFitterToList(phone, id, code);
+  await logInFitter(phone, { fitter });
   return { phone, close: () => context.close() };
 }
 
 /** From the list: the work order's notes, then a note opened for a change. */
-async function openNoteToChange(page: Page, text: string): Promise<Locator> {
-  await openWorkOrder(page, WORK_ORDER);
-  await currentScreen(page).getByTestId('tab-notes').click();
-  const notes = currentScreen(page);
-  await expect(notes.getByTestId('notes-loading')).toHaveCount(0);
-  await notes.getByTestId('note-card').filter({ hasText: text }).click();
-  const editor = currentScreen(page);
-  await expect(editor.locator('qv-top-banner').getByTestId('title')).toHaveText('Ändra notering');
-  return editor;
+async function openNoteOfOrderToChange(page: Page, text: string): Promise<Locator> {
+  return openNoteToChange(page, await openNotes(page, WORK_ORDER), text);
 }
 
 test("a note changed on another phone meanwhile is overwritten only by the fitter's choice", async ({
@@ -241,12 +219,12 @@ test("a note changed on another phone meanwhile is overwritten only by the fitte
   browser,
   request,
 }) => {
-  await logInFitterToList(page, 'AB12', 'K4Q7');
-  const editor = await openNoteToChange(page, 'Bromsbelägg fram 3 mm, bak 6 mm.');
+  await logInFitter(page);
+  const editor = await openNoteOfOrderToChange(page, 'Bromsbelägg fram 3 mm, bak 6 mm.');
   await editor.getByTestId('note-text').fill('Anna: byte av skivor rekommenderas');
 
-  const other = await secondPhone(browser, 'PL09', 'D8Q4');
-  const perEditor = await openNoteToChange(other.phone, 'Bromsbelägg fram 3 mm, bak 6 mm.');
+  const other = await secondPhone(browser, PER);
+  const perEditor = await openNoteOfOrderToChange(other.phone, 'Bromsbelägg fram 3 mm, bak 6 mm.');
   await perEditor.getByTestId('note-text').fill('Per: belägg och skivor bytta');
   await perEditor.getByTestId('save').click();
   await expect(toast(other.phone, 'Notering uppdaterad')).toHaveCount(1);
@@ -273,29 +251,14 @@ test('a checklist sent from another phone meanwhile is taken over when the fitte
   browser,
   request,
 }) => {
-  const openChecklist = async (phone: Page): Promise<Locator> => {
-    await openWorkOrder(phone, WORK_ORDER);
-    await currentScreen(phone).getByTestId('tab-checklist').click();
-    const screen = currentScreen(phone);
-    await expect(screen.getByTestId('reading')).toHaveCount(0);
-    await expect(screen.getByTestId('box-tireFrontLeft').locator('input')).toBeEnabled();
-    return screen;
-  };
-  const enter = async (screen: Locator, property: string, typed: string) => {
-    const box = screen.getByTestId(`box-${property}`).locator('input');
-    await box.click();
-    await box.fill(typed);
-    await box.blur();
-  };
-
-  await logInFitterToList(page, 'AB12', 'K4Q7');
-  const checklist = await openChecklist(page);
-  await enter(checklist, 'brakeFront', '4,2');
+  await logInFitter(page);
+  const checklist = await openChecklist(page, WORK_ORDER);
+  await enterBox(checklist, 'brakeFront', '4,2');
   await expect.poll(() => storedDrafts(page)).toContain('Bromsbelägg kontrollerade: JA, Fram: 4.2 mm');
 
-  const other = await secondPhone(browser, 'PL09', 'D8Q4');
-  const pers = await openChecklist(other.phone);
-  await enter(pers, 'brakeFront', '9');
+  const other = await secondPhone(browser, PER);
+  const pers = await openChecklist(other.phone, WORK_ORDER);
+  await enterBox(pers, 'brakeFront', '9');
   await pers.getByTestId('send').click();
   await expect(toast(other.phone, 'Fordonskontroll uppdaterad i Tamzo')).toHaveCount(1);
   await other.close();

@@ -1,16 +1,13 @@
-import { currentScreen, logInOperator } from './helpers/app';
+import { currentScreen } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
+import { logInFitter } from './helpers/log-in';
 
 /**
  * The fitter log-in's loading indicators are still leaving the screen when the list comes up: a number typed and
  * entered in that moment must reach the search, not the indicator on its way out.
  */
 test('a number entered while the log-in’s loading indicator leaves opens its work order', async ({ page }) => {
-  await logInOperator(page);
-  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-  await fitterLogin.getByTestId('fitter-id').fill('AB12');
-  await fitterLogin.getByTestId('fitter-code').fill('K4Q7');
-  await fitterLogin.getByTestId('continue').click();
+  await logInFitter(page, { until: 'sent' });
   // The list's search entry is there while an indicator of the log-in is still on the screen.
   await page.waitForFunction(
     () =>

@@ -1,8 +1,9 @@
 import { APIRequestContext, Page } from '@playwright/test';
 
 import { currentScreen } from './helpers/app';
-import { chooseMenuEntry, logInFitterToList } from './helpers/fitter-day';
+import { chooseMenuEntry } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
+import { LARS, logInFitter } from './helpers/log-in';
 import { receivedRequests, scriptStampAnswers } from './helpers/simulator';
 
 const SESSION_MESSAGE = 'Sessionen är inte giltig längre, logga in igen.';
@@ -31,7 +32,7 @@ test.describe('the end of the session', () => {
     page,
     request,
   }) => {
-    await logInFitterToList(page, 'AB12', 'K4Q7');
+    await logInFitter(page);
     const list = currentScreen(page);
     await expect(list.getByTestId('work-order-row').first()).toBeVisible();
 
@@ -54,14 +55,7 @@ test.describe('the end of the session', () => {
     await expectClosedPhone(page);
 
     // The operator logs in again and the fitter gets back to the list.
-    const login = currentScreen(page);
-    await login.getByTestId('password').fill('Verkstad1');
-    await login.getByTestId('password').press('Enter');
-    const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-    await fitterLogin.getByTestId('fitter-id').fill('AB12');
-    await fitterLogin.getByTestId('fitter-code').fill('K4Q7');
-    await fitterLogin.getByTestId('continue').click();
-    await expect(page).toHaveURL(/\/workorder$/);
+    await logInFitter(page, { from: 'login' });
     await expect(currentScreen(page).getByTestId('work-order-row').first()).toBeVisible();
   });
 
@@ -71,7 +65,7 @@ test.describe('the end of the session', () => {
   }) => {
     // Lars has been at work since 07:00: his log-in stamps nothing, and the DMS takes his stamp out whatever the hour.
     await scriptStampAnswers(request, 'LK07', [{ msg_type: 0 }]);
-    await logInFitterToList(page, 'LK07', 'M2Q9');
+    await logInFitter(page, { fitter: LARS });
     await expect(currentScreen(page).getByTestId('work-order-row').first()).toBeVisible();
 
     await chooseMenuEntry(page, 'Stämpla ut');

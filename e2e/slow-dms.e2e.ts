@@ -2,8 +2,9 @@ import { Locator, Page } from '@playwright/test';
 
 import { currentScreen } from './helpers/app';
 import { tapTargetFaults } from './helpers/audit';
-import { chooseMenuEntry, logInFitterToList } from './helpers/fitter-day';
+import { chooseMenuEntry } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
+import { logInFitter } from './helpers/log-in';
 
 const line = (page: Page) => currentScreen(page).getByTestId('slow-dms');
 
@@ -34,7 +35,7 @@ test('with every resource 6 s slow the amber line "Tamzo svarar långsamt" shows
   request,
 }) => {
   test.setTimeout(90_000);
-  await logInFitterToList(page, 'AB12', 'K4Q7');
+  await logInFitter(page);
   const list = currentScreen(page);
   await expect(line(page)).toHaveCount(0);
 

@@ -1,25 +1,10 @@
 import { Locator, Page } from '@playwright/test';
 
-import { currentScreen, dialog, logInOperator, transformedTexts } from './helpers/app';
+import { currentScreen, dialog, transformedTexts } from './helpers/app';
 import { expectTapTargets } from './helpers/audit';
 import { expect, test } from './helpers/fixtures';
+import { ERIK, LARS, logInFitter } from './helpers/log-in';
 import { ReceivedRequest, receivedRequests, scriptStampAnswers } from './helpers/simulator';
-
-/** Logs the operator in and answers the fitter login dialog. */
-async function startFitterLogin(page: Page, id: string, code: string): Promise<void> {
-  await logInOperator(page);
-  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-  await fitterLogin.getByTestId('fitter-id').fill(id);
-  await fitterLogin.getByTestId('fitter-code').fill(code);
-  await fitterLogin.getByTestId('continue').click();
-}
-
-/** Logs the operator in and then a fitter who works in one department, and waits until the fitter is stored. */
-async function logInFitter(page: Page, id: string, code: string): Promise<void> {
-  await startFitterLogin(page, id, code);
-  await expect(page.locator('ion-modal.qv-bottom-sheet')).toHaveCount(0);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('FITTER_LOGIN_KEY'))).toContain(id);
-}
 
 /** Opens a work order from the work order list by its number, as the fitter types it: its detail screen. */
 async function openWorkOrder(page: Page, workOrderNumber: number): Promise<Locator> {
@@ -69,7 +54,7 @@ test.describe('the stamp screen', () => {
     page,
     request,
   }) => {
-    await logInFitter(page, 'AB12', 'K4Q7');
+    await logInFitter(page);
     // Jobs 1 and 3: job 2 was removed from the work order.
     const detail = await openWorkOrder(page, 20451014);
     const screen = await openStampScreen(page, detail);
@@ -107,7 +92,7 @@ test.describe('the stamp screen', () => {
     request,
   }) => {
     // Lars works on 20451040 (no reading registered) in 114, where a job is required.
-    await logInFitter(page, 'LK07', 'M2Q9');
+    await logInFitter(page, { fitter: LARS });
     const detail = await openWorkOrder(page, 20451047);
     const screen = await openStampScreen(page, detail);
     const rows = screen.getByTestId('job-row');
@@ -143,7 +128,7 @@ test.describe('the stamp screen', () => {
   });
 
   test('an absence code stamp ends on the login screen', async ({ page, request }) => {
-    await logInFitter(page, 'AB12', 'K4Q7');
+    await logInFitter(page);
     const detail = await openWorkOrder(page, 20451007);
     const screen = await openStampScreen(page, detail);
 
@@ -165,8 +150,7 @@ test.describe('the stamp screen', () => {
     page,
     request,
   }) => {
-    await logInFitter(page, 'AB12', 'K4Q7');
-    await expect(page).toHaveURL(/\/workorder$/);
+    await logInFitter(page);
     await currentScreen(page).locator('qv-top-banner').getByTestId('menu').click();
     const entries = page.getByTestId('menu-entries').locator('ion-item');
     await expect(entries.first()).toHaveText('Stämpla');
@@ -199,7 +183,7 @@ test('after work past midnight the stamp screen finds the work order by its numb
   request,
 }) => {
   // Erik's stamp on 20451015 of yesterday is still running.
-  await startFitterLogin(page, 'EJ33', 'T6Q1');
+  await logInFitter(page, { fitter: ERIK, until: 'sent' });
   const departments = page.locator('ion-modal').filter({ has: page.getByTestId('department-row') });
   await departments.getByTestId('department-row').first().click();
   const question = dialog(page, 'Arbete över dygnsavslut');
@@ -235,7 +219,7 @@ test('after work past midnight the stamp screen finds the work order by its numb
 });
 
 test('the job details fetch an article’s bin location on a tap', async ({ page }) => {
-  await logInFitter(page, 'AB12', 'K4Q7');
+  await logInFitter(page);
   const detail = await openWorkOrder(page, 20451007);
   await detail.getByTestId('tab-jobs').click();
   await expect(page).toHaveURL(/\/jobs$/);

@@ -1,5 +1,6 @@
-import { currentScreen, logInOperator, seedStore, transformedTexts } from './helpers/app';
+import { currentScreen, seedStore, transformedTexts } from './helpers/app';
 import { expect, test } from './helpers/fixtures';
+import { logInFitter } from './helpers/log-in';
 import { DEVELOPMENT_REGISTRATION } from '../src/testing/development-registration';
 
 const NO_CONTACT = 'Ingen kontakt med Tamzo II. Kontrollera nätverket och försök igen.';
@@ -110,11 +111,7 @@ test.describe('the operator login', () => {
   }) => {
     // Every session issued from now on has already run out when the app reads it.
     await request.post('/__sim/session-validity', { data: { seconds: -120 } });
-    await logInOperator(page);
-    const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-    await fitterLogin.getByTestId('fitter-id').fill('AB12');
-    await fitterLogin.getByTestId('fitter-code').fill('K4Q7');
-    await fitterLogin.getByTestId('continue').click();
+    await logInFitter(page, { until: 'sent' });
 
     await expect(page.locator('ion-toast .toast-message')).toHaveText(SESSION_MESSAGE);
     await expect(page.locator('ion-modal')).toHaveCount(0);

@@ -1,22 +1,12 @@
 import { Page } from '@playwright/test';
 
-import { currentScreen, dialog, logInOperator, pullDown, transformedTexts } from './helpers/app';
+import { currentScreen, dialog, pullDown, transformedTexts } from './helpers/app';
 import { tapTargetFaults } from './helpers/audit';
 import { startDayAt } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
+import { LARS, logInFitter } from './helpers/log-in';
 import { receivedRequests, simulatorToday } from './helpers/simulator';
 import { textsSmallerThan } from './helpers/workshop-rules';
-
-/** Anna Berg of department 112: planned today on 20451007 (07:30 and 13:00) and 20451003 (10:00). */
-async function logInAnna(page: Page): Promise<void> {
-  await logInOperator(page);
-  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-  await fitterLogin.getByTestId('fitter-id').fill('AB12');
-  await fitterLogin.getByTestId('fitter-code').fill('K4Q7');
-  await fitterLogin.getByTestId('continue').click();
-  await expect(page).toHaveURL(/\/workorder$/);
-  await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
-}
 
 function shiftDay(day: string, days: number): string {
   return new Date(Date.parse(`${day}T12:00:00Z`) + days * 86_400_000).toISOString().substring(0, 10);
@@ -33,15 +23,11 @@ async function expectWorkshopRules(page: Page, exceptSmallTexts = ''): Promise<v
   expect(await transformedTexts(page), 'texts in other letter case').toEqual([]);
 }
 
-test.afterEach(async ({ request }) => {
-  await request.post('/__sim/clock', { data: { offsetMs: 0 } });
-});
-
 test('a fitter logs in to "Mina ordrar" with today\'s planned work orders, then sees the department\'s', async ({
   page,
   request,
 }) => {
-  await logInAnna(page);
+  await logInFitter(page);
   const list = currentScreen(page);
   await expect(list.getByTestId('date-text')).toHaveText('Idag');
   await expect(list.getByTestId('segment-own')).toHaveText('Mina ordrar');
@@ -82,7 +68,7 @@ test('the search finds a work order by number and by a registration number with 
   page,
   request,
 }) => {
-  await logInAnna(page);
+  await logInFitter(page);
   const list = currentScreen(page);
   const search = list.getByTestId('search').locator('input');
   await expect(rowNumbers(page)).toHaveCount(2);
@@ -126,7 +112,7 @@ test('the search finds a work order by number and by a registration number with 
 });
 
 test('a cached work order opens at once; its detail reads as the DMS has it', async ({ page }) => {
-  await logInAnna(page);
+  await logInFitter(page);
   await rows(page).first().click();
   await expect(page).toHaveURL(/\/work-order-detail$/);
   const detail = currentScreen(page);
@@ -158,7 +144,7 @@ test('the fitter edits the comment and registers a mileage on the detail; the DM
   page,
   request,
 }) => {
-  await logInAnna(page);
+  await logInFitter(page);
   await rows(page).first().click();
   const detail = currentScreen(page);
   await expect(detail.getByTestId('edit-comment')).not.toHaveClass(/inactive/);
@@ -220,7 +206,7 @@ test('"Stämpla ut" asks first: "Nej" sends nothing, "Ja" stamps out and ends on
   // The day at 10:00 for the simulator and the browser alike, so that a stamp out is never overtime, whatever
   // the hour of the run, and the session it issues is in force by the browser's clock too.
   await startDayAt(page, request, '10:00:00');
-  await logInAnna(page);
+  await logInFitter(page);
   const stampOuts = async () =>
     (await receivedRequests(request)).filter(
       (r) =>
@@ -254,12 +240,7 @@ test('the home screen, the side menu and the current-stamp banner lead to the li
   page,
 }) => {
   // Lars Karlsson, planned in 114, has been on 20451040 since 07:15: logged in without a stamp.
-  await logInOperator(page);
-  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-  await fitterLogin.getByTestId('fitter-id').fill('LK07');
-  await fitterLogin.getByTestId('fitter-code').fill('M2Q9');
-  await fitterLogin.getByTestId('continue').click();
-  await expect(page).toHaveURL(/\/workorder$/);
+  await logInFitter(page, { fitter: LARS });
 
   const banner = currentScreen(page).locator('qv-information-banner');
   await expect(banner.getByTestId('detail-one')).toContainText('20451040');
@@ -282,7 +263,7 @@ test('a pull on the list reloads both lists; a pull on the detail fetches the wo
   page,
   request,
 }) => {
-  await logInAnna(page);
+  await logInFitter(page);
   const count = async (match: (query: Record<string, string>, path: string) => boolean) =>
     (await receivedRequests(request)).filter((r) => match(r.query, r.path)).length;
   const planningAsked = () => count((_query, path) => path.endsWith('/workshopplanning'));
@@ -310,7 +291,7 @@ test('a pull on the list reloads both lists; a pull on the detail fetches the wo
 
 test('a pull on the message of a list that could not be read reads it again', async ({ page, request }) => {
   await request.post('/__sim/faults', { data: { method: 'GET', path: '^/workorders\\?deptno', status: 500 } });
-  await logInAnna(page);
+  await logInFitter(page);
   const list = currentScreen(page);
   await list.getByTestId('segment-department').click();
   // Not "no open orders": the list could not be read.

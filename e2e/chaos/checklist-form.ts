@@ -1,5 +1,13 @@
 import { Locator } from '@playwright/test';
 
+import {
+  CHECKLIST_BOXES,
+  CHECKLIST_CHECKS,
+  CHECKLIST_REMARK_GROUPS,
+  CHECKLIST_TICKS,
+  CHECKLIST_TOGGLES,
+} from '../helpers/checklist';
+
 /**
  * The vehicle checklist as the chaos run reads it: the form on the screen written out as the 13 lines of its
  * note, the lines the fitter's changes fall on, and where the phone keeps an unsent form. The lines are written
@@ -137,23 +145,6 @@ interface ShownForm {
   remarks: Record<string, string>;
 }
 
-const BOXES = [
-  'tireFrontLeft',
-  'tireFrontRight',
-  'tireBackLeft',
-  'tireBackRight',
-  'brakeFront',
-  'brakeBack',
-  'coolant',
-  'oil',
-  'washerFluid',
-  'adBlue',
-];
-const TICKS = ['tire-checked', 'brake-front-checked', 'brake-back-checked'];
-const CHECKS = ['coolant', 'oil', 'washerFluid', 'adBlue', 'tirePressureOk', 'windScreenOk'];
-const TOGGLES = ['tirePressureAdjusted', 'windScreenChipped', 'windScreenCracked'];
-const REMARKS = ['Tires', 'BrakePads', 'Fluids', 'Miscellaneous'];
-
 async function shownForm(screen: Locator): Promise<ShownForm> {
   return screen.evaluate(
     (root, names) => {
@@ -173,7 +164,13 @@ async function shownForm(screen: Locator): Promise<ShownForm> {
         remarks: entries(names.remarks, (name) => byId(`remark-text-${name}`)?.textContent ?? ''),
       };
     },
-    { boxes: BOXES, ticks: TICKS, checks: CHECKS, toggles: TOGGLES, remarks: REMARKS },
+    {
+      boxes: CHECKLIST_BOXES,
+      ticks: CHECKLIST_TICKS,
+      checks: CHECKLIST_CHECKS,
+      toggles: CHECKLIST_TOGGLES,
+      remarks: CHECKLIST_REMARK_GROUPS,
+    },
   );
 }
 

@@ -2,15 +2,14 @@ import { Locator, Page, expect } from '@playwright/test';
 
 import { SeededRandom } from '../../simulator/src/seed/random.js';
 import { pullDown } from '../helpers/app';
+import { FitterCode, answerFitterLogin } from '../helpers/log-in';
 import { CHECKLIST_CONTROLS, ChecklistControl, shownLines } from './checklist-form';
 import { Clocks, sleep } from './clocks';
 import { DayWrites, Reading } from './day-writes';
 import { Overlay, Place, Traffic, markTap, place, screen, settle, takePageEvents, topDialog } from './phone';
 
 /** A fitter of the development registration's company, and a work order of the fitter's department. */
-export interface Fitter {
-  id: string;
-  code: string;
+export interface Fitter extends FitterCode {
   /** An open work order of the fitter's own department, which the fitter often looks up. */
   knownOrder: number;
   /** Numbers a fitter of the department may type into the search (some not open today). */
@@ -708,11 +707,11 @@ export class FitterDay {
       await expect(dialog.getByTestId('fitter-code')).toHaveCount(0, { timeout: STEP_MS });
       return;
     }
-    if (!answered) {
-      await id.fill(this.fitter.id);
-      await dialog.getByTestId('fitter-code').fill(this.fitter.code);
+    if (answered) {
+      await dialog.getByTestId('continue').click();
+    } else {
+      await answerFitterLogin(dialog, this.fitter);
     }
-    await dialog.getByTestId('continue').click();
   }
 
   private async answerAbsence(): Promise<void> {

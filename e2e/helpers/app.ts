@@ -26,17 +26,6 @@ export async function openMenuWith(page: Page, actions: number[]): Promise<void>
   await expect.poll(() => page.evaluate(() => window.__e2e?.openMenu())).toBe(true);
 }
 
-/** Registers the phone with the development record and logs the operator in (a browser run skips the device check). */
-export async function logInOperator(page: Page): Promise<void> {
-  await page.goto('/scan-qr');
-  await currentScreen(page).getByTestId('scan').click();
-  await expect(page).toHaveURL(/\/login$/);
-  const login = currentScreen(page);
-  await expect(login.getByTestId('operator')).toHaveValue('VERKST');
-  await login.getByTestId('password').fill('Verkstad1');
-  await login.getByTestId('password').press('Enter');
-}
-
 /** The dialog on top, by its title. */
 export function dialog(page: Page, title: string) {
   return page

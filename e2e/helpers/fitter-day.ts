@@ -1,20 +1,9 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
-import { currentScreen, logInOperator, transformedTexts } from './app';
+import { currentScreen, transformedTexts } from './app';
 import { simulatorToday } from './simulator';
 import { tapTargetFaults } from './audit';
 import { textsSmallerThan } from './workshop-rules';
-
-/** Logs the operator in, then the fitter, and waits for the work order list with nothing left open over it. */
-export async function logInFitterToList(page: Page, id: string, code: string): Promise<void> {
-  await logInOperator(page);
-  const fitterLogin = page.locator('ion-modal.qv-bottom-sheet').filter({ has: page.getByTestId('fitter-code') });
-  await fitterLogin.getByTestId('fitter-id').fill(id);
-  await fitterLogin.getByTestId('fitter-code').fill(code);
-  await fitterLogin.getByTestId('continue').click();
-  await expect(page).toHaveURL(/\/workorder$/);
-  await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
-}
 
 /**
  * The simulator's today at the given time, re-seeded from it, and the browser's clock started at the same moment

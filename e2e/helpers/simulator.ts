@@ -66,3 +66,33 @@ export async function simulatorToday(request: APIRequestContext): Promise<string
   const clock = (await (await request.get('/__sim/clock')).json()) as { now: string };
   return clock.now.substring(0, 10);
 }
+
+/**
+ * The answers to a fitter's stamp-in after days away: the DMS asks about yesterday's undefined absence (the latest
+ * stamp a stamp-out yesterday at 16:30), then for the code of the overtime 16:00 - 17:30 ("Övertid enkel"
+ * suggested), then takes the stamp. Delivers the simulator's today and yesterday (yyyy-MM-dd).
+ */
+export async function scriptAbsenceThenOvertime(
+  request: APIRequestContext,
+  fitterId: string,
+): Promise<{ today: string; yesterday: string }> {
+  const today = await simulatorToday(request);
+  const yesterday = new Date(Date.parse(`${today}T12:00:00Z`) - 86_400_000).toISOString().substring(0, 10);
+  await scriptStampAnswers(request, fitterId, [
+    {
+      msg_type: 3,
+      undefined_absence: [{ undefined_absence_date: yesterday, optional_codes: null }],
+      latest_stamp_date: `${yesterday}T16:30:00`,
+      latest_stamp_text: 'Utstämpling',
+    },
+    {
+      msg_type: 1,
+      overtime_from: 16,
+      overtime_to: 17.3,
+      suggested_optional_code: 1,
+      suggested_optional_code_text: 'Övertid enkel',
+    },
+    { msg_type: 0 },
+  ]);
+  return { today, yesterday };
+}

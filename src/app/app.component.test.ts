@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular';
 
+import { settle } from '../testing/async';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../testing/platform-fakes';
 import { AppComponent } from './app.component';
 import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
@@ -172,7 +173,7 @@ describe('AppComponent (root view and side menu)', () => {
   ])('on a device (%s) the status bar gets its dark style once ready', async (onDevice, darkCalls) => {
     await create({ onDevice });
     await fakes.platform.ready();
-    await Promise.resolve();
+    await settle();
     expect(fakes.statusBar.darkCalls).toBe(darkCalls);
   });
 

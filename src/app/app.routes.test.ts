@@ -36,82 +36,49 @@ import { WorkOrderDetailPageModule } from './workorder/work-order-detail/work-or
 import { WorkorderPageModule } from './workorder/workorder/workorder.module';
 import { WorkorderSearchPageModule } from './workorder/workorder-search/workorder-search.module';
 
-/** Every path of the app with the screen module it opens; the dialogs' paths among them. */
-const ROUTE_TABLE: [path: string, module: string][] = [
-  ['login', 'LoginPageModule'],
-  ['scan-qr', 'ScanQrPageModule'],
-  ['home', 'HomePageModule'],
-  ['workorder', 'WorkorderPageModule'],
-  ['work-order-detail', 'WorkOrderDetailPageModule'],
-  ['jobs', 'JobsPageModule'],
-  ['job-details', 'JobDetailsPageModule'],
-  ['notes', 'NotesPageModule'],
-  ['notes-filter', 'NotesFilterPageModule'],
-  ['add-edit-note', 'AddEditNotePageModule'],
-  ['note-history', 'NoteHistoryPageModule'],
-  ['checklist', 'ChecklistPageModule'],
-  ['checklist-add-note', 'ChecklistAddNotePageModule'],
-  ['settings', 'SettingsPageModule'],
-  ['timestamp-step-one', 'TimestampStepOnePageModule'],
-  ['timestamp-stamp-code', 'TimestampStampCodePageModule'],
-  ['timestamp-later-stamp-exists', 'TimestampLaterStampExistsPageModule'],
-  ['timestamp-missed-stamp-out', 'TimestampMissedStampOutPageModule'],
-  ['timestamp-work-done', 'TimestampWorkDonePageModule'],
-  ['timestamp-work-over-midnight', 'TimestampWorkOverMidnightPageModule'],
-  ['timestamp-overtime', 'TimestampOvertimePageModule'],
-  ['undefined-absence', 'TimestampUndefinedAbsencePageModule'],
-  ['authenticate-fitter', 'AuthenticateFitterPageModule'],
-  ['select-department', 'SelectDepartmentPageModule'],
-  ['register-miles', 'RegisterMilesPageModule'],
-  ['edit-comments', 'EditCommentsPageModule'],
-  ['workorder-search', 'WorkorderSearchPageModule'],
-  ['my-day', 'MyDayPageModule'],
-  ['pick-list', 'PickListPageModule'],
+/** Every path of the app with the screen module it opens (its name written out); the dialogs' paths among them. */
+const ROUTE_TABLE: [path: string, name: string, module: Type<unknown>][] = [
+  ['login', 'LoginPageModule', LoginPageModule],
+  ['scan-qr', 'ScanQrPageModule', ScanQrPageModule],
+  ['home', 'HomePageModule', HomePageModule],
+  ['workorder', 'WorkorderPageModule', WorkorderPageModule],
+  ['work-order-detail', 'WorkOrderDetailPageModule', WorkOrderDetailPageModule],
+  ['jobs', 'JobsPageModule', JobsPageModule],
+  ['job-details', 'JobDetailsPageModule', JobDetailsPageModule],
+  ['notes', 'NotesPageModule', NotesPageModule],
+  ['notes-filter', 'NotesFilterPageModule', NotesFilterPageModule],
+  ['add-edit-note', 'AddEditNotePageModule', AddEditNotePageModule],
+  ['note-history', 'NoteHistoryPageModule', NoteHistoryPageModule],
+  ['checklist', 'ChecklistPageModule', ChecklistPageModule],
+  ['checklist-add-note', 'ChecklistAddNotePageModule', ChecklistAddNotePageModule],
+  ['settings', 'SettingsPageModule', SettingsPageModule],
+  ['timestamp-step-one', 'TimestampStepOnePageModule', TimestampStepOnePageModule],
+  ['timestamp-stamp-code', 'TimestampStampCodePageModule', TimestampStampCodePageModule],
+  ['timestamp-later-stamp-exists', 'TimestampLaterStampExistsPageModule', TimestampLaterStampExistsPageModule],
+  ['timestamp-missed-stamp-out', 'TimestampMissedStampOutPageModule', TimestampMissedStampOutPageModule],
+  ['timestamp-work-done', 'TimestampWorkDonePageModule', TimestampWorkDonePageModule],
+  ['timestamp-work-over-midnight', 'TimestampWorkOverMidnightPageModule', TimestampWorkOverMidnightPageModule],
+  ['timestamp-overtime', 'TimestampOvertimePageModule', TimestampOvertimePageModule],
+  ['undefined-absence', 'TimestampUndefinedAbsencePageModule', TimestampUndefinedAbsencePageModule],
+  ['authenticate-fitter', 'AuthenticateFitterPageModule', AuthenticateFitterPageModule],
+  ['select-department', 'SelectDepartmentPageModule', SelectDepartmentPageModule],
+  ['register-miles', 'RegisterMilesPageModule', RegisterMilesPageModule],
+  ['edit-comments', 'EditCommentsPageModule', EditCommentsPageModule],
+  ['workorder-search', 'WorkorderSearchPageModule', WorkorderSearchPageModule],
+  ['my-day', 'MyDayPageModule', MyDayPageModule],
+  ['pick-list', 'PickListPageModule', PickListPageModule],
 ];
-
-/** The screen modules that are built so far; each one built joins this list. */
-const BUILT: Record<string, Type<unknown>> = {
-  login: LoginPageModule,
-  'scan-qr': ScanQrPageModule,
-  workorder: WorkorderPageModule,
-  'work-order-detail': WorkOrderDetailPageModule,
-  home: HomePageModule,
-  settings: SettingsPageModule,
-  jobs: JobsPageModule,
-  'job-details': JobDetailsPageModule,
-  'timestamp-step-one': TimestampStepOnePageModule,
-  notes: NotesPageModule,
-  'notes-filter': NotesFilterPageModule,
-  'add-edit-note': AddEditNotePageModule,
-  'note-history': NoteHistoryPageModule,
-  'timestamp-stamp-code': TimestampStampCodePageModule,
-  'timestamp-later-stamp-exists': TimestampLaterStampExistsPageModule,
-  'timestamp-missed-stamp-out': TimestampMissedStampOutPageModule,
-  'timestamp-work-done': TimestampWorkDonePageModule,
-  'timestamp-work-over-midnight': TimestampWorkOverMidnightPageModule,
-  'timestamp-overtime': TimestampOvertimePageModule,
-  'undefined-absence': TimestampUndefinedAbsencePageModule,
-  'authenticate-fitter': AuthenticateFitterPageModule,
-  'select-department': SelectDepartmentPageModule,
-  'register-miles': RegisterMilesPageModule,
-  'edit-comments': EditCommentsPageModule,
-  'workorder-search': WorkorderSearchPageModule,
-  checklist: ChecklistPageModule,
-  'checklist-add-note': ChecklistAddNotePageModule,
-  'my-day': MyDayPageModule,
-  'pick-list': PickListPageModule,
-};
 
 function route(path: string): Route | undefined {
   return routes.find((candidate) => candidate.path === path);
 }
 
 describe('the route table', () => {
-  it.each(ROUTE_TABLE.filter(([path]) => path in BUILT))('opens "%s" from %s', async (path, name) => {
+  it.each(ROUTE_TABLE)('opens "%s" from %s', async (path, name, module) => {
     const entry = route(path);
     expect(entry?.loadChildren).toBeDefined();
     const loaded = await (entry?.loadChildren as () => Promise<Type<unknown>>)();
-    expect(loaded).toBe(BUILT[path]);
+    expect(loaded).toBe(module);
     expect(loaded.name.replace(/^_/, '')).toBe(name);
   });
 

@@ -7,6 +7,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subscription } from 'rxjs';
 
+import { settle } from '../testing/async';
 import { BackendTesting, setUpBackendTesting, verifyBackend } from '../testing/backend-testing';
 import { SeededRandom } from '../testing/seeded-random';
 import { readArticleList } from './core/dms-records/article';
@@ -713,12 +714,6 @@ describe(`the readers of the DMS's records (seed ${SEED})`, () => {
 
 // ---------------------------------------------------------------------------------------------------------------
 // Every read method of the services, over the HTTP testing backend.
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 60; i++) {
-    await Promise.resolve();
-  }
-}
 
 /** The sample answer for a request, by its method and path. */
 function sampleFor(request: TestRequest): Json {

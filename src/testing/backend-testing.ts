@@ -8,7 +8,7 @@ import { vi } from 'vitest';
 import { LogEvent } from '../app/core/log-event';
 import { LogService } from '../app/core/log.service';
 import { FitterLogin, LoginInfo, SessionToken, StoreKey } from '../app/core/store-records';
-import { FakePlatform, createFakePlatform, provideFakePlatform } from './platform-fakes';
+import { FakePlatform, FakePlatformOptions, createFakePlatform, provideFakePlatform } from './platform-fakes';
 
 /** A registration of company 0451: the backend address root is "/tamzoproxy/api/451". */
 export const TEST_LOGIN_INFO: LoginInfo = {
@@ -57,6 +57,10 @@ export interface BackendTestingOptions {
   token?: SessionToken | null;
   /** The logged-in fitter; none when null. */
   fitter?: FitterLogin | null;
+  /** The platform fakes' set-up: a device run, a platform that is not ready at once. */
+  platform?: FakePlatformOptions;
+  /** How the move to the login screen answers: at once, as taken, unless told. */
+  navigateRoot?: () => Promise<boolean>;
   providers?: (Provider | EnvironmentProviders)[];
 }
 
@@ -65,7 +69,7 @@ export interface BackendTestingOptions {
  * HTTP testing backend, and a log that records the events instead of sending them.
  */
 export function setUpBackendTesting(options: BackendTestingOptions = {}): BackendTesting {
-  const fakes = createFakePlatform();
+  const fakes = createFakePlatform(options.platform);
   const loginInfo = options.loginInfo === undefined ? TEST_LOGIN_INFO : options.loginInfo;
   const token = options.token === undefined ? TEST_TOKEN : options.token;
   const fitter = options.fitter === undefined ? TEST_FITTER : options.fitter;
@@ -79,7 +83,7 @@ export function setUpBackendTesting(options: BackendTestingOptions = {}): Backen
     fakes.plainStore.data.set(StoreKey.FitterLogin, JSON.stringify(fitter));
   }
   const logged: LoggedEvent[] = [];
-  const navigateRoot = vi.fn(async () => true);
+  const navigateRoot = vi.fn(options.navigateRoot ?? (async () => true));
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),

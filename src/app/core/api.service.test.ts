@@ -1,27 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
 
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
+import { settle } from '../../testing/async';
+import { LoggedEvent, TEST_LOGIN_INFO, setUpBackendTesting, verifyBackend } from '../../testing/backend-testing';
+import { FakePlatform } from '../../testing/platform-fakes';
 import { ApiResult } from './api-result';
 
 const TIMEOUT_TEXT = 'Timeout i kommunikationen med Tamzo II, kontrollera dina nätverksinställningar och försök igen.';
 import { ApiService, FailedAnswer, basicAuthorization, companyRoot, encodeQueryValue, timerName } from './api.service';
-import { LogEvent } from './log-event';
-import { LogService } from './log.service';
 import { LoginInfo, SessionToken, StoreKey } from './store-records';
-
-const loginInfo: LoginInfo = {
-  TamzoDeviceId: 'reg-1',
-  TamzoDeviceName: 'VERKPLAN',
-  apiKey: 'api-key-1',
-  company: '0451',
-  department: '112',
-  userId: 'VERKST',
-  userName: '',
-};
 
 function localText(moment: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -34,17 +21,11 @@ const validToken = (): SessionToken => ({
   period_of_validity: localText(new Date(Date.now() + 3600_000)),
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await Promise.resolve();
-  }
-}
-
 describe('ApiService', () => {
   let fakes: FakePlatform;
   let http: HttpTestingController;
   let api: ApiService;
-  let logged: { event: string; details: unknown }[];
+  let logged: LoggedEvent[];
   let navigateRoot: ReturnType<typeof vi.fn>;
 
   function store(info: LoginInfo | null, token: SessionToken | null): void {
@@ -58,31 +39,18 @@ describe('ApiService', () => {
   }
 
   beforeEach(() => {
-    fakes = createFakePlatform();
-    logged = [];
-    // A move takes a while: the calls below all find the token expired before it has ended.
-    navigateRoot = vi.fn(() => new Promise((resolve) => setTimeout(() => resolve(true), 5)));
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        ...provideFakePlatform(fakes),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: LogService,
-          useValue: { log: (event: LogEvent, details: unknown) => logged.push({ event: LogEvent[event], details }) },
-        },
-        { provide: NavController, useValue: { navigateRoot } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ fakes, http, logged, navigateRoot } = setUpBackendTesting({
+      token: validToken(),
+      fitter: null,
+      // A move takes a while: the calls below all find the token expired before it has ended.
+      navigateRoot: () => new Promise((resolve) => setTimeout(() => resolve(true), 5)),
+    }));
     api = TestBed.inject(ApiService);
-    store(loginInfo, validToken());
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    http.verify();
+    verifyBackend(http);
   });
 
   /** Starts a call and hands back its request once it has been sent. */
@@ -104,7 +72,7 @@ describe('ApiService', () => {
       ['98765432', '98765432'],
     ])('company %s gives the root %s', async (company, root) => {
       expect(companyRoot(company)).toBe(root);
-      store({ ...loginInfo, company }, validToken());
+      store({ ...TEST_LOGIN_INFO, company }, validToken());
       const { result, request } = await send(() => api.getResource('/workorders'));
       expect(request.request.url).toBe(`/tamzoproxy/api/${root}/workorders`);
       request.flush({ workorders: [] });
@@ -116,7 +84,7 @@ describe('ApiService', () => {
       ['a?b', '/tamzoproxy/api/a%3Fb/workorders'],
       ['a#b', '/tamzoproxy/api/a%23b/workorders'],
     ])('a stored company %s that is no number stays one segment of the address', async (company, url) => {
-      store({ ...loginInfo, company }, validToken());
+      store({ ...TEST_LOGIN_INFO, company }, validToken());
       const { result, request } = await send(() => api.getResource('/workorders'));
       expect(request.request.url).toBe(url);
       request.flush({ workorders: [] });
@@ -170,7 +138,7 @@ describe('ApiService', () => {
     ['expired a minute ago', { ...validToken(), period_of_validity: localText(new Date(Date.now() - 60_000)) }],
     ['unreadable', { ...validToken(), period_of_validity: 'never' }],
   ])('a %s token sends nothing and leads to one login screen however many calls find it', async (_case, token) => {
-    store(loginInfo, token);
+    store(TEST_LOGIN_INFO, token);
     const results = await Promise.all([
       api.getResource('/workorders'),
       api.putResource('/notes', [], {}),
@@ -238,7 +206,7 @@ describe('ApiService', () => {
     await settle();
     http.expectOne((r) => r.url.endsWith('/authenticate/')).flush({ authentication: validToken() });
     await login;
-    store(loginInfo, validToken());
+    store(TEST_LOGIN_INFO, validToken());
     const later = await send(() => api.getResource('/settings', [['department_no', 112]]));
     refuse(later.request);
     await later.result;
@@ -481,7 +449,7 @@ describe('ApiService', () => {
     });
 
     it('works without a session token', async () => {
-      store(loginInfo, null);
+      store(TEST_LOGIN_INFO, null);
       const login = api.authenticate('VERKST', 'Verkstad1', 'api-key-1');
       await settle();
       http.expectOne('/tamzoproxy/api/451/authenticate/').flush({ authentication: validToken() });

@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
+import { settle } from '../../testing/async';
+import { setUpBackendTesting, verifyBackend } from '../../testing/backend-testing';
+import { FakePlatform } from '../../testing/platform-fakes';
 import { ApiTimer } from './api-timer';
 import { LogEvent } from './log-event';
 import { LogRecord, LogService } from './log.service';
@@ -12,27 +12,19 @@ import { StoreKey } from './store-records';
 const AUTH_URL = '/qlmlogapi/user/authenticate';
 const LOG_URL = '/qlmlogapi/log';
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await Promise.resolve();
-  }
-}
-
 describe('LogService', () => {
   let fakes: FakePlatform;
   let http: HttpTestingController;
 
   function create(options: { onDevice?: boolean; readyAtOnce?: boolean } = {}): LogService {
-    fakes = createFakePlatform(options);
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        ...provideFakePlatform(fakes),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    // Nothing stored yet; the log service itself, not the recording one of the other services' tests.
+    ({ fakes, http } = setUpBackendTesting({
+      loginInfo: null,
+      token: null,
+      fitter: null,
+      platform: options,
+      providers: [{ provide: LogService, useClass: LogService }],
+    }));
     return TestBed.inject(LogService);
   }
 
@@ -72,7 +64,7 @@ describe('LogService', () => {
     );
   }
 
-  afterEach(() => http.verify());
+  afterEach(() => verifyBackend(http));
 
   it('asks for its token at creation with the log account and no bearer', () => {
     create();

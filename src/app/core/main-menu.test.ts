@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { settle } from '../../testing/async';
 import { FirstScreen } from './first-screen';
 import { MainMenu } from './main-menu';
 
@@ -26,7 +27,7 @@ describe('MainMenu', () => {
     let ready = false;
     void menu.ready().then(() => (ready = true));
     expect(menu.wanted()).toBe(true);
-    await Promise.resolve();
+    await settle();
     expect(ready).toBe(false);
 
     menu.drawn();

@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { settle } from '../../testing/async';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
 import { DialogService } from './dialogs/dialog.service';
 import { SessionExpiry } from './session-expiry.service';
@@ -63,7 +64,7 @@ describe('SessionExpiry', () => {
     session.end();
     expect(steps).toHaveLength(3);
     finishMove();
-    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
     // A refusal of a call sent before the end arrives after the move: the login screen stays as it is.
     session.end();
     expect(steps).toHaveLength(3);

@@ -6,6 +6,7 @@ import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { NavigationService } from '../../core/navigation.service';
 import { FitterLogin, StoreKey } from '../../core/store-records';
+import { settle } from '../../../testing/async';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { CurrentStamp, StampSummary, emptyStampSummary } from '../../core/current-stamp';
 import { QvInformationBannerComponent } from './qv-information-banner.component';
@@ -46,28 +47,23 @@ describe('qv-information-banner', () => {
     fakes.plainStore.data.set(StoreKey.FitterLogin, JSON.stringify(fitter));
   }
 
-  /** Lets the store reads and the summary handling run, then renders. */
-  async function settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  }
-
   async function render(fitter: FitterLogin | null = ANNA): Promise<void> {
     if (fitter) {
       storeFitter(fitter);
     }
     fixture = TestBed.createComponent(QvInformationBannerComponent);
-    await settle();
+    // The store reads and the summary handling run, then the banner renders.
+    await settle(fixture);
   }
 
   async function publish(next: StampSummary): Promise<void> {
     stamps.summaries.next(next);
-    await settle();
+    await settle(fixture);
   }
 
   async function tap(): Promise<void> {
     element().querySelector<HTMLElement>('[role="button"]')?.click();
-    await settle();
+    await settle(fixture);
   }
 
   const element = () => fixture.nativeElement as HTMLElement;
@@ -164,7 +160,7 @@ describe('qv-information-banner', () => {
       storeFitter(ANNA);
       fixture = TestBed.createComponent(QvInformationBannerComponent);
       fixture.destroy();
-      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
       expect(stamps.summaries.observed).toBe(false);
     });
   });

@@ -2,6 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 
+import { settle } from '../../../testing/async';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { MainMenu } from '../../core/main-menu';
 import { NavigationService } from '../../core/navigation.service';
@@ -167,7 +168,7 @@ describe('qv-top-banner', () => {
     expect(mainMenu.wanted()).toBe(false);
     tap('menu');
     await vi.waitFor(() => expect(mainMenu.wanted()).toBe(true));
-    await Promise.resolve();
+    await settle();
     expect(menu.calls).toEqual([]);
 
     menu.drawn = true;

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { settle } from '../../../testing/async';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { QvVersionDisplayComponent } from './qv-version-display.component';
 
@@ -18,8 +19,7 @@ describe('qv-version-display', () => {
     fixture.componentRef.setInput('showIconLink', options.showIconLink ?? false);
     await fixture.whenStable();
     await fakes.platform.ready();
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
+    await settle(fixture);
     const element = fixture.nativeElement as HTMLElement;
     const text = (id: string) => element.querySelector(`[data-testid="${id}"]`)?.textContent;
     return { element, text };
