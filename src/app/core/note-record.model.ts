@@ -1,6 +1,6 @@
 /**
- * The note record as the DMS's note resources send it, shared by the note subsystem and the readers of the
- * DMS's records. Member names are the DMS's own.
+ * The note record as the DMS's note resources send it, and the body of a new note, shared by the note subsystem,
+ * the readers of the DMS's records and the notes of a reading (`MileageNotes`). Member names are the DMS's own.
  */
 
 /** The categories of a note; the numbers are the DMS's `category_type`. */
@@ -44,3 +44,19 @@ export interface NoteRecord {
    */
   origin_date?: string;
 }
+
+/** The body of POST /note/, a new note. Numbers travel as texts here. */
+// Types rather than interfaces, so that an editor's draft can keep a body it sent (a JSON record).
+export type NewNoteBody = {
+  note_type: number;
+  workorder_no: string;
+  department_no: string;
+  fitter_id: string;
+  category_type: NoteCategory;
+  job_no: string;
+  /** Lines separated by the bell character. */
+  note_text: string;
+  /** "HH:mm"; left out by the checklist and the mileage note. */
+  time_start?: string;
+  time_stop?: string;
+};

@@ -10,7 +10,7 @@ import { LogService } from '../core/log.service';
 import { StorageService } from '../core/storage.service';
 import { LoginInfo, StoreKey } from '../core/store-records';
 import { LoginService } from './login.service';
-import { ScanService } from './scan.service';
+import { ScanService } from '../core/scan.service';
 
 const complete = {
   TamzoDeviceId: '9c4e2a7b1f3d4c8e9a0b6d5f2e1c7a3b',

@@ -6,7 +6,7 @@ import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { StorageService } from '../core/storage.service';
 import { LoginInfo } from '../core/store-records';
-import { ScanService } from './scan.service';
+import { ScanService } from '../core/scan.service';
 
 export const BAD_QR_CODE = 'Felaktig QR-kod';
 

@@ -2,7 +2,7 @@
 // of digits) and as the screens show them: Swedish digit groups and " km".
 
 import { formatDate, formatNumber } from '../core/formatting';
-import { NewNoteBody, NoteCategory } from '../notes/note.model';
+import { NewNoteBody, NoteCategory } from '../core/note-record.model';
 import { WorkOrder } from '../core/work-order.model';
 
 /** A reading in Swedish form with " km": 84512 gives "84 512 km" (a no-break space between the groups). */

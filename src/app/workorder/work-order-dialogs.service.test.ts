@@ -1,12 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
-import type { ModalOptions } from '@ionic/angular';
 
-import { FakeOverlayControllers } from '../../testing/fake-overlays';
-import { DialogEvent, ModalResult } from '../core/dialogs/dialog.model';
+import { FakeOverlayControllers, answerDialog, setUpDialogTesting } from '../../testing/fake-overlays';
+import { ModalResult } from '../core/dialogs/dialog.model';
 import { veltoEnterAnimation } from '../core/dialogs/modal-animations';
-import { OverlayControllers } from '../core/dialogs/overlay-controllers';
-import { LogService } from '../core/log.service';
 import { EditCommentsPage } from './edit-comments/edit-comments.page';
 import { WorkOrderDialogs } from './work-order-dialogs.service';
 import type { WorkOrder } from '../core/work-order.model';
@@ -18,25 +14,12 @@ describe('WorkOrderDialogs', () => {
   let service: WorkOrderDialogs;
 
   beforeEach(() => {
-    overlays = new FakeOverlayControllers();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: OverlayControllers, useValue: overlays },
-        { provide: LogService, useValue: { log: () => undefined } },
-      ],
-    });
+    overlays = setUpDialogTesting();
     service = TestBed.inject(WorkOrderDialogs);
   });
 
   /** Waits for the first dialog, then calls its event of the given type with the data. */
-  async function answer(type: ModalResult, data?: unknown): Promise<ModalOptions> {
-    await vi.waitFor(() => expect(overlays.created).toHaveLength(1));
-    const options = overlays.created[0].options as ModalOptions;
-    const events = (options.componentProps?.['events'] ?? []) as DialogEvent[];
-    events.find((event) => event.type === type)?.handler(data);
-    return options;
-  }
+  const answer = (type: ModalResult, data?: unknown) => answerDialog(overlays, type, data);
 
   const found = [{ workorder_no: 20451010 }, { workorder_no: 20451020 }] as unknown as WorkOrder[];
 

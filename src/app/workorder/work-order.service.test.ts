@@ -1,15 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subscription } from 'rxjs';
 
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
+import { settle } from '../../testing/async';
+import { LoggedEvent, TEST_LOGIN_INFO, setUpBackendTesting, verifyBackend } from '../../testing/backend-testing';
+import { FakePlatform } from '../../testing/platform-fakes';
 import { ResultFailure } from '../core/failures';
-import { LogEvent } from '../core/log-event';
-import { LogService } from '../core/log.service';
-import { FitterLogin, LoginInfo, SessionToken, StoreKey } from '../core/store-records';
+import { StoreKey } from '../core/store-records';
 import { WorkOrder, WorkStatus } from '../core/work-order.model';
 import { CommentInDoubt } from './work-order-saves';
 import { CommentSave, WorkOrderService } from './work-order.service';
@@ -18,23 +15,6 @@ const BLOCKED_TEXT =
   'Information om en arbetsorder kunde inte hämtas från Tamzo. Det kan bero på att den är upptagen av en annan ' +
   'användare eller att appen tillfälligt inte har kontakt med Tamzo II. Försök igen lite senare eller kontakta ' +
   'din arbetsledare.';
-
-const loginInfo: LoginInfo = {
-  TamzoDeviceId: 'reg-1',
-  TamzoDeviceName: 'VERKPLAN',
-  apiKey: 'api-key-1',
-  company: '0451',
-  department: '112',
-  userId: 'VERKST',
-  userName: '',
-};
-const token: SessionToken = { user_id: 'VERKST', token: 'session-token-1', period_of_validity: '2099-12-31T23:59:00' };
-const fitter: FitterLogin = {
-  fitter_id: 'AB12',
-  fitter_name: 'Anna Berg',
-  department_no_org: '112',
-  selectedDepartment: '112',
-};
 
 const ROOT = '/tamzoproxy/api/451';
 const STATUSES = 'workorderstatuslist=2%2C3%2C4%2C5%2C8';
@@ -51,12 +31,6 @@ const OWN_EVENTS = new Set([
 const workOrder = (workorder_no: number, registration_no = 'ABC123') =>
   ({ workorder_no, department_no: 112, registration_no, workstatuses: [] }) as unknown as WorkOrder;
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    await Promise.resolve();
-  }
-}
-
 /** Everything a stream delivered so far, and how it ended. */
 function record<T>(stream: Observable<T>) {
   const seen = { values: [] as T[], error: undefined as unknown, completed: false, subscription: new Subscription() };
@@ -72,40 +46,17 @@ describe('WorkOrderService', () => {
   let fakes: FakePlatform;
   let http: HttpTestingController;
   let service: WorkOrderService;
-  let logged: { event: string; details: unknown }[];
+  let logged: LoggedEvent[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 29, 9, 30) });
-    fakes = createFakePlatform();
-    fakes.secretStore.data.set(StoreKey.LoginInfo, JSON.stringify(loginInfo));
-    fakes.secretStore.data.set(StoreKey.Token, JSON.stringify(token));
-    fakes.plainStore.data.set(StoreKey.FitterLogin, JSON.stringify(fitter));
-    logged = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        ...provideFakePlatform(fakes),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: LogService,
-          useValue: { log: (event: LogEvent, details: unknown) => logged.push({ event: LogEvent[event], details }) },
-        },
-        { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ fakes, http, logged } = setUpBackendTesting());
     service = TestBed.inject(WorkOrderService);
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    try {
-      http.verify();
-    } finally {
-      // A request left open fails this test only, not every test after it.
-      TestBed.resetTestingModule();
-    }
+    verifyBackend(http);
   });
 
   const ownLog = () => logged.filter((entry) => OWN_EVENTS.has(entry.event));
@@ -357,7 +308,7 @@ describe('WorkOrderService', () => {
       expect(failed.completed).toBe(true);
       expect(ownEvents()).toEqual(['GetDetailWorkOrder']);
 
-      fakes.secretStore.data.set(StoreKey.LoginInfo, JSON.stringify(loginInfo));
+      fakes.secretStore.data.set(StoreKey.LoginInfo, JSON.stringify(TEST_LOGIN_INFO));
       const retried = record(service.getDetailWorkOrder(7));
       await flush(await nextRequest(), { workorders: [workOrder(7)] });
       expect(retried.values).toEqual([workOrder(7)]);

@@ -13,8 +13,8 @@ import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
 import { logSettledSave } from '../core/saves/save-log';
 import { Held, SaveVerdict, Settled, settleSave, verdictOfRead } from '../core/saves/save-rule';
+import { ScanService } from '../core/scan.service';
 import { DepartmentNumber } from '../core/store-records';
-import { ScanService } from '../login/scan.service';
 import { WorkOrderCache, workOrderKey } from './work-order-cache';
 import {
   CommentInDoubt,

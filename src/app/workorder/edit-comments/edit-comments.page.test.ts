@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { Mock } from 'vitest';
 
+import { deferred } from '../../../testing/async';
 import { MemoryStore } from '../../../testing/platform-fakes';
 import { ApiResult } from '../../core/api-result';
 import { commentDraftKey } from '../../core/drafts/draft-keys';
@@ -185,8 +186,8 @@ describe('EditCommentsPage', () => {
 
   it('while a save is under way it spins, locks its buttons, and a second tap or the close icon does nothing', async () => {
     await open('Olja bytt.');
-    let settle: (result: CommentSave) => void = () => undefined;
-    save.mockImplementationOnce(() => new Promise<CommentSave>((resolve) => (settle = resolve)));
+    const sent = deferred<CommentSave>();
+    save.mockImplementationOnce(() => sent.promise);
 
     saveButton()?.click();
     fixture.detectChanges();
@@ -197,7 +198,7 @@ describe('EditCommentsPage', () => {
 
     saveButton()?.click();
     closeButton()?.click();
-    settle(outcome('saved'));
+    sent.resolve(outcome('saved'));
     await fixture.whenStable();
     saveButton()?.click();
     await fixture.whenStable();

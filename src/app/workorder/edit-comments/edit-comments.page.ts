@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Injector,
   OnInit,
   PendingTasks,
   inject,
@@ -19,8 +18,8 @@ import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-di
 import { DepartmentNumber } from '../../core/store-records';
 import { DialogReporter } from '../../core/dialogs/dialog-reporter';
 import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
-import { showFailureToast } from '../../core/failure-toast';
 import { StorageService } from '../../core/storage.service';
+import { Toasts } from '../../core/toasts';
 import { WorkOrderService } from '../work-order.service';
 import { WorkOrderNumber } from '../../core/work-order.model';
 import { CommentInDoubt } from '../work-order-saves';
@@ -153,7 +152,7 @@ export class EditCommentsPage implements OnInit {
   private readonly workOrders = inject(WorkOrderService);
   private readonly drafts = inject(DraftService);
   private readonly storage = inject(StorageService);
-  private readonly injector = inject(Injector);
+  private readonly toasts = inject(Toasts);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly reporter = new DialogReporter(() => this.events());
 
@@ -321,7 +320,7 @@ export class EditCommentsPage implements OnInit {
         this.conflict.set(outcome?.held ?? '');
       } else if (verdict === 'refused') {
         // Without a word the fitter could take the open editor for a slow save and close it, losing the text.
-        await showFailureToast(this.injector, COMMENT_NOT_SAVED_MESSAGE);
+        await this.toasts.failure(COMMENT_NOT_SAVED_MESSAGE);
       }
     } finally {
       settled();

@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { deferred } from '../../../testing/async';
 import { FakeNavigation, ScreenFakes, provideScreenFakes } from '../../../testing/fake-navigation';
 import { createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { ResultFailure } from '../../core/failures';
@@ -226,8 +227,8 @@ describe('JobDetailsPage', () => {
 
     it('fetches once while a lookup runs, with a spinner, and forgets the location on another job', async () => {
       const shown = await open(1);
-      let answer!: (result: ArticlesResult) => void;
-      getArticles.mockReturnValue(new Promise<ArticlesResult>((resolve) => (answer = resolve)));
+      const lookup = deferred<ArticlesResult>();
+      getArticles.mockReturnValue(lookup.promise);
       // The app waits for the lookup to be answered: the taps cannot wait for it to settle.
       const link = () => shown.element.querySelector<HTMLElement>('[data-testid="fetch-location"]');
       link()?.click();
@@ -235,7 +236,7 @@ describe('JobDetailsPage', () => {
       link()?.click();
       expect(getArticles).toHaveBeenCalledTimes(1);
 
-      answer(answered([{ bin_location_1: 'A-12-03' }]));
+      lookup.resolve(answered([{ bin_location_1: 'A-12-03' }]));
       await shown.settle();
       expect(shown.locations()[0]).toBe('Lagerplats: A-12-03');
 

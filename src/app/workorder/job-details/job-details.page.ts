@@ -1,21 +1,22 @@
-import { ChangeDetectionStrategy, Component, Injector, PendingTasks, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { BehaviorSubject, EMPTY, switchMap, tap } from 'rxjs';
+import { tap } from 'rxjs';
 
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvJobPickerComponent } from '../../components/qv-job-picker/qv-job-picker.component';
 import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
-import { showFailureToast } from '../../core/failure-toast';
 import { describeFailure } from '../../core/failures';
+import { LatestRun, Run, WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
 import { ReadFailureText, activeWorkOrderRereader } from '../../core/read-failures';
+import { Toasts } from '../../core/toasts';
 import { WorkOrderJob, WorkOrderNumber, sameWorkOrderNumber } from '../../core/work-order.model';
 import { activeViewFollower } from '../active-work-order';
 import { Article, ArticleService } from '../article.service';
@@ -23,6 +24,7 @@ import { DisplayRow, JobSections, emptySections, mapRows, positionOfJob } from '
 
 const ARTICLE_ROW = 'Artikel';
 const ARTICLES_CALL_FAILED = 'Det gick inte att anropa getArticles';
+const LOCATION_NOT_READ = 'Lagerplatsen kunde inte hämtas från Tamzo II. Försök igen.';
 
 /** The first article's bin location: its first one, or its second when the first is absent. */
 export function binLocationOf(article: Article): string {
@@ -61,16 +63,17 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
   private readonly navigation = inject(NavigationService);
   private readonly articles = inject(ArticleService);
   private readonly logger = inject(LogService);
-  private readonly injector = inject(Injector);
+  private readonly toasts = inject(Toasts);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly follow = activeViewFollower();
 
-  private readonly following = new BehaviorSubject(false);
+  private readonly shown = new WhileShown();
   private jobs: readonly unknown[] = [];
   /** The work order whose jobs are held. */
   private jobsOf: WorkOrderNumber | null = null;
-  /** Counts the sortings of rows: an answer for rows sorted away meanwhile is dropped. */
-  private generation = 0;
+  /** Each sorting of rows is a run of its own: a bin location answered for rows sorted away meanwhile is dropped. */
+  private readonly sortings = new LatestRun();
+  private rowsShown: Run = this.sortings.start();
 
   /** The position of the job shown, counting from 1; 0 when the job asked for is not in the list. */
   protected readonly selectedJob = signal(0);
@@ -83,10 +86,10 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
 
   /** The active work order while the screen is shown; its record is never another number's. */
   private readonly view = toSignal(
-    this.following.pipe(
-      switchMap((on) => (on ? this.follow(() => true).pipe(tap((view) => this.viewed(view))) : EMPTY)),
-    ),
-    { initialValue: null },
+    this.shown.follow(() => this.follow(() => true).pipe(tap((view) => this.viewed(view)))),
+    {
+      initialValue: null,
+    },
   );
 
   /** The held work order: its department is the one the bin locations are looked up in. */
@@ -112,11 +115,11 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
     // Jobs handed over for another work order than the active one are not this one's.
     const handedHere = Array.isArray(handed) && sameWorkOrderNumber(this.navigation.currentJobsOf, active);
     this.takeJobs(handedHere ? handed : [], active);
-    this.following.next(true);
+    this.shown.enter();
   }
 
   ionViewWillLeave(): void {
-    this.following.next(false);
+    this.shown.leave();
   }
 
   /** Each view of the active work order: the jobs of its record, once read, are the ones shown. */
@@ -160,21 +163,21 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
     if (!workOrder || this.fetching().has(index)) {
       return;
     }
-    const generation = this.generation;
+    const rows = this.rowsShown;
     this.fetching.update((current) => new Set(current).add(index));
     // The app is not stable until the answer is shown.
     const done = this.pendingTasks.add();
     try {
       const answer = await this.articles.getArticles(row.article_id_code, row.package ?? '', workOrder.department_no);
-      if (this.generation !== generation) {
+      if (!rows.live) {
         // Another job is shown by now: the answer belongs to rows that are gone.
         return;
       }
       if (!answer.articles) {
         this.logger.log(LogEvent.GetArticles, { errorMessage: ARTICLES_CALL_FAILED });
-        await showFailureToast(this.injector, 'Lagerplatsen kunde inte hämtas från Tamzo II. Försök igen.');
+        await this.toasts.failure(LOCATION_NOT_READ);
       } else if (answer.articles.length === 0) {
-        await showFailureToast(this.injector, 'Artikeln finns inte i lagret.');
+        await this.toasts.failure('Artikeln finns inte i lagret.');
       } else {
         this.setLocation(index, row, binLocationOf(answer.articles[0]), true);
       }
@@ -183,11 +186,11 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
         errorMessage: ARTICLES_CALL_FAILED,
         exception: describeFailure(failure).errorMessage,
       });
-      if (this.generation === generation) {
-        await showFailureToast(this.injector, 'Lagerplatsen kunde inte hämtas från Tamzo II. Försök igen.');
+      if (rows.live) {
+        await this.toasts.failure(LOCATION_NOT_READ);
       }
     } finally {
-      if (this.generation === generation) {
+      if (rows.live) {
         this.fetching.update((current) => {
           const next = new Set(current);
           next.delete(index);
@@ -199,7 +202,7 @@ export class JobDetailsPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private show(position: number): void {
-    this.generation++;
+    this.rowsShown = this.sortings.start();
     this.selectedJob.set(position);
     const job = position >= 1 ? this.jobs[position - 1] : undefined;
     const shown = typeof job === 'object' && job !== null ? (job as WorkOrderJob) : null;

@@ -103,6 +103,20 @@ describe('JobsPage', () => {
     await vi.waitFor(() => expect(navigation.numbersSet).toEqual(numbersSet));
   });
 
+  it('shows the tab row with this screen current; the other tabs lead to their screens, its own goes nowhere', async () => {
+    const shown = await open();
+    const tabs = [...shown.element.querySelectorAll<HTMLButtonElement>('.tab')];
+    expect(tabs.map((tab) => [tab.dataset['testid'], tab.textContent, tab.getAttribute('aria-current')])).toEqual([
+      ['tab-work-order', ' Arbetsorder ', null],
+      ['tab-jobs', ' Jobb ', 'page'],
+      ['tab-notes', ' Noteringar ', null],
+      ['tab-checklist', ' Fordonskontroll ', null],
+    ]);
+    const moves = [navigation.workOrderDetail, navigation.jobs, navigation.notes, navigation.checkList];
+    tabs.forEach((tab) => tab.click());
+    expect(moves.map((move) => move.mock.calls.length)).toEqual([1, 0, 1, 1]);
+  });
+
   it('leads the device’s back button to the work order detail while it is shown', async () => {
     const shown = await open();
     const [handler] = fakes.backButton;

@@ -7,11 +7,13 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { BehaviorSubject, EMPTY, Subscription, switchMap, tap } from 'rxjs';
+import { Subscription, tap } from 'rxjs';
 
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { QvWorkOrderTabsComponent } from '../../components/qv-work-order-tabs/qv-work-order-tabs.component';
+import { WhileShown } from '../../core/latest-run';
 import { NavigationService } from '../../core/navigation.service';
 import { ReadFailureText, activeWorkOrderRereader } from '../../core/read-failures';
 import { JobRow, WorkOrderJob } from '../../core/work-order.model';
@@ -49,6 +51,7 @@ interface JobCard {
     QvTopBannerComponent,
     QvInformationBannerComponent,
     QvReadFailureComponent,
+    QvWorkOrderTabsComponent,
     IonSpinner,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,24 +63,20 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
   private readonly platform = inject(Platform);
   private readonly follow = activeViewFollower();
 
-  private readonly following = new BehaviorSubject(false);
+  private readonly shown = new WhileShown();
   private backButton: Subscription | undefined;
   /** The pull-down waiting for the next delivery. */
   private pendingPull: { complete(): Promise<void> | void } | null = null;
 
   /** The active work order as delivered while the screen is shown; its record is never another number's. */
   private readonly view = toSignal(
-    this.following.pipe(
-      switchMap((on) =>
-        on
-          ? this.follow(() => true).pipe(
-              tap((view) => {
-                if (view.record !== null) {
-                  this.endPull();
-                }
-              }),
-            )
-          : EMPTY,
+    this.shown.follow(() =>
+      this.follow(() => true).pipe(
+        tap((view) => {
+          if (view.record !== null) {
+            this.endPull();
+          }
+        }),
       ),
     ),
     { initialValue: null },
@@ -89,24 +88,6 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
   protected readonly reading = computed(() => this.view()?.state === 'reading');
   protected readonly reread = activeWorkOrderRereader();
   protected readonly unreadText = ReadFailureText.workOrder;
-
-  /** The tab row of the work order screens, this one chosen. */
-  protected readonly tabs = [
-    {
-      testId: 'tab-workorder',
-      label: ' Arbetsorder ',
-      chosen: false,
-      open: () => void this.navigation.workOrderDetail(),
-    },
-    { testId: 'tab-jobs', label: ' Jobb ', chosen: true, open: () => undefined },
-    { testId: 'tab-notes', label: ' Noteringar ', chosen: false, open: () => void this.navigation.notes() },
-    {
-      testId: 'tab-checklist',
-      label: ' Fordonskontroll ',
-      chosen: false,
-      open: () => void this.navigation.checkList(),
-    },
-  ];
 
   protected readonly number = computed(() => String(this.view()?.number ?? ''));
   protected readonly registration = computed(() => this.workOrder()?.registration_no ?? '');
@@ -123,13 +104,13 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
     this.backButton = this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
       void this.navigation.workOrderDetail();
     });
-    this.following.next(true);
+    this.shown.enter();
   }
 
   ionViewWillLeave(): void {
     this.backButton?.unsubscribe();
     this.backButton = undefined;
-    this.following.next(false);
+    this.shown.leave();
   }
 
   protected openJob(job: WorkOrderJob): void {

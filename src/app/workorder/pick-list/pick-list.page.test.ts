@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, concat, of, throwError } from 'rxjs';
 import type { Mock } from 'vitest';
 
+import { settle } from '../../../testing/async';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { ResultFailure } from '../../core/failures';
@@ -111,15 +112,7 @@ describe('PickListPage', () => {
     page = fixture.componentInstance;
     element = fixture.nativeElement as HTMLElement;
     page.ionViewWillEnter();
-    await settled();
-  }
-
-  async function settled(): Promise<void> {
-    for (let round = 0; round < 6; round++) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      fixture.detectChanges();
-    }
-    await fixture.whenStable();
+    await settle(fixture);
   }
 
   /** The screen closed and opened again, the store all that is left of it. */
@@ -196,7 +189,7 @@ describe('PickListPage', () => {
 
     // Read again (a new entry): the locations of the day are known, nothing is asked again.
     page.ionViewWillEnter();
-    await settled();
+    await settle(fixture);
     expect(getArticles).toHaveBeenCalledTimes(4);
     expect(drawnLines()[0]).toBe('# A-12-03');
   });
@@ -212,7 +205,7 @@ describe('PickListPage', () => {
       const next = waiting.shift();
       next?.resolve({ errorCode: '200', message: 'Ok', articles: [{ bin_location_1: `H-${next.id}` }] });
       answered++;
-      await settled();
+      await settle(fixture);
     };
     expect(waiting).toHaveLength(4);
     expect(one('progress')).toBe('Hämtar lagerplatser 0 av 23');
@@ -235,20 +228,20 @@ describe('PickListPage', () => {
   it('keeps a tick in the store for the day: over a restart, taken away by a second tap', async () => {
     await open();
     rowButton('OLJEFILTER', 20451003)?.click();
-    await settled();
+    await settle(fixture);
     expect(drawnLines()[1]).toBe('OLJEFILTER (Antal 2 · AO 20451003) ✓');
 
     await reopen();
     expect(drawnLines()[1]).toBe('OLJEFILTER (Antal 2 · AO 20451003) ✓');
     expect(drawnLines()[2]).toBe('OLJEFILTER (Antal 1 · AO 20451007)');
     rowButton('OLJEFILTER', 20451003)?.click();
-    await settled();
+    await settle(fixture);
     expect(drawnLines()[1]).toBe('OLJEFILTER (Antal 2 · AO 20451003)');
     expect(JSON.parse(fakes.plainStore.data.get(PICK_TICKS_KEY) ?? '')).toEqual({ day: TODAY, fitters: { AB12: [] } });
 
     // The next morning the list starts without ticks.
     rowButton('OLJEFILTER', 20451007)?.click();
-    await settled();
+    await settle(fixture);
     vi.setSystemTime(new Date(2026, 11, 24, 7, 0));
     await reopen();
     expect(drawnLines().filter((line) => line.endsWith('✓'))).toEqual([]);
@@ -306,7 +299,7 @@ describe('PickListPage', () => {
     getArticles.mockImplementation(async (id) => ({ errorCode: '200', message: 'Ok', articles: LOCATIONS[id] ?? [] }));
     const complete = vi.fn(async () => undefined);
     await page.pullDownRefresh({ target: { complete } } as never);
-    await settled();
+    await settle(fixture);
     expect(getArticles.mock.calls.map(([id]) => id)).toEqual(['100231', '100245', '100262', '100512', '100245']);
     expect(complete).toHaveBeenCalledOnce();
     expect(element.querySelector('[data-testid="lookups-failed"]')).toBeNull();

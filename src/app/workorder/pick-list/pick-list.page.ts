@@ -7,12 +7,12 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { Subscription } from 'rxjs';
 
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { ResultFailure, describeFailure } from '../../core/failures';
 import { formatDate } from '../../core/formatting';
+import { LatestRun, Run } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { MenuAction } from '../../core/menu-action';
@@ -150,10 +150,10 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
   protected readonly trackByKey = (_index: number, line: PickLine): string => line.key;
   protected readonly heightOf = lineHeight;
 
-  private turn = 0;
+  /** The reads of the list: a new one (an entry, a pull) or the leave drops what the one before would show. */
+  private readonly reads = new LatestRun();
   private fitter: FitterLogin | null = null;
   private day = '';
-  private batch: Subscription | null = null;
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stop());
@@ -208,12 +208,12 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
 
   /** Reads the day's work orders and their rows, then the bin locations not known yet. */
   private async load(): Promise<void> {
-    this.stop();
-    const turn = ++this.turn;
+    this.progress.set(null);
+    const run = this.reads.start();
     this.loading.set(true);
     try {
       const fitter = await this.storage.getFitterLogin().catch(() => null);
-      if (turn !== this.turn) {
+      if (!run.live) {
         return;
       }
       this.fitter = fitter;
@@ -225,9 +225,9 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
       this.day = formatDate(new Date());
       const [ticks, workOrders] = await Promise.all([
         this.pickTicks.ticked(fitter.fitter_id, this.day).catch(() => new Set<string>()),
-        this.readWorkOrders(fitter, turn),
+        this.readWorkOrders(fitter, run),
       ]);
-      if (turn !== this.turn) {
+      if (!run.live) {
         return;
       }
       this.ticks.set(ticks);
@@ -237,9 +237,9 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
       const rows = pickRowsOf(workOrders);
       this.rows.set(rows);
       this.loading.set(false);
-      await this.lookUp(articlesToLookUp(rows), turn);
+      await this.lookUp(articlesToLookUp(rows), run);
     } finally {
-      if (turn === this.turn) {
+      if (run.live) {
         this.loading.set(false);
         this.loaded.set(true);
       }
@@ -247,12 +247,12 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
   }
 
   /** The fitter's planned work orders of the day that are not done; null when the planning could not be read. */
-  private async readWorkOrders(fitter: FitterLogin, turn: number): Promise<WorkOrder[] | null> {
+  private async readWorkOrders(fitter: FitterLogin, run: Run): Promise<WorkOrder[] | null> {
     let planning: WorkshopPlanning[];
     try {
       planning = await this.workOrders.getPlannedWorkOrders(fitter.fitter_id, fitter.selectedDepartment, this.day);
     } catch (failure) {
-      if (turn === this.turn) {
+      if (run.live) {
         const nothingPlanned = failureCode(failure) === NOTHING_PLANNED;
         this.ordersFailed.set(!nothingPlanned);
         this.blockedText.set(null);
@@ -267,13 +267,13 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
     return new Promise((resolve) => {
       const found: WorkOrder[] = [];
       const settle = (blocked: string | null) => {
-        if (turn === this.turn) {
+        if (run.live) {
           this.ordersFailed.set(false);
           this.blockedText.set(blocked);
         }
         resolve(found);
       };
-      this.batch = this.workOrders.getWorkOrdersByNumber(plannedOrders(planning)).subscribe({
+      const batch = this.workOrders.getWorkOrdersByNumber(plannedOrders(planning)).subscribe({
         next: (workOrder) => {
           // A work order whose work is done has been picked for.
           if (!isDone(workOrder)) {
@@ -284,12 +284,13 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
         complete: () => settle(null),
       });
       // Given up (the screen left or read again): what came so far, which nobody will show.
-      this.batch.add(() => resolve(found));
+      batch.add(() => resolve(found));
+      run.onEnd(() => batch.unsubscribe());
     });
   }
 
   /** Asks for the locations not known today, four at a time; the known ones show at once. */
-  private async lookUp(keys: readonly ArticleKey[], turn: number): Promise<void> {
+  private async lookUp(keys: readonly ArticleKey[], run: Run): Promise<void> {
     const known = new Map<string, string | null>();
     const unknown: ArticleKey[] = [];
     for (const key of keys) {
@@ -313,9 +314,9 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
       unknown,
       PARALLEL_LOOKUPS,
       // Once the screen is left or read again, the articles not yet asked for are not asked for.
-      (key) => (turn === this.turn ? this.binLocations.locate(key) : Promise.reject(new Error('gone'))),
+      (key) => (run.live ? this.binLocations.locate(key) : Promise.reject(new Error('gone'))),
       (key, outcome) => {
-        if (turn !== this.turn) {
+        if (!run.live) {
           return;
         }
         done++;
@@ -329,7 +330,7 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
         this.progress.set(done < unknown.length ? { done, total: unknown.length } : null);
       },
     );
-    if (turn === this.turn && failed > 0) {
+    if (run.live && failed > 0) {
       this.logger.log(LogEvent.GetArticles, {
         errorMessage: 'Det gick inte att anropa getArticles',
         Location: 'pickList',
@@ -339,9 +340,7 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private stop(): void {
-    this.turn++;
-    this.batch?.unsubscribe();
-    this.batch = null;
+    this.reads.stop();
     this.progress.set(null);
   }
 }

@@ -2,16 +2,17 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import type { Mock } from 'vitest';
 
+import { deferred } from '../../../testing/async';
 import { ApiResult } from '../../core/api-result';
 import { ModalResult } from '../../core/dialogs/dialog.model';
 import { LogService } from '../../core/log.service';
 import { LogEvent } from '../../core/log-event';
+import { MileageNoteSave, MileageNotes } from '../../core/mileage-notes';
+import { NewNoteBody } from '../../core/note-record.model';
 import { StorageService } from '../../core/storage.service';
 import { FitterLogin } from '../../core/store-records';
-import { SaveVerdict } from '../../core/saves/save-rule';
+import { SaveVerdict, SentInDoubt } from '../../core/saves/save-rule';
 import { WorkOrder } from '../../core/work-order.model';
-import { NoteInDoubt } from '../../notes/note-saves';
-import { NoteService, NoteSave } from '../../notes/note.service';
 import { MileageInDoubt } from '../work-order-saves';
 import { MileageSave, WorkOrderService } from '../work-order.service';
 import { RegisterMilesPage } from './register-miles.page';
@@ -49,28 +50,30 @@ const reading = (verdict: SaveVerdict, changes: Partial<MileageSave> = {}): Mile
   inDoubt: null,
   ...changes,
 });
-const noted = (verdict: SaveVerdict, inDoubt: NoteInDoubt | null = null): NoteSave => ({
-  verdict,
-  result: answer(verdict === 'saved' ? '200' : '0'),
-  note: null,
-  inDoubt,
-});
+const noted = (verdict: SaveVerdict, inDoubt: SentInDoubt | null = null): MileageNoteSave => ({ verdict, inDoubt });
+
+/** What the notes make of a reading the DMS would not take (their own tests check its text). */
+const FAILURE_NOTE: NewNoteBody = {
+  note_type: 1,
+  category_type: 10,
+  workorder_no: '20451007',
+  job_no: '2',
+  department_no: '112',
+  fitter_id: 'AB12',
+  time_start: '14:05',
+  time_stop: '14:05',
+  note_text: 'Fel: Mätarställning kunde inte sparas vid Tidstämpling, manuell registrering i Q317, 84600 km.',
+};
 
 const NOT_SAVED =
   'Det gick inte att spara mätarställning just nu. Arbetsordern är upptagen av annan användare eller så uppstod ett tekniskt fel. Prova igen lite senare.';
 const UNKNOWN =
   'Tamzo svarade inte, så det är oklart om mätarställningen sparades. Tryck Spara igen så kontrolleras det först.';
 
-/** A promise the test settles when it wants to. */
-function later<T>() {
-  let settle!: (value: T) => void;
-  const promise = new Promise<T>((resolve) => (settle = resolve));
-  return { promise, settle };
-}
-
 describe('RegisterMilesPage', () => {
   let saveMileage: Mock<WorkOrderService['saveMileage']>;
-  let saveNote: Mock<NoteService['saveNewNote']>;
+  let saveNote: Mock<MileageNotes['saveNewNote']>;
+  let failedReadingNote: Mock<MileageNotes['failedReadingNote']>;
   let logged: [string, unknown][];
   let events: Record<'ok' | 'fail' | 'cancel', Mock<(data?: unknown) => void>>;
   let fixture: ComponentFixture<RegisterMilesPage>;
@@ -88,14 +91,15 @@ describe('RegisterMilesPage', () => {
       .mockImplementation(async (sent, taken) =>
         reading('saved', { record: { ...taken, mileage_registered: String(sent) } }),
       );
-    saveNote = vi.fn<NoteService['saveNewNote']>().mockResolvedValue(noted('saved'));
+    saveNote = vi.fn<MileageNotes['saveNewNote']>().mockResolvedValue(noted('saved'));
+    failedReadingNote = vi.fn<MileageNotes['failedReadingNote']>().mockResolvedValue(FAILURE_NOTE);
     logged = [];
     events = { ok: vi.fn(), fail: vi.fn(), cancel: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         { provide: WorkOrderService, useValue: { saveMileage } },
-        { provide: NoteService, useValue: { saveNewNote: saveNote } },
+        { provide: MileageNotes, useValue: { saveNewNote: saveNote, failedReadingNote } },
         { provide: StorageService, useValue: { getFitterLogin: () => Promise.resolve(fitter) } },
         {
           provide: LogService,
@@ -309,14 +313,14 @@ describe('RegisterMilesPage', () => {
       ['left unknown', 'unknown'],
     ])('closes before the note is posted, and a note %s is only logged', async (_case, verdict) => {
       await open(workOrder());
-      const note = later<NoteSave>();
+      const note = deferred<MileageNoteSave>();
       saveNote.mockReturnValueOnce(note.promise);
       await type('84600');
       await save();
       expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
       await vi.waitFor(() => expect(saveNote).toHaveBeenCalledOnce());
 
-      note.settle(noted(verdict));
+      note.resolve(noted(verdict));
       await vi.waitFor(() => expect(logged).toHaveLength(1));
       expect(logged).toEqual([
         [
@@ -354,22 +358,6 @@ describe('RegisterMilesPage', () => {
   });
 
   describe('a save the DMS refuses', () => {
-    // The failure note is stamped with the time it is written.
-    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 29, 14, 5, 9) }));
-    afterEach(() => vi.useRealTimers());
-
-    const FAILURE_NOTE = {
-      note_type: 1,
-      category_type: 10,
-      workorder_no: '20451007',
-      job_no: '2',
-      department_no: '112',
-      fitter_id: 'AB12',
-      time_start: '14:05',
-      time_stop: '14:05',
-      note_text: 'Fel: Mätarställning kunde inte sparas vid Tidstämpling, manuell registrering i Q317, 84600 km.',
-    };
-
     it.each<[string, () => Promise<MileageSave>]>([
       ['refused', () => Promise.resolve(reading('refused', { result: answer('409') }))],
       ['that cannot be sent at all', () => Promise.reject(new Error('no registration'))],
@@ -394,6 +382,8 @@ describe('RegisterMilesPage', () => {
       saveMileage.mockResolvedValueOnce(reading('refused', { result: answer('409') }));
       await type('84600');
       await save();
+      // The reading, the work order, its first job, and the fitter's department and id.
+      expect(failedReadingNote).toHaveBeenCalledExactlyOnceWith(84600, 20451007, 2, '112', 'AB12');
       expect(saveNote).toHaveBeenCalledExactlyOnceWith(FAILURE_NOTE, 112, null);
       expect(events.fail).toHaveBeenCalledExactlyOnceWith(null);
       expect(events.ok).not.toHaveBeenCalled();
@@ -402,6 +392,7 @@ describe('RegisterMilesPage', () => {
     it.each<[string, () => void]>([
       ['the failure note is refused', () => saveNote.mockResolvedValueOnce(noted('refused'))],
       ['the failure note cannot be sent', () => saveNote.mockRejectedValueOnce(new Error('offline'))],
+      ['the notes cannot be loaded', () => failedReadingNote.mockRejectedValueOnce(new Error('chunk not loaded'))],
       ['no fitter is stored', () => (fitter = null)],
     ])('when %s, the forced form says so and stays open for another try', async (_case, arrange) => {
       await open(workOrder(), { postNoteOnFail: true, forceInput: true });
@@ -419,7 +410,7 @@ describe('RegisterMilesPage', () => {
     });
 
     it('a failure note left unknown says so, and the next Spara passes it in to be read back first', async () => {
-      const noteInDoubt = { kind: 'new', at: 1_774_789_509_000, timedOut: false } as unknown as NoteInDoubt;
+      const noteInDoubt: SentInDoubt = { at: 1_774_789_509_000, timedOut: false };
       await open(workOrder(), { postNoteOnFail: true, forceInput: true });
       saveMileage.mockResolvedValue(reading('refused', { result: answer('409') }));
       saveNote.mockResolvedValueOnce(noted('unknown', noteInDoubt));
@@ -474,7 +465,7 @@ describe('RegisterMilesPage', () => {
 
   it('while a save is under way it spins, and a second tap, Enter or the close icon send and report nothing', async () => {
     await open(workOrder());
-    const sent = later<MileageSave>();
+    const sent = deferred<MileageSave>();
     saveMileage.mockReturnValueOnce(sent.promise);
     await type('84600');
     byId('save-mileage')?.click();
@@ -486,7 +477,7 @@ describe('RegisterMilesPage', () => {
     byId('save-mileage')?.click();
     entry()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
     byId('dialog-close')?.click();
-    sent.settle(reading('saved', { record: workOrder({ mileage_registered: '84600' }) }));
+    sent.resolve(reading('saved', { record: workOrder({ mileage_registered: '84600' }) }));
     await fixture.whenStable();
     expect(saveMileage).toHaveBeenCalledOnce();
     expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);

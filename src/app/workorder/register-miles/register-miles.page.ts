@@ -18,10 +18,10 @@ import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
+import { MileageNotes } from '../../core/mileage-notes';
+import { SentInDoubt } from '../../core/saves/save-rule';
 import { StorageService } from '../../core/storage.service';
 import { WorkOrder } from '../../core/work-order.model';
-import { NoteInDoubt } from '../../notes/note-saves';
-import { NoteService, mileageFailedNote } from '../../notes/note.service';
 import {
   formatMileageRegistered,
   formatMileageString,
@@ -161,7 +161,7 @@ export class RegisterMilesPage implements OnInit {
   readonly events = input.required<DialogEvent[]>();
 
   private readonly workOrders = inject(WorkOrderService);
-  private readonly notes = inject(NoteService);
+  private readonly notes = inject(MileageNotes);
   private readonly storage = inject(StorageService);
   private readonly logger = inject(LogService);
   private readonly pendingTasks = inject(PendingTasks);
@@ -182,7 +182,7 @@ export class RegisterMilesPage implements OnInit {
   readonly loadingSpinner = signal(false);
   /** A reading, or a failure note, whose outcome is not known: the next "Spara" reads it back first. */
   private mileageInDoubt: MileageInDoubt | null = null;
-  private failureNoteInDoubt: NoteInDoubt | null = null;
+  private failureNoteInDoubt: SentInDoubt | null = null;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -303,7 +303,7 @@ export class RegisterMilesPage implements OnInit {
       const fitter = await this.storage.getFitterLogin();
       const firstJob = Array.isArray(workOrder.jobs) ? workOrder.jobs[0] : undefined;
       if (fitter && firstJob) {
-        const note = mileageFailedNote(
+        const note = await this.notes.failedReadingNote(
           reading,
           workOrder.workorder_no,
           firstJob.job_no,

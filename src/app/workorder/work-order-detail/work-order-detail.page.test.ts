@@ -6,10 +6,13 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable, Subject, map, merge } from 'rxjs';
 import type { Mock } from 'vitest';
 
+import { deferred, settle } from '../../../testing/async';
 import { BackendTesting, setUpBackendTesting, verifyBackend } from '../../../testing/backend-testing';
+import { FakeAppPlatform } from '../../../testing/platform-fakes';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
+import { AppPlatform } from '../../core/platform/app-platform';
 import { StoreKey } from '../../core/store-records';
 import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
 import { SeenWorkOrders } from '../seen-work-orders.service';
@@ -43,12 +46,6 @@ function workOrder(overrides: Partial<WorkOrder> = {}): WorkOrder {
   } as WorkOrder;
 }
 
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 3; turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
 describe('WorkOrderDetailPage', () => {
   let backend: BackendTesting;
   let http: HttpTestingController;
@@ -64,6 +61,7 @@ describe('WorkOrderDetailPage', () => {
     activeView: Observable<ActiveWorkOrderView>;
     number: WorkOrderNumber | null;
     refreshActiveWorkOrder: Mock<() => Promise<boolean>>;
+    workOrderDetail: Mock;
     jobs: Mock;
     notes: Mock;
     checkList: Mock;
@@ -92,6 +90,7 @@ describe('WorkOrderDetailPage', () => {
       ),
       number: options.activeNumber === undefined ? 20451007 : options.activeNumber,
       refreshActiveWorkOrder: vi.fn(async () => false),
+      workOrderDetail: vi.fn(async () => true),
       jobs: vi.fn(async () => true),
       notes: vi.fn(async () => true),
       checkList: vi.fn(async () => true),
@@ -123,6 +122,7 @@ describe('WorkOrderDetailPage', () => {
         { provide: WorkOrderDialogs, useValue: dialogs },
         { provide: Platform, useValue: ionicPlatform },
         { provide: ToastController, useValue: toasts },
+        ...(options.onDevice ? [{ provide: AppPlatform, useValue: new FakeAppPlatform(true) }] : []),
       ],
     });
     http = backend.http;
@@ -451,6 +451,28 @@ describe('WorkOrderDetailPage', () => {
       expect(text('mileage')).toBe('1\u00a0204\u00a0566 km');
     });
 
+    it('back on the screen after a saved reading, fetches the comment again and lets the icons work', async () => {
+      setUp();
+      await enter();
+      await publish(workOrder());
+      await answerComment({ workorder_comment: 'Olja bytt.' });
+      dialogs.showRegisterMiles.mockResolvedValueOnce(1204566);
+      byId('edit-mileage')?.click();
+      await drawn();
+      // The channel delivers the saved record, as the navigation service does.
+      active.next(navigation.publishSaved.mock.calls[0][0]);
+      await drawn();
+      expect(commentRequests()).toEqual([]);
+
+      page.ionViewWillLeave();
+      await enter();
+      await answerComment({ workorder_comment: 'Olja och filter bytt.' });
+      expect(comment()).toBe('Olja och filter bytt.');
+      expect(iconsActive()).toEqual([true, true]);
+      expect(byId('comment-spinner')).toBeNull();
+      expect(text('mileage-registered')).toBe('1\u00a0204\u00a0566 km');
+    });
+
     it('a closed dialog changes nothing', async () => {
       setUp();
       await enter();
@@ -469,10 +491,8 @@ describe('WorkOrderDetailPage', () => {
       await enter();
       await publish(workOrder());
       await answerComment({ workorder_comment: 'Olja bytt.' });
-      let finishRefresh: () => void = () => undefined;
-      navigation.refreshActiveWorkOrder.mockImplementationOnce(
-        () => new Promise<boolean>((resolve) => (finishRefresh = () => resolve(true))),
-      );
+      const refresh = deferred<boolean>();
+      navigation.refreshActiveWorkOrder.mockImplementationOnce(() => refresh.promise);
       const complete = vi.fn(async () => undefined);
       void page.pullDownRefresh({ target: { complete } } as unknown as Parameters<
         WorkOrderDetailPage['pullDownRefresh']
@@ -484,7 +504,7 @@ describe('WorkOrderDetailPage', () => {
       expect(complete).toHaveBeenCalledOnce();
       expect(comment()).toBe('');
       expect(iconsActive()).toEqual([false, false]);
-      finishRefresh();
+      refresh.resolve(true);
       await answerComment({ workorder_comment: 'Olja och filter bytt.' });
       expect(comment()).toBe('Olja och filter bytt.');
       expect(text('mileage-registered')).toBe('84\u00a0600 km');
@@ -526,6 +546,23 @@ describe('WorkOrderDetailPage', () => {
     expect(navigation[move]).toHaveBeenCalledOnce();
   });
 
+  it('marks its own tab, tab-work-order, as the current page, and a tap on it goes nowhere', async () => {
+    setUp();
+    await enter();
+    expect([...element.querySelectorAll('.tab')].map((t) => t.getAttribute('data-testid'))).toEqual([
+      'tab-work-order',
+      'tab-jobs',
+      'tab-notes',
+      'tab-checklist',
+    ]);
+    expect(element.querySelectorAll('[aria-current="page"]')).toHaveLength(1);
+    expect(byId('tab-work-order')?.getAttribute('aria-current')).toBe('page');
+    byId('tab-work-order')?.click();
+    for (const move of [navigation.workOrderDetail, navigation.jobs, navigation.notes, navigation.checkList]) {
+      expect(move).not.toHaveBeenCalled();
+    }
+  });
+
   it('while shown, the device back button leads to the list unless a dialog is open; once left it is let go', async () => {
     setUp();
     await enter();
@@ -546,10 +583,7 @@ describe('WorkOrderDetailPage', () => {
     ['in a browser run opens the last work order of the store', false, 20451010],
     ['on a device waits for a work order to be chosen', true, null],
   ])('with no work order active, %s', async (_case, onDevice, expected) => {
-    setUp({ activeNumber: null });
-    if (onDevice) {
-      vi.spyOn(backend.fakes.platform, 'ready').mockResolvedValue(true);
-    }
+    setUp({ activeNumber: null, onDevice });
     backend.fakes.plainStore.data.set(StoreKey.LastWorkOrder, '20451010');
     await enter();
     expect(navigation.number).toBe(expected);

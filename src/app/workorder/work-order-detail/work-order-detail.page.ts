@@ -1,5 +1,6 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,8 +15,9 @@ import type { Subscription } from 'rxjs';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
-import { showFailureToast } from '../../core/failure-toast';
+import { QvWorkOrderTabsComponent } from '../../components/qv-work-order-tabs/qv-work-order-tabs.component';
 import { describeFailure } from '../../core/failures';
+import { LatestRun, WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { MenuAction } from '../../core/menu-action';
@@ -24,7 +26,9 @@ import { ReadFailureText, activeWorkOrderRereader } from '../../core/read-failur
 import { AppPlatform } from '../../core/platform/app-platform';
 import { OrientationLock } from '../../core/platform/orientation-lock';
 import { StorageService } from '../../core/storage.service';
+import { Toasts } from '../../core/toasts';
 import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { activeViewFollower } from '../active-work-order';
 import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
 import { heldComment } from '../work-order-saves';
@@ -64,6 +68,7 @@ type Refresher = RefresherCustomEvent['target'];
     QvTopBannerComponent,
     QvInformationBannerComponent,
     QvReadFailureComponent,
+    QvWorkOrderTabsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './work-order-detail.page.html',
@@ -80,7 +85,9 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
   private readonly ionicPlatform = inject(Platform);
   private readonly document = inject(DOCUMENT);
   private readonly seen = inject(SeenWorkOrders);
-  private readonly injector = inject(Injector);
+  private readonly toasts = inject(Toasts);
+  private readonly follow = activeViewFollower();
+  private readonly shown = new WhileShown();
 
   readonly workOrder = signal<WorkOrder | null>(null);
   readonly workOrderNumber = signal<WorkOrderNumber | null>(null);
@@ -103,30 +110,23 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     return workOrder ? workOrderDetails(workOrder, this.workOrders.vehicleReceived(workOrder)) : null;
   });
 
-  /** The tab row: this screen, then the jobs, notes and vehicle checklist of the same work order. */
-  protected readonly tabs = [
-    { testId: 'tab-workorder', label: ' Arbetsorder ', chosen: true, open: () => undefined },
-    { testId: 'tab-jobs', label: ' Jobb ', chosen: false, open: () => void this.openJobsPage() },
-    { testId: 'tab-notes', label: ' Noteringar ', chosen: false, open: () => void this.openNotePage() },
-    { testId: 'tab-checklist', label: ' Fordonskontroll ', chosen: false, open: () => void this.openCheckListPage() },
-  ] as const;
-
   /** The shape of the cards while the first record is on its way. */
   protected readonly skeletonLines = ['60%', '85%', '70%', '90%', '50%', '80%', '65%', '75%'];
 
   private pendingRefresh: Refresher | null = null;
-  private activeWatch: Subscription | null = null;
   private backButton: Subscription | null = null;
-  /** Each comment fetch and each edit counts; an answer to an older fetch is dropped. */
-  private commentTurn = 0;
-  /** The record this screen published after a saved reading. */
+  /** The comment fetches: a new fetch, an edit saved or another work order drops the answer of the one before. */
+  private readonly commentReads = new LatestRun();
+  /** The record this screen published after a saved reading, while the screen is shown. */
   private published: WorkOrder | null = null;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.activeWatch?.unsubscribe();
-      this.backButton?.unsubscribe();
-    });
+    // A browser run (development) opens the work order it showed last when none is active.
+    this.shown
+      .follow(() => this.follow(() => true))
+      .pipe(takeUntilDestroyed())
+      .subscribe((view) => this.delivered(view));
+    inject(DestroyRef).onDestroy(() => this.backButton?.unsubscribe());
   }
 
   ionViewWillEnter(): void {
@@ -142,8 +142,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     ];
     this.loading.set(true);
     this.iconIsEnabled.set(false);
-    this.activeWatch?.unsubscribe();
-    this.activeWatch = this.navigation.activeView.subscribe((view) => void this.delivered(view));
+    this.shown.enter();
     void this.platform.ready().then((onDevice) => {
       if (onDevice) {
         this.orientation.unlock().catch(() => undefined);
@@ -162,8 +161,9 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
   }
 
   ionViewWillLeave(): void {
-    this.activeWatch?.unsubscribe();
-    this.activeWatch = null;
+    this.shown.leave();
+    // Back on the screen, the record it published is read as any other: its comment is fetched again.
+    this.published = null;
     this.backButton?.unsubscribe();
     this.backButton = null;
     // A pull that is still open would stay open on a screen nobody sees.
@@ -171,14 +171,14 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     this.pendingRefresh = null;
   }
 
-  private async delivered(view: ActiveWorkOrderView): Promise<void> {
+  private delivered(view: ActiveWorkOrderView): void {
     const record = view.record;
     this.workOrderNumber.set(view.number);
     this.unread.set(view.state === 'unread');
     const shown = this.workOrder();
     if (shown && (record === null || Number(shown.workorder_no) !== Number(record.workorder_no))) {
       // Another work order is active now, or its record is gone: nothing of the one left on screen stays.
-      this.commentTurn++;
+      this.commentReads.stop();
       this.workOrder.set(null);
       this.workOrderComment.set('');
       this.commentHeld.set(null);
@@ -196,15 +196,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       this.workOrderComment.set('');
       this.commentHeld.set(null);
     }
-    const onDevice = await this.platform.ready();
     if (!record) {
-      // A browser run (development) opens the work order it showed last when none is active.
-      if (!onDevice && this.navigation.workOrderNumber === null) {
-        const last = await this.storage.getLastWorkOrder().catch(() => null);
-        if (last !== null && this.navigation.workOrderNumber === null) {
-          this.navigation.workOrderNumber = last;
-        }
-      }
       return;
     }
     this.workOrder.set(record);
@@ -230,7 +222,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
 
   /** The comment of the work order, fetched for the fitter's department. */
   async refreshComment(): Promise<void> {
-    const turn = ++this.commentTurn;
+    const run = this.commentReads.start();
     const number = this.workOrderNumber();
     const record = this.workOrder();
     let shown: string;
@@ -252,7 +244,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       });
       shown = CommentText.failed;
     }
-    if (turn !== this.commentTurn) {
+    if (!run.live) {
       return;
     }
     this.loading.set(false);
@@ -262,18 +254,6 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     if (record && read !== undefined) {
       void this.markSeen(record, read);
     }
-  }
-
-  openJobsPage(): Promise<boolean> {
-    return this.navigation.jobs();
-  }
-
-  openNotePage(): Promise<boolean> {
-    return this.navigation.notes();
-  }
-
-  openCheckListPage(): Promise<boolean> {
-    return this.navigation.checkList();
   }
 
   async openRegisterMiles(): Promise<void> {
@@ -310,7 +290,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       this.iconIsEnabled.set(false);
       await this.refreshComment();
       if (this.commentHeld() === null) {
-        void showFailureToast(this.injector, CommentText.stillUnread);
+        void this.toasts.failure(CommentText.stillUnread);
         return;
       }
     }
@@ -319,7 +299,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     const saved = await this.workOrderDialogs.addEditComment(start, this.departmentNumber(), number);
     if (saved !== null && Number(this.workOrderNumber()) === Number(number)) {
       // A fetch that started before the save would bring the old comment back.
-      this.commentTurn++;
+      this.commentReads.stop();
       this.loading.set(false);
       this.iconIsEnabled.set(true);
       this.commentHeld.set(saved);

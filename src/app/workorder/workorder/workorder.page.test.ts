@@ -2,19 +2,19 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { ReplaySubject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import type { Mock } from 'vitest';
 
+import { Deferred, deferred, settle } from '../../../testing/async';
 import { BackendTesting, TEST_FITTER, setUpBackendTesting, verifyBackend } from '../../../testing/backend-testing';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { DialogService } from '../../core/dialogs/dialog.service';
+import { FitterSwitch } from '../../core/fitter-switch';
 import { NavigationService } from '../../core/navigation.service';
 import { SessionExpiry } from '../../core/session-expiry.service';
-import { FitterLogin, StoreKey } from '../../core/store-records';
-import { TimeStampDto } from '../../core/timestamp.model';
+import { FitterLogin, FitterRecord, StoreKey } from '../../core/store-records';
 import { WorkOrder, WorkStatus } from '../../core/work-order.model';
-import { FitterSelectionService } from '../../timestamp/fitter-selection.service';
 import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
 import { WorkorderPage } from './workorder.page';
@@ -68,20 +68,16 @@ const planned = (workOrderNumber: number, ...slots: [string, string][]) => ({
   planning: slots.map(([from, to]) => ({ planned_time_from: from, planned_time_to: to })),
 });
 
-/** Lets every answer and store read under way run to its end. */
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 3; turn++) {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
-
 describe('WorkorderPage', () => {
   let backend: BackendTesting;
   let http: HttpTestingController;
   let fixture: ComponentFixture<WorkorderPage>;
   let page: WorkorderPage;
   let element: HTMLElement;
-  let fitters: ReplaySubject<FitterLogin>;
+  /** The fitter of the latest log-in in this run; null before any. */
+  let fitters: BehaviorSubject<FitterLogin | null>;
+  /** Each read of the dealer's fitters, answered by the test. */
+  let fitterNames: Deferred<readonly FitterRecord[] | null>[];
   let navigation: {
     currentHelpUrl: string | undefined;
     visibleButtons: number[];
@@ -91,12 +87,14 @@ describe('WorkorderPage', () => {
   };
   let dialogs: { showLoading: Mock; hideLoading: Mock; showYesNo: Mock };
   let workOrderSearch: Mock;
-  let stampFitter: Mock<(dto: TimeStampDto) => Promise<boolean>>;
+  let stampOut: Mock<(fitterId: string) => Promise<boolean>>;
   let toasts: string[];
 
   function setUp(options: { tablet?: boolean } = {}) {
-    vi.useFakeTimers({ toFake: ['Date'], now: NOW });
-    fitters = new ReplaySubject<FitterLogin>(1);
+    // The clock alone stands still: the timers run, so the virtual scroller draws its rows.
+    vi.setSystemTime(NOW);
+    fitters = new BehaviorSubject<FitterLogin | null>(null);
+    fitterNames = [];
     const numbers: (number | string | null)[] = [];
     navigation = {
       currentHelpUrl: undefined,
@@ -115,7 +113,7 @@ describe('WorkorderPage', () => {
       showYesNo: vi.fn(async () => false),
     };
     workOrderSearch = vi.fn(async () => null);
-    stampFitter = vi.fn(async () => true);
+    stampOut = vi.fn(async () => true);
     toasts = [];
     // The banners have their own tests; here they only have to be in their place.
     TestBed.overrideComponent(WorkorderPage, {
@@ -128,8 +126,16 @@ describe('WorkorderPage', () => {
         { provide: DialogService, useValue: dialogs },
         { provide: WorkOrderDialogs, useValue: { workOrderSearch } },
         {
-          provide: FitterSelectionService,
-          useValue: { notifyFitterChanges: () => fitters.asObservable(), stampFitter },
+          provide: FitterSwitch,
+          useValue: {
+            loggedInFitter: () => fitters.asObservable(),
+            allFitters: () => {
+              const names = deferred<readonly FitterRecord[] | null>();
+              fitterNames.push(names);
+              return names.promise;
+            },
+            stampOut,
+          } satisfies FitterSwitch,
         },
         {
           provide: ToastController,
@@ -182,13 +188,20 @@ describe('WorkorderPage', () => {
     return found[0];
   }
 
+  /** Answers the latest read of the dealer's fitters. */
+  async function answerFitters(list: FitterRecord[]): Promise<void> {
+    expect(fitterNames.length, 'a read of the fitters').toBeGreaterThan(0);
+    fitterNames[fitterNames.length - 1].resolve(list);
+    await settle();
+    await drawn();
+  }
+
   async function answer(match: (url: string) => boolean, body: unknown, status = 200): Promise<void> {
     (await expectOne(match)).flush(body as object, { status, statusText: status === 200 ? 'OK' : 'Error' });
     await settle();
     await drawn();
   }
 
-  const isFitters = (url: string) => url.endsWith('/fitters');
   const isDepartment = (url: string) => url.includes('/workorders?deptno=');
   const isPlanning = (url: string) => url.includes('/workshopplanning?');
   const isNumber = (n: number) => (url: string) => url.includes(`workorderno=${n}`);
@@ -202,7 +215,7 @@ describe('WorkorderPage', () => {
     onEntry = true,
   ): Promise<void> {
     if (onEntry) {
-      await answer(isFitters, [
+      await answerFitters([
         { fitter_id: 'AB12', fitter_name: 'Anna Berg', department_no_org: 112 },
         { fitter_id: 'LK07', fitter_name: 'Lars Karlsson', department_no_org: 112 },
       ]);
@@ -250,7 +263,7 @@ describe('WorkorderPage', () => {
       expect(planning.request.urlWithParams).toBe(
         `/tamzoproxy/api/451/workshopplanning?fitter-id=AB12&deptno=112&planned_start_date=${TODAY}`,
       );
-      await answer(isFitters, []);
+      await answerFitters([]);
       department.flush({ workorders: [] });
       planning.flush([planned(20451007, [`${TODAY}T08:00:00`, `${TODAY}T10:00:00`])]);
       await answer(isNumber(20451007), { workorders: [workOrder(20451007)] });
@@ -268,7 +281,7 @@ describe('WorkorderPage', () => {
       const planning = await expectOne(isPlanning);
       expect(planning.request.urlWithParams).toContain('fitter-id=PL09&deptno=114');
       planning.flush({ errorCode: '422', message: 'Ingen planering' });
-      await answer(isFitters, []);
+      await answerFitters([]);
       await answer((url) => url.includes('/workorders?deptno=114'), { workorders: [] });
     });
   });
@@ -333,7 +346,7 @@ describe('WorkorderPage', () => {
     ])('says so in a toast when the planning %s', async (_case, body, status) => {
       setUp();
       await enter();
-      await answer(isFitters, []);
+      await answerFitters([]);
       await answer(isDepartment, { workorders: [] });
       await answer(isPlanning, body, status);
       expect(toasts).toEqual(['Något gick fel vid hämtningen av planerade arbetsordrar']);
@@ -415,7 +428,7 @@ describe('WorkorderPage', () => {
       setUp();
       await enter();
       await answer(isDepartment, { workorders: [workOrder(20451002, { mechanic: 'AB12' })] });
-      await answer(isFitters, [{ fitter_id: 'AB12', fitter_name: 'Anna Berg', department_no_org: 112 }]);
+      await answerFitters([{ fitter_id: 'AB12', fitter_name: 'Anna Berg', department_no_org: 112 }]);
       await answer(isPlanning, { errorCode: '422', message: 'Ingen planering' });
       await tapSegment('departmentWorkOrders');
       expect(lines('row-fitter')).toEqual([' Montör: ']);
@@ -430,7 +443,7 @@ describe('WorkorderPage', () => {
       setUp();
       const end = vi.spyOn(TestBed.inject(SessionExpiry), 'end').mockImplementation(() => undefined);
       await enter();
-      await answer(isFitters, []);
+      await answerFitters([]);
       await answer(isDepartment, { message: 'Fel' }, Number(code));
       await answer(isPlanning, { errorCode: '422', message: 'Ingen planering' });
       expect(toasts).toEqual(['Det gick inte att anropa getWorkOrders.']);
@@ -449,7 +462,7 @@ describe('WorkorderPage', () => {
     it('reads both lists again from the button of the failure line, and shows what the new read brings', async () => {
       setUp();
       await enter();
-      await answer(isFitters, []);
+      await answerFitters([]);
       await answer(isDepartment, { message: 'Fel' }, 500);
       await answer(isPlanning, { errorCode: '422', message: 'Ingen planering' });
       await tapSegment('departmentWorkOrders');
@@ -558,7 +571,7 @@ describe('WorkorderPage', () => {
   it('a new load drops the answers of the one it replaced', async () => {
     setUp();
     await enter();
-    await answer(isFitters, []);
+    await answerFitters([]);
     const oldDepartment = await expectOne(isDepartment);
     const oldPlanning = await expectOne(isPlanning);
 
@@ -584,10 +597,36 @@ describe('WorkorderPage', () => {
     );
   });
 
+  it('leaving gives the load up, and a log-in while away loads nothing until the list is entered again', async () => {
+    setUp();
+    await enter();
+    await answerFitters([]);
+    await answer(isDepartment, { workorders: [] });
+    const planning = await expectOne(isPlanning);
+    page.ionViewWillLeave();
+    planning.flush([planned(20451007, [`${TODAY}T08:00:00`, `${TODAY}T10:00:00`])]);
+    await settle();
+    expect(pending(isNumber(20451007))).toEqual([]);
+
+    fitters.next({ ...TEST_FITTER, fitter_id: 'PL09' });
+    await settle();
+    expect(pending(() => true)).toEqual([]);
+
+    page.ionViewWillEnter();
+    await answerFitters([]);
+    // One load, for the fitter of the latest log-in.
+    const again = await expectOne(isPlanning);
+    expect(again.request.urlWithParams).toContain('fitter-id=PL09');
+    again.flush({ errorCode: '422', message: 'Ingen planering' });
+    await answer(isDepartment, { workorders: [workOrder(20451019)] });
+    await tapSegment('departmentWorkOrders');
+    expect(numbers()).toEqual(['20451019']);
+  });
+
   it('a pull while a load runs gives that load up and reads both lists again; the pull ends with the new read', async () => {
     setUp();
     await enter();
-    await answer(isFitters, []);
+    await answerFitters([]);
     const complete = vi.fn(async () => undefined);
     const pull = { target: { complete } } as unknown as Parameters<WorkorderPage['doRefresh']>[0];
     // The first load's department list is still unanswered when the fitter pulls.
@@ -791,7 +830,7 @@ describe('WorkorderPage', () => {
         await load([], { errorCode: '422', message: 'Ingen planering' });
         expect(await page.canDeactivate(url)).toBe(true);
         expect(dialogs.showYesNo).not.toHaveBeenCalled();
-        expect(stampFitter).not.toHaveBeenCalled();
+        expect(stampOut).not.toHaveBeenCalled();
       },
     );
 
@@ -804,18 +843,13 @@ describe('WorkorderPage', () => {
       await enter();
       await load([], { errorCode: '422', message: 'Ingen planering' });
       dialogs.showYesNo.mockResolvedValueOnce(yes);
-      stampFitter.mockResolvedValueOnce(accepted);
+      stampOut.mockResolvedValueOnce(accepted);
       expect(await page.canDeactivate('/login')).toBe(leaves);
       expect(dialogs.showYesNo).toHaveBeenCalledExactlyOnceWith(
         'Stämpla ut',
         'Vill du lämna denna sidan? Du kommer bli utstämplad.',
       );
-      expect(stampFitter).toHaveBeenCalledTimes(stamps);
-      if (stamps) {
-        const [dto] = stampFitter.mock.calls[0];
-        expect(dto.fitter).toBe('AB12');
-        expect(dto.request).toEqual({ order_code: 9 });
-      }
+      expect(stampOut.mock.calls).toEqual(stamps ? [['AB12']] : []);
     });
   });
 });

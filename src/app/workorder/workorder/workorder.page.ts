@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,53 +10,38 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import type { RefresherCustomEvent, SegmentChangeEventDetail, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
-import { Subscription, from } from 'rxjs';
+import type { RefresherCustomEvent, SegmentChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { from, switchMap } from 'rxjs';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvDatePickerComponent } from '../../components/qv-date-picker/qv-date-picker.component';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTextEntryComponent } from '../../components/qv-text-entry/qv-text-entry.component';
 import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
+import { QvRowHeightsDirective } from '../../components/qv-row-heights/qv-row-heights.directive';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { NO_CONTACT_MESSAGE, isNoContact } from '../../core/api-result';
 import { DialogService } from '../../core/dialogs/dialog.service';
-import { ResultFailure, describeFailure } from '../../core/failures';
+import { describeFailure } from '../../core/failures';
+import { FitterSwitch } from '../../core/fitter-switch';
 import { formatDate } from '../../core/formatting';
+import { WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { MenuAction } from '../../core/menu-action';
 import { NavigationService } from '../../core/navigation.service';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { OrientationLock } from '../../core/platform/orientation-lock';
-import { SessionExpiry } from '../../core/session-expiry.service';
 import { StorageService } from '../../core/storage.service';
-import { FitterLogin, FitterRecord } from '../../core/store-records';
-import { StampCode, newTimeStampDto } from '../../core/timestamp.model';
-import { PlannedWorkOrder, WorkOrder } from '../../core/work-order.model';
-import { FitterSelectionService } from '../../timestamp/fitter-selection.service';
-import { FitterService } from '../../timestamp/fitter.service';
+import { FitterLogin } from '../../core/store-records';
+import { Toasts } from '../../core/toasts';
 import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
 import { WorkOrderService } from '../work-order.service';
-import { QvRowHeightsDirective } from '../../components/qv-row-heights/qv-row-heights.directive';
-import {
-  DEPARTMENT_SEGMENT,
-  OWN_SEGMENT,
-  Segment,
-  WorkOrderListItem,
-  departmentItems,
-  isDone,
-  ownItem,
-  plannedWorkOrders,
-  rowHeight,
-  sortByPlannedStart,
-  withoutOwn,
-} from './work-order-list';
+import { PullDown, WorkOrderListLoader, failureCode, failureRecord } from './work-order-list-loader';
+import { DEPARTMENT_SEGMENT, OWN_SEGMENT, Segment, WorkOrderListItem, rowHeight, withoutOwn } from './work-order-list';
 
 export const WorkorderMessage = {
-  departmentFailed: 'Det gick inte att anropa getWorkOrders.',
-  planningFailed: 'Något gick fel vid hämtningen av planerade arbetsordrar',
   noOwn: 'Du har inga planerade arbetsordrar idag',
   noDepartment: 'Det finns inga öppna arbetsordrar på avdelningen',
   /** In place of the fitter's own list when it could not be read (not "none planned"). */
@@ -73,25 +59,6 @@ export const WorkorderMessage = {
 export const SEARCH_MAX_LENGTH = 20;
 
 const DIGITS_ONLY = /^[0-9]+$/;
-
-/** The record a failed list call carries (its code among it), or the failure itself. */
-function failureRecord(failure: unknown): unknown {
-  return failure instanceof ResultFailure ? (failure.result as unknown) : failure;
-}
-
-function failureCode(record: unknown): unknown {
-  return typeof record === 'object' && record !== null ? (record as { errorCode?: unknown }).errorCode : undefined;
-}
-
-/** The three parts of a load, and how it ends; a new load cancels the old one's listening. */
-interface Load {
-  readonly parts: Subscription;
-  departmentDone: boolean;
-  ownDone: boolean;
-  readonly refresher: RefresherCustomEvent['target'] | null;
-  /** The session's end count at the start: a load overtaken by the session's end moves nowhere. */
-  readonly sessionAtStart: number;
-}
 
 /**
  * The fitter's home after login: the own planned work orders and the department's open ones of a chosen day,
@@ -120,24 +87,25 @@ interface Load {
     QvDatePickerComponent,
     QvReadFailureComponent,
   ],
+  providers: [WorkOrderListLoader],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './workorder.page.html',
   styleUrl: './workorder.page.scss',
 })
-export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
+export class WorkorderPage implements ViewWillEnter, ViewWillLeave {
   private readonly navigation = inject(NavigationService);
   private readonly workOrders = inject(WorkOrderService);
   private readonly workOrderDialogs = inject(WorkOrderDialogs);
-  private readonly fitterService = inject(FitterService);
-  private readonly fitterSelection = inject(FitterSelectionService);
+  private readonly fitterSwitch = inject(FitterSwitch);
   private readonly dialogs = inject(DialogService);
   private readonly storage = inject(StorageService);
   private readonly logger = inject(LogService);
   private readonly platform = inject(AppPlatform);
   private readonly orientation = inject(OrientationLock);
-  private readonly session = inject(SessionExpiry);
-  private readonly injector = inject(Injector);
+  private readonly toasts = inject(Toasts);
   private readonly seen = inject(SeenWorkOrders);
+  private readonly lists = inject(WorkOrderListLoader);
+  private readonly shown = new WhileShown();
 
   protected readonly searchMaxLength = SEARCH_MAX_LENGTH;
   protected readonly ownSegment = OWN_SEGMENT;
@@ -147,30 +115,26 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
   readonly showSearchError = signal(false);
   readonly showSearchRegNoError = signal(false);
   readonly selectedDate = signal(new Date());
-  readonly ownItems = signal<WorkOrderListItem[]>([]);
-  readonly departmentItems = signal<WorkOrderListItem[]>([]);
   readonly filteredItems = signal<WorkOrderListItem[]>([]);
   readonly isOwnWO = signal(true);
   readonly currentSegment = signal<Segment | null>(null);
   readonly noWorkorderText = signal<string>(WorkorderMessage.noOwn);
   readonly checkEmptyList = signal(false);
-  readonly loading = signal(false);
-  /** The lists of the last load that could not be read: each is said to have failed, never to be empty. */
-  readonly ownUnread = signal(false);
-  readonly departmentUnread = signal(false);
+  /** From the entry until the fitter is known: the load follows, so the wait shows at once, never an empty list. */
+  private readonly awaitingFitter = signal(false);
+  readonly loading = computed(() => this.awaitingFitter() || this.lists.loading());
   protected readonly shownUnreadText = computed(() =>
     this.isOwnWO()
-      ? this.ownUnread()
+      ? this.lists.ownUnread()
         ? WorkorderMessage.ownUnread
         : null
-      : this.departmentUnread()
+      : this.lists.departmentUnread()
         ? WorkorderMessage.departmentUnread
         : null,
   );
   readonly isTablet = signal(false);
 
   activeFitter: FitterLogin | null = null;
-  allFitters: FitterRecord[] = [];
 
   /** The segment whose list is on screen, for the segment buttons. */
   protected readonly shownSegment = computed<Segment>(() => (this.isOwnWO() ? OWN_SEGMENT : DEPARTMENT_SEGMENT));
@@ -180,14 +144,12 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
   });
   protected readonly trackByTitle = (_index: number, item: WorkOrderListItem): string => item.title;
 
-  /** The records behind the rows, by work order number, and whose rows they are: for the "Ändrad" mark. */
-  private readonly records = signal<ReadonlyMap<string, WorkOrder>>(new Map());
   private readonly fitterId = signal<string | null>(null);
   /** The rows whose work order changed since the fitter last opened it. */
   protected readonly changedTitles = computed(() => {
     const fitterId = this.fitterId();
     const changed = new Set<string>();
-    for (const [title, record] of this.records()) {
+    for (const [title, record] of this.lists.records()) {
       if (this.seen.changed(fitterId, record)) {
         changed.add(title);
       }
@@ -195,29 +157,24 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
     return changed;
   });
 
-  private keepRecords(workOrders: readonly WorkOrder[]): void {
-    this.records.update((records) => {
-      const next = new Map(records);
-      for (const workOrder of workOrders) {
-        next.set(String(workOrder.workorder_no), workOrder);
-      }
-      return next;
-    });
-  }
-
   protected heightOf(item: WorkOrderListItem): number {
     return rowHeight(item, this.isOwnWO());
   }
 
-  private load: Load | null = null;
-  private fitterWatch: Subscription | null = null;
   private searching = false;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.fitterWatch?.unsubscribe();
-      this.load?.parts.unsubscribe();
-    });
+    // While the list is shown: the fitter whose lists are shown, the one of the latest log-in, else the one
+    // stored on the phone; each one delivered loads the lists anew.
+    this.shown
+      .follow(() => this.fitterSwitch.loggedInFitter().pipe(switchMap((fitter) => from(this.fitterOrStored(fitter)))))
+      .pipe(takeUntilDestroyed())
+      .subscribe((fitter) => {
+        this.activeFitter = fitter;
+        this.fitterId.set(fitter?.fitter_id ?? null);
+        this.awaitingFitter.set(false);
+        this.loadWorkOrders();
+      });
   }
 
   ionViewWillEnter(): void {
@@ -235,17 +192,9 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
     // No work order is active on the list.
     this.navigation.workOrderNumber = null;
     this.isOwnWO.set(true);
-    // The load follows as soon as the fitter is known: show the wait at once, never an empty list.
-    this.loading.set(true);
-    void this.fitterService.getAllFitters().then(
-      (result) => {
-        if (result.errorCode === '200' && Array.isArray(result.fitters)) {
-          this.allFitters = result.fitters;
-        }
-      },
-      () => undefined,
-    );
-    this.watchFitter();
+    this.awaitingFitter.set(true);
+    this.lists.readFitterNames();
+    this.shown.enter();
     void this.platform.ready().then((onDevice) => {
       this.isTablet.set(this.platform.is('tablet'));
       if (onDevice) {
@@ -254,29 +203,14 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
     });
   }
 
-  ionViewDidLeave(): void {
-    this.fitterWatch?.unsubscribe();
-    this.fitterWatch = null;
+  ionViewWillLeave(): void {
+    this.shown.leave();
+    this.lists.stop();
   }
 
-  /** The fitter whose lists are shown: the one of the latest log-in, else the one stored on the phone. */
-  private watchFitter(): void {
-    this.fitterWatch?.unsubscribe();
-    let delivered = false;
-    this.fitterWatch = this.fitterSelection.notifyFitterChanges().subscribe((fitter) => {
-      delivered = true;
-      void this.fitterDelivered(fitter);
-    });
-    if (!delivered) {
-      void this.fitterDelivered(null);
-    }
-  }
-
-  private async fitterDelivered(fitter: FitterLogin | null): Promise<void> {
-    await this.platform.ready();
-    this.activeFitter = fitter ?? (await this.storage.getFitterLogin().catch(() => null));
-    this.fitterId.set(this.activeFitter?.fitter_id ?? null);
-    this.loadWorkOrders();
+  private async fitterOrStored(fitter: FitterLogin | null): Promise<FitterLogin | null> {
+    await this.platform.ready().catch(() => false);
+    return fitter ?? (await this.storage.getFitterLogin().catch(() => null));
   }
 
   /** A segment tapped: its list goes on screen, and it is the one shown after every later load. */
@@ -291,12 +225,11 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
   segmentChanged(segment: Segment | null, tapped = false): void {
     if (segment === DEPARTMENT_SEGMENT) {
       // The fitter's own planned work orders never appear twice.
-      this.departmentItems.set(withoutOwn(this.departmentItems(), this.ownItems()));
-      this.filteredItems.set(this.departmentItems());
+      this.filteredItems.set(withoutOwn(this.lists.departmentItems(), this.lists.ownItems()));
       this.isOwnWO.set(false);
       this.noWorkorderText.set(WorkorderMessage.noDepartment);
     } else {
-      this.filteredItems.set(this.ownItems());
+      this.filteredItems.set(this.lists.ownItems());
       if (segment === OWN_SEGMENT) {
         this.isOwnWO.set(true);
       }
@@ -315,229 +248,24 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
 
   /** A pull-down: a load still running is given up and both lists are read again, the pull ending with them. */
   doRefresh(event: RefresherCustomEvent): void {
-    this.filteredItems.set([]);
     this.loadWorkOrders(event.target);
   }
 
   /** The button of a list's failure line: both lists read again, unless a load is running already. */
   protected readAgain(): void {
-    if (this.load === null) {
+    if (!this.lists.running) {
       this.loadWorkOrders();
     }
   }
 
-  /** Stops listening to a running load: its answers that still arrive are dropped. */
-  cancelLoading(): void {
-    const running = this.load;
-    this.load = null;
-    if (running) {
-      running.parts.unsubscribe();
-      void running.refresher?.complete();
-    }
-    this.logger.log(LogEvent.WorkorderPageRefresh, {
-      Location: 'getWorkOrders.cancelLoading',
-      Info: 'Workorder loading canceled',
-    });
-    this.ownItems.set([]);
-    this.departmentItems.set([]);
+  /** Loads both lists of the day shown, giving up the load before; the list on screen is set once both have ended. */
+  private loadWorkOrders(pullDown: PullDown | null = null): void {
     this.filteredItems.set([]);
-  }
-
-  /** Loads both lists of the day shown, side by side; the list on screen is set once both have ended. */
-  loadWorkOrders(refresher: RefresherCustomEvent['target'] | null = null): void {
-    this.cancelLoading();
-    const fitter = this.activeFitter;
-    if (!fitter) {
-      // Nobody is logged in on the phone: there is nothing to list.
-      void refresher?.complete();
-      this.loading.set(false);
-      this.segmentChanged(this.currentSegment());
-      return;
-    }
-    this.loading.set(true);
-    this.ownUnread.set(false);
-    this.departmentUnread.set(false);
-    const day = formatDate(this.selectedDate());
-    const load: Load = {
-      parts: new Subscription(),
-      departmentDone: false,
-      ownDone: false,
-      refresher,
-      sessionAtStart: this.session.endCount,
-    };
-    this.load = load;
-    this.loadDepartment(load, fitter, day);
-    this.loadOwn(load, fitter, day);
-  }
-
-  private loadDepartment(load: Load, fitter: FitterLogin, day: string): void {
-    load.parts.add(
-      from(this.workOrders.getWorkOrders('', fitter.selectedDepartment, day, day)).subscribe({
-        next: (list) => {
-          this.logger.log(LogEvent.WorkorderPageRefresh, {
-            Location: 'getWorkOrders.result',
-            result: list.map((workOrder) => workOrder.workorder_no),
-          });
-          this.keepRecords(list);
-          this.departmentItems.set(
-            departmentItems(list, fitter.selectedDepartment, this.allFitters, (workOrder) =>
-              this.workOrders.vehicleReceived(workOrder),
-            ),
-          );
-          this.partDone(load, 'department');
-        },
-        error: (failure: unknown) => {
-          const record = failureRecord(failure);
-          this.logger.log(LogEvent.LoadWorkOrderFromWorkOrderPage, {
-            error: describeFailure(failure),
-            errorMessage: WorkorderMessage.departmentFailed,
-          });
-          const code = failureCode(record);
-          if ((code === '400' || code === '401') && this.session.endCount === load.sessionAtStart) {
-            // The DMS no longer takes the operator's token: the session ends, as when it runs out. No stamp-out
-            // is asked or sent, for it would be refused as well.
-            void load.refresher?.complete();
-            this.loading.set(false);
-            this.session.end();
-          }
-          if (this.load === load) {
-            this.departmentUnread.set(true);
-          }
-          this.partDone(load, 'department');
-          void this.toast(WorkorderMessage.departmentFailed);
-        },
-        complete: () => {
-          this.logger.log(LogEvent.WorkorderPageRefresh, {
-            Location: 'getWorkOrders.Complete',
-            getOwnWorkOrdersDone: load.ownDone,
-          });
-        },
-      }),
-    );
-  }
-
-  private loadOwn(load: Load, fitter: FitterLogin, day: string): void {
-    load.parts.add(
-      from(this.workOrders.getPlannedWorkOrders(fitter.fitter_id, fitter.selectedDepartment, day)).subscribe({
-        next: (planning) => {
-          load.ownDone = false;
-          this.logger.log(LogEvent.WorkorderPageRefresh, {
-            Location: 'getPlannedWorkOrders.result',
-            plannedWorkOrderNumbers: Array.isArray(planning) ? planning.map((entry) => entry?.planned_workorderno) : [],
-          });
-          let planned: PlannedWorkOrder[];
-          try {
-            planned = plannedWorkOrders(planning);
-          } catch (error) {
-            this.logger.log(LogEvent.WorkorderPageRefresh, {
-              Location: 'getPlannedWorkOrders.error',
-              error: describeFailure(error).errorMessage,
-            });
-            this.logger.log(LogEvent.WorkorderPageRefresh, {
-              Location: 'getPlannedWorkOrders.error',
-              entries: Array.isArray(planning) ? planning.length : typeof planning,
-            });
-            this.ownItems.set([]);
-            this.ownUnread.set(this.load === load);
-            this.partDone(load, 'own');
-            return;
-          }
-          this.ownItems.set([]);
-          this.logger.log(LogEvent.WorkorderPageRefresh, {
-            Location: 'getPlannedWorkOrders.result',
-            plannedWorkOrderNumbers: planned.map((entry) => entry.workOrderNumber),
-          });
-          if (planned.length < planning.length) {
-            this.logger.log(LogEvent.WorkorderPageRefresh, {
-              Location: 'getPlannedWorkOrders.withoutPeriod',
-              workorderNumbers: planning
-                .map((entry) => entry.planned_workorderno)
-                .filter((number) => !planned.some((entry) => Number(entry.workOrderNumber) === Number(number))),
-            });
-          }
-          this.loadPlannedBatch(load, planned);
-        },
-        error: (failure: unknown) => {
-          this.ownItems.set([]);
-          const record = failureRecord(failure);
-          const code = failureCode(record);
-          // The DMS answers 422 when nothing is planned for the fitter that day: an empty list, not a failure.
-          if (code !== '422') {
-            this.logger.log(LogEvent.LoadWorkOrderFromWorkOrderPage, {
-              error: describeFailure(failure),
-              errorMessage: WorkorderMessage.planningFailed,
-            });
-            void this.toast(WorkorderMessage.planningFailed);
-            this.ownUnread.set(this.load === load);
-          }
-          this.partDone(load, 'own');
-        },
-      }),
-    );
-  }
-
-  private loadPlannedBatch(load: Load, planned: PlannedWorkOrder[]): void {
-    const byNumber = new Map(planned.map((entry) => [Number(entry.workOrderNumber), entry]));
-    const now = new Date();
-    load.parts.add(
-      this.workOrders.getWorkOrdersByNumber(planned).subscribe({
-        next: (workOrder: WorkOrder) => {
-          this.logger.log(LogEvent.WorkorderPageRefresh, {
-            Location: 'getWorkOrdersByNumber.result',
-            result: workOrder.workorder_no,
-          });
-          if (isDone(workOrder)) {
-            return;
-          }
-          this.logger.log(LogEvent.WorkorderPageRefresh, {
-            Location: 'getWorkOrdersByNumber.active',
-            result: workOrder.workorder_no,
-          });
-          const entry = byNumber.get(Number(workOrder.workorder_no));
-          this.keepRecords([workOrder]);
-          this.ownItems.update((items) => [
-            ...items,
-            ownItem(workOrder, entry, this.workOrders.vehicleReceived(workOrder), now),
-          ]);
-        },
-        error: (failure: unknown) => {
-          // The rows that came stay, in the order they came; with none, the list says it could not be read.
-          if (this.load === load && this.ownItems().length === 0) {
-            this.ownUnread.set(true);
-          }
-          this.partDone(load, 'own');
-          void this.toast(failure instanceof Error ? failure.message : String(failure));
-        },
-        complete: () => {
-          this.ownItems.update((items) => sortByPlannedStart(items));
-          this.partDone(load, 'own');
-        },
-      }),
-    );
-  }
-
-  private partDone(load: Load, part: 'department' | 'own'): void {
-    if (this.load !== load) {
-      return;
-    }
-    if (part === 'department') {
-      load.departmentDone = true;
-    } else {
-      load.ownDone = true;
-    }
-    if (!load.departmentDone || !load.ownDone) {
-      return;
-    }
-    if (part === 'department') {
-      this.logger.log(LogEvent.WorkorderPageRefresh, {
-        Location: 'getWorkOrders.departmentDone',
-        departmentItems: this.departmentItems().map((item) => item.title),
-      });
-    }
-    this.load = null;
-    void load.refresher?.complete();
-    this.loading.set(false);
-    this.segmentChanged(this.currentSegment());
+    void this.lists.load(this.activeFitter, formatDate(this.selectedDate()), pullDown).then((done) => {
+      if (done) {
+        this.segmentChanged(this.currentSegment());
+      }
+    });
   }
 
   /** Finds a work order by number, registration number or barcode, and opens it. */
@@ -565,7 +293,7 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
       });
       // The text stays in the field for another try.
       const noContact = isNoContact(failureCode(failureRecord(error)));
-      void this.toast(noContact ? WorkorderMessage.searchNoContact : WorkorderMessage.searchBroke);
+      void this.toasts.failure(noContact ? WorkorderMessage.searchNoContact : WorkorderMessage.searchBroke);
     } finally {
       this.searching = false;
     }
@@ -673,21 +401,6 @@ export class WorkorderPage implements ViewWillEnter, ViewDidLeave {
       // Nobody is logged in on the phone, so there is nobody to stamp out.
       return true;
     }
-    const stampOut = newTimeStampDto(fitter.fitter_id);
-    stampOut.request = { order_code: StampCode.StampOut };
-    return this.fitterSelection.stampFitter(stampOut);
-  }
-
-  private async toast(message: string): Promise<void> {
-    try {
-      // The toast's code loads with the first message, not with the screen.
-      const { ToastController } = await import('@ionic/angular/toast-controller');
-      const toast = await this.injector
-        .get(ToastController)
-        .create({ message, duration: 5000, position: 'bottom', color: 'danger' });
-      await toast.present();
-    } catch {
-      // A toast that cannot be shown is not worth a failure of its own.
-    }
+    return this.fitterSwitch.stampOut(fitter.fitter_id);
   }
 }

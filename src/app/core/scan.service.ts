@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 
-import { APP_ENVIRONMENT } from '../core/app-environment.token';
-import { AppPlatform } from '../core/platform/app-platform';
-import { BARCODE_FORMATS, BarcodeFormat, BarcodeScanner } from '../core/platform/barcode-scanner';
+import { APP_ENVIRONMENT } from './app-environment.token';
+import { AppPlatform } from './platform/app-platform';
+import { BARCODE_FORMATS, BarcodeFormat, BarcodeScanner } from './platform/barcode-scanner';
 
 export const SCAN_CANCELLED = 'Operationen Avbröts';
 

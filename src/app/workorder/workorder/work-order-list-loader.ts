@@ -1,0 +1,318 @@
+import { Injectable, inject, signal } from '@angular/core';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { Subscription, from } from 'rxjs';
+
+import { ResultFailure, describeFailure } from '../../core/failures';
+import { FitterSwitch } from '../../core/fitter-switch';
+import { LatestRun, Run } from '../../core/latest-run';
+import { LogEvent } from '../../core/log-event';
+import { LogService } from '../../core/log.service';
+import { SessionExpiry } from '../../core/session-expiry.service';
+import { FitterLogin, FitterRecord } from '../../core/store-records';
+import { Toasts } from '../../core/toasts';
+import { PlannedWorkOrder, WorkOrder } from '../../core/work-order.model';
+import { WorkOrderService } from '../work-order.service';
+import {
+  WorkOrderListItem,
+  departmentItems,
+  isDone,
+  ownItem,
+  plannedWorkOrders,
+  sortByPlannedStart,
+} from './work-order-list';
+
+export const WorkOrderListMessage = {
+  departmentFailed: 'Det gick inte att anropa getWorkOrders.',
+  planningFailed: 'Något gick fel vid hämtningen av planerade arbetsordrar',
+} as const;
+
+/** The pull-down that started a load: it ends with the load. */
+export type PullDown = Pick<RefresherCustomEvent['target'], 'complete'>;
+
+/** The record a failed list call carries (its code among it), or the failure itself. */
+export function failureRecord(failure: unknown): unknown {
+  return failure instanceof ResultFailure ? (failure.result as unknown) : failure;
+}
+
+export function failureCode(record: unknown): unknown {
+  return typeof record === 'object' && record !== null ? (record as { errorCode?: unknown }).errorCode : undefined;
+}
+
+/** The two parts of one load and how far they are. */
+interface Load {
+  /** Ends when the load is given up or both parts have ended: its pull-down ends and its answers are dropped. */
+  readonly run: Run;
+  readonly parts: Subscription;
+  readonly pullDown: PullDown | null;
+  /** The session's end count at the start: a load overtaken by the session's end ends nothing more. */
+  readonly sessionAtStart: number;
+  departmentDone: boolean;
+  ownDone: boolean;
+  readonly finished: (done: boolean) => void;
+}
+
+/**
+ * The work order list's two lists of a day: the fitter's planned work orders (the planning, then each planned
+ * order read by its number) and the department's open work orders, read side by side. A new load gives up the
+ * one before (its answers that still arrive are dropped), as does leaving the screen (`stop`).
+ */
+@Injectable()
+export class WorkOrderListLoader {
+  private readonly workOrders = inject(WorkOrderService);
+  private readonly fitterSwitch = inject(FitterSwitch);
+  private readonly logger = inject(LogService);
+  private readonly session = inject(SessionExpiry);
+  private readonly toasts = inject(Toasts);
+  private readonly reads = new LatestRun();
+  private fitters: readonly FitterRecord[] = [];
+
+  readonly ownItems = signal<WorkOrderListItem[]>([]);
+  readonly departmentItems = signal<WorkOrderListItem[]>([]);
+  /** A load is under way; no longer once a refusal of the token has ended the session. */
+  readonly loading = signal(false);
+  /** The lists of the last load that could not be read: each is said to have failed, never to be empty. */
+  readonly ownUnread = signal(false);
+  readonly departmentUnread = signal(false);
+  /** The records behind the rows of every load, by work order number: for the "Ändrad" mark. */
+  readonly records = signal<ReadonlyMap<string, WorkOrder>>(new Map());
+
+  /** A load has started and not yet ended. */
+  get running(): boolean {
+    return this.reads.running;
+  }
+
+  /** The fitters' names for the department's rows; a list that cannot be read keeps the names read before. */
+  readFitterNames(): void {
+    void this.fitterSwitch.allFitters().then((fitters) => {
+      if (fitters) {
+        this.fitters = fitters;
+      }
+    });
+  }
+
+  /**
+   * Gives up the load under way and loads both lists of the day for the fitter (none when nobody is logged in).
+   * Delivers true once both parts have ended, false when the load was given up first.
+   */
+  load(fitter: FitterLogin | null, day: string, pullDown: PullDown | null = null): Promise<boolean> {
+    this.cancel();
+    if (!fitter) {
+      // Nobody is logged in on the phone: there is nothing to list.
+      void pullDown?.complete();
+      this.loading.set(false);
+      return Promise.resolve(true);
+    }
+    this.loading.set(true);
+    this.ownUnread.set(false);
+    this.departmentUnread.set(false);
+    return new Promise<boolean>((finished) => {
+      const run = this.reads.start();
+      const load: Load = {
+        run,
+        parts: new Subscription(),
+        pullDown,
+        sessionAtStart: this.session.endCount,
+        departmentDone: false,
+        ownDone: false,
+        finished,
+      };
+      run.onEnd(() => {
+        load.parts.unsubscribe();
+        void pullDown?.complete();
+        finished(false);
+      });
+      this.loadDepartment(load, fitter, day);
+      this.loadOwn(load, fitter, day);
+    });
+  }
+
+  /** Gives up the load under way, ending its pull-down, and empties both lists. */
+  private cancel(): void {
+    this.reads.stop();
+    this.logger.log(LogEvent.WorkorderPageRefresh, {
+      Location: 'getWorkOrders.cancelLoading',
+      Info: 'Workorder loading canceled',
+    });
+    this.ownItems.set([]);
+    this.departmentItems.set([]);
+  }
+
+  /** The screen is left: the load under way is given up and its answers dropped; the lists stay as they are. */
+  stop(): void {
+    this.reads.stop();
+  }
+
+  private keepRecords(workOrders: readonly WorkOrder[]): void {
+    this.records.update((records) => {
+      const next = new Map(records);
+      for (const workOrder of workOrders) {
+        next.set(String(workOrder.workorder_no), workOrder);
+      }
+      return next;
+    });
+  }
+
+  private loadDepartment(load: Load, fitter: FitterLogin, day: string): void {
+    load.parts.add(
+      from(this.workOrders.getWorkOrders('', fitter.selectedDepartment, day, day)).subscribe({
+        next: (list) => {
+          this.logger.log(LogEvent.WorkorderPageRefresh, {
+            Location: 'getWorkOrders.result',
+            result: list.map((workOrder) => workOrder.workorder_no),
+          });
+          this.keepRecords(list);
+          this.departmentItems.set(
+            departmentItems(list, fitter.selectedDepartment, this.fitters, (workOrder) =>
+              this.workOrders.vehicleReceived(workOrder),
+            ),
+          );
+          this.partDone(load, 'department');
+          this.logger.log(LogEvent.WorkorderPageRefresh, {
+            Location: 'getWorkOrders.Complete',
+            getOwnWorkOrdersDone: load.ownDone,
+          });
+        },
+        error: (failure: unknown) => {
+          this.logger.log(LogEvent.LoadWorkOrderFromWorkOrderPage, {
+            error: describeFailure(failure),
+            errorMessage: WorkOrderListMessage.departmentFailed,
+          });
+          const code = failureCode(failureRecord(failure));
+          if ((code === '400' || code === '401') && this.session.endCount === load.sessionAtStart) {
+            // The DMS no longer takes the operator's token: the session ends, as when it runs out. No stamp-out
+            // is asked or sent, for it would be refused as well.
+            void load.pullDown?.complete();
+            this.loading.set(false);
+            this.session.end();
+          }
+          if (load.run.live) {
+            this.departmentUnread.set(true);
+          }
+          this.partDone(load, 'department');
+          void this.toasts.failure(WorkOrderListMessage.departmentFailed);
+        },
+      }),
+    );
+  }
+
+  private loadOwn(load: Load, fitter: FitterLogin, day: string): void {
+    load.parts.add(
+      from(this.workOrders.getPlannedWorkOrders(fitter.fitter_id, fitter.selectedDepartment, day)).subscribe({
+        next: (planning) => {
+          this.logger.log(LogEvent.WorkorderPageRefresh, {
+            Location: 'getPlannedWorkOrders.result',
+            plannedWorkOrderNumbers: Array.isArray(planning) ? planning.map((entry) => entry?.planned_workorderno) : [],
+          });
+          let planned: PlannedWorkOrder[];
+          try {
+            planned = plannedWorkOrders(planning);
+          } catch (error) {
+            this.logger.log(LogEvent.WorkorderPageRefresh, {
+              Location: 'getPlannedWorkOrders.error',
+              error: describeFailure(error).errorMessage,
+            });
+            this.logger.log(LogEvent.WorkorderPageRefresh, {
+              Location: 'getPlannedWorkOrders.error',
+              entries: Array.isArray(planning) ? planning.length : typeof planning,
+            });
+            this.ownItems.set([]);
+            this.ownUnread.set(load.run.live);
+            this.partDone(load, 'own');
+            return;
+          }
+          this.ownItems.set([]);
+          this.logger.log(LogEvent.WorkorderPageRefresh, {
+            Location: 'getPlannedWorkOrders.result',
+            plannedWorkOrderNumbers: planned.map((entry) => entry.workOrderNumber),
+          });
+          if (planned.length < planning.length) {
+            this.logger.log(LogEvent.WorkorderPageRefresh, {
+              Location: 'getPlannedWorkOrders.withoutPeriod',
+              workorderNumbers: planning
+                .map((entry) => entry.planned_workorderno)
+                .filter((number) => !planned.some((entry) => Number(entry.workOrderNumber) === Number(number))),
+            });
+          }
+          this.loadPlannedBatch(load, planned);
+        },
+        error: (failure: unknown) => {
+          this.ownItems.set([]);
+          // The DMS answers 422 when nothing is planned for the fitter that day: an empty list, not a failure.
+          if (failureCode(failureRecord(failure)) !== '422') {
+            this.logger.log(LogEvent.LoadWorkOrderFromWorkOrderPage, {
+              error: describeFailure(failure),
+              errorMessage: WorkOrderListMessage.planningFailed,
+            });
+            void this.toasts.failure(WorkOrderListMessage.planningFailed);
+            this.ownUnread.set(load.run.live);
+          }
+          this.partDone(load, 'own');
+        },
+      }),
+    );
+  }
+
+  private loadPlannedBatch(load: Load, planned: PlannedWorkOrder[]): void {
+    const byNumber = new Map(planned.map((entry) => [Number(entry.workOrderNumber), entry]));
+    const now = new Date();
+    load.parts.add(
+      this.workOrders.getWorkOrdersByNumber(planned).subscribe({
+        next: (workOrder: WorkOrder) => {
+          this.logger.log(LogEvent.WorkorderPageRefresh, {
+            Location: 'getWorkOrdersByNumber.result',
+            result: workOrder.workorder_no,
+          });
+          if (isDone(workOrder)) {
+            return;
+          }
+          this.logger.log(LogEvent.WorkorderPageRefresh, {
+            Location: 'getWorkOrdersByNumber.active',
+            result: workOrder.workorder_no,
+          });
+          const entry = byNumber.get(Number(workOrder.workorder_no));
+          this.keepRecords([workOrder]);
+          this.ownItems.update((items) => [
+            ...items,
+            ownItem(workOrder, entry, this.workOrders.vehicleReceived(workOrder), now),
+          ]);
+        },
+        error: (failure: unknown) => {
+          // The rows that came stay, in the order they came; with none, the list says it could not be read.
+          if (load.run.live && this.ownItems().length === 0) {
+            this.ownUnread.set(true);
+          }
+          this.partDone(load, 'own');
+          void this.toasts.failure(failure instanceof Error ? failure.message : String(failure));
+        },
+        complete: () => {
+          this.ownItems.update((items) => sortByPlannedStart(items));
+          this.partDone(load, 'own');
+        },
+      }),
+    );
+  }
+
+  private partDone(load: Load, part: 'department' | 'own'): void {
+    if (!load.run.live) {
+      return;
+    }
+    if (part === 'department') {
+      load.departmentDone = true;
+    } else {
+      load.ownDone = true;
+    }
+    if (!load.departmentDone || !load.ownDone) {
+      return;
+    }
+    if (part === 'department') {
+      this.logger.log(LogEvent.WorkorderPageRefresh, {
+        Location: 'getWorkOrders.departmentDone',
+        departmentItems: this.departmentItems().map((item) => item.title),
+      });
+    }
+    this.loading.set(false);
+    load.finished(true);
+    // The run's end ends the pull-down.
+    this.reads.stop();
+  }
+}
