@@ -1,13 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { ModalOptions } from '@ionic/angular';
 
-import { FakeOverlayControllers } from '../../testing/fake-overlays';
+import { FakeOverlayControllers, answerDialog, setUpDialogTesting } from '../../testing/fake-overlays';
 import { noteRecord, noteWorkOrder } from '../../testing/note-fixtures';
-import { DialogEvent, ModalResult } from '../core/dialogs/dialog.model';
+import { ModalResult } from '../core/dialogs/dialog.model';
 import { veltoEnterAnimation, veltoLeaveAnimation } from '../core/dialogs/modal-animations';
-import { OverlayControllers } from '../core/dialogs/overlay-controllers';
-import { LogService } from '../core/log.service';
 import { NoteDialogs } from './note-dialogs.service';
 import { NoteFilter } from './note.model';
 import { NotesFilterPage } from './notes-filter/notes-filter.page';
@@ -17,24 +13,11 @@ describe('NoteDialogs', () => {
   let dialogs: NoteDialogs;
 
   beforeEach(() => {
-    overlays = new FakeOverlayControllers();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: OverlayControllers, useValue: overlays },
-        { provide: LogService, useValue: { log: () => undefined } },
-      ],
-    });
+    overlays = setUpDialogTesting();
     dialogs = TestBed.inject(NoteDialogs);
   });
 
-  async function answer(type: ModalResult, data: unknown): Promise<ModalOptions> {
-    await vi.waitFor(() => expect(overlays.created).toHaveLength(1));
-    const options = overlays.created[0].options as ModalOptions;
-    const events = (options.componentProps?.['events'] ?? []) as DialogEvent[];
-    events.find((event) => event.type === type)?.handler(data);
-    return options;
-  }
+  const answer = (type: ModalResult, data?: unknown) => answerDialog(overlays, type, data);
 
   it.each([
     ['the confirm button', ModalResult.ok],

@@ -169,24 +169,6 @@ export function judgeVoid(notes: readonly NoteRecord[], noteId: number): Held<No
   return versions.every((note) => note.deleted === 'yes') ? { kind: 'found', record: null } : { kind: 'absent' };
 }
 
-/** The change that turns a note found at the DMS into what the fitter's new note now says. */
-export function changeOfNewNote(body: NewNoteBody, noteType: number): NoteChangeBody {
-  const change: NoteChangeBody = {
-    note_type: noteType,
-    changed_by: body.fitter_id,
-    note_text: body.note_text,
-    category_type: body.category_type,
-    job_no: wholeNumber(body.job_no) ?? Number(body.job_no),
-  };
-  if (body.time_start !== undefined) {
-    change.time_start = body.time_start;
-  }
-  if (body.time_stop !== undefined) {
-    change.time_stop = body.time_stop;
-  }
-  return change;
-}
-
 /** The note as a change's target: its newest version. */
 export function targetOf(note: NoteRecord): NoteTarget {
   return {

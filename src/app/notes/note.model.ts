@@ -9,7 +9,7 @@ import { DepartmentNumber } from '../core/store-records';
 
 // The note record and its categories are shared with the readers of the DMS's records in core/.
 export { NoteCategory } from '../core/note-record.model';
-export type { NoteRecord } from '../core/note-record.model';
+export type { NewNoteBody, NoteRecord } from '../core/note-record.model';
 
 /** The texts of the notes filter's category list, in the order the list shows them. */
 export const NOTE_CATEGORY_FILTER_TEXTS: ReadonlyArray<readonly [NoteCategory, string]> = [
@@ -30,22 +30,7 @@ export const PRESET_TEXT_CATEGORIES: Readonly<Partial<Record<NoteCategory, strin
 /** A work order number: a number in DMS records, a decimal text where it comes from a screen. */
 export type NoteWorkOrderNumber = number | string;
 
-/** The body of POST /note/, a new note. Numbers travel as texts here. */
 // Types rather than interfaces, so that an editor's draft can keep a body it sent (a JSON record).
-export type NewNoteBody = {
-  note_type: number;
-  workorder_no: string;
-  department_no: string;
-  fitter_id: string;
-  category_type: NoteCategory;
-  job_no: string;
-  /** Lines separated by the bell character. */
-  note_text: string;
-  /** "HH:mm"; left out by the checklist and the mileage note. */
-  time_start?: string;
-  time_stop?: string;
-};
-
 /** The body of PUT /notes, a change of a note; the note's identity travels in the query. */
 export type NoteChangeBody = {
   note_type: number;

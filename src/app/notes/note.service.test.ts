@@ -1,37 +1,22 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable } from 'rxjs';
 
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
+import { settle } from '../../testing/async';
+import {
+  LoggedEvent,
+  TEST_API_ROOT as ROOT,
+  TEST_FITTER as fitter,
+  setUpBackendTesting,
+  verifyBackend,
+} from '../../testing/backend-testing';
+import { FakePlatform } from '../../testing/platform-fakes';
 import { ResultFailure } from '../core/failures';
-import { LogEvent } from '../core/log-event';
-import { LogService } from '../core/log.service';
-import { FitterLogin, LoginInfo, SessionToken, StoreKey } from '../core/store-records';
+import { StoreKey } from '../core/store-records';
 import { NewNoteInDoubt, NoteChangeInDoubt, NoteInDoubt } from './note-saves';
 import { NoteCategory, NoteFilter, NoteRecord } from './note.model';
 import { NoteService } from './note.service';
 
-const loginInfo: LoginInfo = {
-  TamzoDeviceId: 'reg-1',
-  TamzoDeviceName: 'VERKPLAN',
-  apiKey: 'api-key-1',
-  company: '0451',
-  department: '112',
-  userId: 'VERKST',
-  userName: '',
-};
-const token: SessionToken = { user_id: 'VERKST', token: 'session-token-1', period_of_validity: '2099-12-31T23:59:00' };
-const fitter: FitterLogin = {
-  fitter_id: 'AB12',
-  fitter_name: 'Anna Berg',
-  department_no_org: '112',
-  selectedDepartment: '112',
-};
-
-const ROOT = '/tamzoproxy/api/451';
 /** The events this service logs itself; the backend client's own entries are left out. */
 const OWN_EVENTS = new Set(['GetNotesForWorkOrder', 'GetNotesForRegNumber', 'PostNote', 'PutNote', 'GetNotes']);
 
@@ -55,12 +40,6 @@ function note(overrides: Partial<NoteRecord> = {}): NoteRecord {
   };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    await Promise.resolve();
-  }
-}
-
 /** Everything a stream delivered so far, and how it ended. */
 function record<T>(stream: Observable<T>) {
   const seen = { values: [] as T[], error: undefined as unknown, completed: false };
@@ -76,39 +55,17 @@ describe('NoteService', () => {
   let fakes: FakePlatform;
   let http: HttpTestingController;
   let service: NoteService;
-  let logged: { event: string; details: unknown }[];
+  let logged: LoggedEvent[];
 
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 29, 9, 30, 12) });
-    fakes = createFakePlatform();
-    fakes.secretStore.data.set(StoreKey.LoginInfo, JSON.stringify(loginInfo));
-    fakes.secretStore.data.set(StoreKey.Token, JSON.stringify(token));
-    fakes.plainStore.data.set(StoreKey.FitterLogin, JSON.stringify(fitter));
-    logged = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        ...provideFakePlatform(fakes),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: LogService,
-          useValue: { log: (event: LogEvent, details: unknown) => logged.push({ event: LogEvent[event], details }) },
-        },
-        { provide: NavController, useValue: { navigateRoot: vi.fn(() => Promise.resolve(true)) } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ fakes, http, logged } = setUpBackendTesting());
     service = TestBed.inject(NoteService);
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    try {
-      http.verify();
-    } finally {
-      TestBed.resetTestingModule();
-    }
+    verifyBackend(http);
   });
 
   const ownLog = () => logged.filter((entry) => OWN_EVENTS.has(entry.event));

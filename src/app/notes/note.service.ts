@@ -29,10 +29,10 @@ import {
   notePassesFilter,
   sortNotes,
 } from './note.model';
+import { changeOfNewNote } from './note-bodies';
 import {
   NoteInDoubt,
   NoteTarget,
-  changeOfNewNote,
   findNewNote,
   isNewNoteAnswer,
   isNoteChangeAnswer,

@@ -1,49 +1,22 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { lastValueFrom } from 'rxjs';
 
-import { createFakePlatform } from '../../testing/platform-fakes';
 import {
-  DEVELOPMENT_OPERATOR_PASSWORD,
-  DEVELOPMENT_REGISTRATION,
   SimulatorRequest,
-  provideSimulatorBackend,
   receivedRequests,
-  resetSimulator,
+  SIMULATOR_FITTER as FITTER,
+  setUpSimulatorSession,
 } from '../../testing/simulator-backed';
-import { ApiService } from '../core/api.service';
-import { StorageService } from '../core/storage.service';
 import { NoteCategory, NoteFilter, NoteRecord } from './note.model';
 import { NoteService } from './note.service';
 
-const FITTER = { fitter_id: 'AB12', fitter_name: 'Anna Berg', department_no_org: '112', selectedDepartment: '112' };
 const BELL = '\u0007';
 
 describe('the note service against the simulator (real HTTP)', () => {
   let notes: NoteService;
 
   beforeEach(async () => {
-    await resetSimulator();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        ...provideSimulatorBackend(createFakePlatform()),
-        { provide: NavController, useValue: { navigateRoot: () => Promise.resolve(true) } },
-      ],
-    });
-    const storage = TestBed.inject(StorageService);
-    await storage.setLoginInfo(DEVELOPMENT_REGISTRATION);
-    await storage.setFitterLogin(FITTER);
-    const login = await TestBed.inject(ApiService).logInOperator(
-      DEVELOPMENT_REGISTRATION.userId,
-      DEVELOPMENT_OPERATOR_PASSWORD,
-      DEVELOPMENT_REGISTRATION.apiKey,
-    );
-    if (!login.authentication) {
-      throw new Error(`The simulator refused the development login: ${login.errorCode}`);
-    }
-    await storage.setToken(login.authentication);
+    await setUpSimulatorSession();
     notes = TestBed.inject(NoteService);
   });
 

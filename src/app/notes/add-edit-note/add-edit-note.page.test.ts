@@ -7,6 +7,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject } from 'rxjs';
 import type { Mock } from 'vitest';
 
+import { deferred, settle } from '../../../testing/async';
+import { FakeNavigation } from '../../../testing/fake-navigation';
 import { dmsAnswer, noteRecord, noteSave, noteWorkOrder } from '../../../testing/note-fixtures';
 import { FakePlatform, MemoryStore, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { QvDateSelectComponent } from '../../components/qv-date-select/qv-date-select.component';
@@ -19,7 +21,7 @@ import { NavigationService } from '../../core/navigation.service';
 import type { DeviceKind } from '../../core/platform/app-platform';
 import { SettingService } from '../../core/setting.service';
 import { StoreKey } from '../../core/store-records';
-import type { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import type { WorkOrder } from '../../core/work-order.model';
 import { NewNoteInDoubt, NoteChangeInDoubt } from '../note-saves';
 import { NoteRecord, NoteView, mapNoteToView } from '../note.model';
 import { NoteSave, NoteService } from '../note.service';
@@ -111,13 +113,7 @@ function view(changes: Partial<NoteRecord> = {}): NoteView {
 describe('AddEditNotePage', () => {
   let fakes: FakePlatform;
   let store: MemoryStore;
-  let navigation: {
-    workOrderNumber: WorkOrderNumber | null;
-    activeWorkorder: BehaviorSubject<WorkOrder | null>;
-    currentHelpUrl?: string;
-    visibleButtons: number[];
-    notes: Mock<() => Promise<boolean>>;
-  };
+  let navigation: FakeNavigation;
   let query: BehaviorSubject<ParamMap>;
   let notes: {
     saveNewNote: Mock<NoteService['saveNewNote']>;
@@ -156,11 +152,13 @@ describe('AddEditNotePage', () => {
     fakes.plainStore = store;
     store.data.set(StoreKey.FitterLogin, JSON.stringify(opening.fitter ?? FITTER));
     const workOrder = opening.workOrder === undefined ? noteWorkOrder() : opening.workOrder;
-    navigation = {
-      workOrderNumber: workOrder?.workorder_no ?? null,
-      activeWorkorder: new BehaviorSubject<WorkOrder | null>(workOrder),
-      visibleButtons: [],
-      notes: vi.fn(async () => true),
+    navigation = new FakeNavigation();
+    navigation.publish(workOrder);
+    // A number made the active one is read as the channel would: its record is on its way.
+    navigation.onNumberSet = (number) => {
+      if (number !== null) {
+        navigation.publishWithout(number, 'reading');
+      }
     };
     query = new BehaviorSubject(
       convertToParamMap({
@@ -217,16 +215,9 @@ describe('AddEditNotePage', () => {
     });
     fixture = TestBed.createComponent(AddEditNotePage);
     element = fixture.nativeElement as HTMLElement;
-    await settle();
+    await settle(fixture);
     fixture.componentInstance.ionViewWillEnter();
-    await settle();
-  }
-
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) {
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    await fixture.whenStable();
+    await settle(fixture);
   }
 
   const page = () => fixture.componentInstance;
@@ -248,22 +239,22 @@ describe('AddEditNotePage', () => {
   async function type(value: string): Promise<void> {
     textArea().value = value;
     textArea().dispatchEvent(new Event('input'));
-    await settle();
+    await settle(fixture);
   }
 
   async function choose(id: 'job' | 'preset-text', value: unknown): Promise<void> {
     select(id).dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await settle();
+    await settle(fixture);
   }
 
   async function time(id: 'start-time' | 'stop-time', value: string | null): Promise<void> {
     timeField(id).valueChanged.emit(value);
-    await settle();
+    await settle(fixture);
   }
 
   async function tap(id: string): Promise<void> {
     byTestId(id)?.click();
-    await settle();
+    await settle(fixture);
   }
 
   describe('a new note', () => {
@@ -411,15 +402,15 @@ describe('AddEditNotePage', () => {
       await open();
       await choose('job', 1);
       await type('Olja läcker.');
-      let answer: (outcome: NoteSave) => void = () => undefined;
-      notes.saveNewNote.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const answer = deferred<NoteSave>();
+      notes.saveNewNote.mockReturnValueOnce(answer.promise);
       byTestId('save')?.click();
-      await settle();
+      await settle(fixture);
       expect(byTestId('save')?.querySelector('ion-spinner')).not.toBeNull();
       byTestId('save')?.click();
       byTestId('save')?.click();
-      answer(NOTE_WRITTEN);
-      await settle();
+      answer.resolve(NOTE_WRITTEN);
+      await settle(fixture);
       expect(notes.saveNewNote).toHaveBeenCalledOnce();
     });
 
@@ -631,8 +622,8 @@ describe('AddEditNotePage', () => {
       await choose('job', 1);
       await time('start-time', '9:05');
       await type('Olja läcker.');
-      let answer: (outcome: NoteSave) => void = () => undefined;
-      notes.saveNewNote.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const answer = deferred<NoteSave>();
+      notes.saveNewNote.mockReturnValueOnce(answer.promise);
       await tap('save');
 
       expect(textArea().readOnly).toBe(true);
@@ -670,13 +661,13 @@ describe('AddEditNotePage', () => {
         null,
       );
 
-      answer(refused('500', 'Fel'));
-      await settle();
+      answer.resolve(refused('500', 'Fel'));
+      await settle(fixture);
       // What was sent stays in the form and in its draft, and the form opens again.
       expect(textArea().value).toBe('Olja läcker.');
       expect(textArea().readOnly).toBe(false);
       page().ionViewWillLeave();
-      await settle();
+      await settle(fixture);
       expect(stored()['fitter:AB12:note-new:20451007:2:1']?.value).toMatchObject({
         text: 'Olja läcker.',
         startTime: '9:05',
@@ -700,7 +691,7 @@ describe('AddEditNotePage', () => {
       expect(textArea().value).toBe('Olja läcker.');
       expect(toasts.create).not.toHaveBeenCalled();
       page().ionViewWillLeave();
-      await settle();
+      await settle(fixture);
       expect(stored()).toEqual({
         'fitter:AB12:note-new:20451007:2:1': {
           value: { text: 'Olja läcker.', startTime: '', stopTime: '', category: 2, job: 1, inDoubt: NEW_IN_DOUBT },
@@ -712,13 +703,18 @@ describe('AddEditNotePage', () => {
       expect(textArea().value).toBe('Olja läcker.');
       expect(text('error')).toBe(IN_DOUBT_MESSAGE);
       expect(text('draft-restored')).toBe('Utkast återställt');
-      let answer: (outcome: NoteSave) => void = () => undefined;
-      notes.saveNewNote.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      const answer = deferred<NoteSave>();
+      notes.saveNewNote.mockReturnValueOnce(answer.promise);
       await tap('save');
       expect((byTestId('draft-discard') as HTMLButtonElement).disabled).toBe(true);
       // Read back and found: the service sent nothing and hands on the note it found.
-      answer({ verdict: 'saved', result: null, note: noteRecord(9001, { note_text: 'Olja läcker.' }), inDoubt: null });
-      await settle();
+      answer.resolve({
+        verdict: 'saved',
+        result: null,
+        note: noteRecord(9001, { note_text: 'Olja läcker.' }),
+        inDoubt: null,
+      });
+      await settle(fixture);
       expect(notes.saveNewNote).toHaveBeenCalledExactlyOnceWith(
         {
           note_type: 1,
@@ -796,7 +792,7 @@ describe('AddEditNotePage', () => {
       expect(saveButton().disabled).toBe(true);
       expect(navigation.notes).not.toHaveBeenCalled();
       page().ionViewWillLeave();
-      await settle();
+      await settle(fixture);
       expect(stored()['fitter:AB12:note-edit:20451007:5001']?.value).toMatchObject({
         text: 'Bytt bromsklossar fram.',
       });
@@ -851,7 +847,7 @@ describe('AddEditNotePage', () => {
       expect(byTestId('save-conflict')).toBeNull();
       expect(textArea().value).toBe('Bytt bromsklossar fram.');
       page().ionViewWillLeave();
-      await settle();
+      await settle(fixture);
       expect(Object.keys(stored())).toEqual(['fitter:AB12:note-edit:20451007:5001']);
     });
   });
@@ -860,13 +856,11 @@ describe('AddEditNotePage', () => {
     it('keeps a job chosen by hand through a later delivery that still has it, and falls back to the route’s otherwise', async () => {
       await open({ job: '1' });
       await choose('job', 3);
-      navigation.activeWorkorder.next(noteWorkOrder({ registration_no: 'ABC123' }));
-      await settle();
+      navigation.publish(noteWorkOrder({ registration_no: 'ABC123' }));
+      await settle(fixture);
       expect(select('job').value).toBe(3);
-      navigation.activeWorkorder.next(
-        noteWorkOrder({ jobs: [{ job_no: 1, job_name: 'SERVICE 3 000 MIL', rows: [] }] }),
-      );
-      await settle();
+      navigation.publish(noteWorkOrder({ jobs: [{ job_no: 1, job_name: 'SERVICE 3 000 MIL', rows: [] }] }));
+      await settle(fixture);
       expect(select('job').value).toBe(1);
       expect(optionTexts('job')).toEqual(['1 - SERVICE 3 000 MIL']);
     });
@@ -884,6 +878,27 @@ describe('AddEditNotePage', () => {
       await open({ workOrder: null, onDevice: false });
       expect(navigation.workOrderNumber).toBe(20451010);
       expect(byTestId('work-order-number')?.textContent).toBe(' Arbetsorder 20451010');
+    });
+
+    it('made another one while the editor is shown, shows it at once and sends nothing for the one before', async () => {
+      await open();
+      await choose('job', 1);
+      await type('Olja läcker.');
+      navigation.publishWithout(20451008, 'reading');
+      await settle(fixture);
+      expect(byTestId('work-order-number')?.textContent).toBe(' Arbetsorder 20451008');
+      expect(text('registration')).toBe('');
+      expect(optionTexts('job')).toEqual([]);
+      await tap('save');
+      expect(text('error')).toBe('Välj jobb för att kunna spara notering.');
+      expect(notes.saveNewNote).not.toHaveBeenCalled();
+
+      navigation.publish(noteWorkOrder({ workorder_no: 20451008, registration_no: 'XYZ789' }));
+      await settle(fixture);
+      expect(text('registration')).toBe('XYZ789');
+      await choose('job', 2);
+      await tap('save');
+      expect(notes.saveNewNote.mock.calls[0][0]).toMatchObject({ workorder_no: '20451008', job_no: '2' });
     });
   });
 
@@ -958,7 +973,7 @@ describe('AddEditNotePage', () => {
       await choose('job', 2);
       await type('Olja läcker vid filtret.');
       page().ionViewWillLeave();
-      await settle();
+      await settle(fixture);
       expect(Object.keys(stored())).toEqual(['fitter:AB12:note-new:20451007:3:2']);
       expect(stored()['fitter:AB12:note-new:20451007:3:2'].value).toEqual({
         text: 'Olja läcker vid filtret.',
@@ -980,7 +995,7 @@ describe('AddEditNotePage', () => {
       await choose('job', 1);
       expect(textArea().value).toBe('Andra utkastet.');
       page().ionViewWillLeave();
-      await settle();
+      await settle(fixture);
       expect(Object.entries(stored()).map(([key, draft]) => [key, (draft.value as { text: string }).text])).toEqual([
         [NEW_JOB_1, 'Första utkastet.'],
         ['fitter:AB12:note-new:20451007:2:2', 'Andra utkastet.'],
@@ -992,7 +1007,7 @@ describe('AddEditNotePage', () => {
       await type('Ändrad text.');
       await tap('category-4');
       page().ionViewWillLeave();
-      await settle();
+      await settle(fixture);
       expect(Object.keys(stored())).toEqual(['fitter:AB12:note-edit:20451007:5001']);
 
       await open({ note: view() });
@@ -1010,12 +1025,12 @@ describe('AddEditNotePage', () => {
       await type('Bytt.');
       await type('Bytt bromsklossar.\nProvkört.');
       page().ionViewWillLeave();
-      await settle();
+      await settle(fixture);
       expect(stored()).toEqual({});
 
       await open({ note: view({ category_type: 4, note_text: '---- FORDONSKONTROLL ----\nDäck: JA' }) });
       page().ionViewWillLeave();
-      await settle();
+      await settle(fixture);
       expect(stored()).toEqual({});
     });
     it('belong to the fitter who typed them: a draft of AB12 is not offered to LK07, and comes back for AB12', async () => {
@@ -1026,7 +1041,7 @@ describe('AddEditNotePage', () => {
       await open({ note: view() });
       await type('Ändrad text.');
       page().ionViewWillLeave();
-      await settle();
+      await settle(fixture);
 
       await open({ fitter: LK07 });
       expect(textArea().value).toBe('');
@@ -1039,7 +1054,7 @@ describe('AddEditNotePage', () => {
       expect(byTestId('draft-restored')).toBeNull();
       await type('Lars ändring.');
       page().ionViewWillLeave();
-      await settle();
+      await settle(fixture);
       expect(Object.keys(stored()).sort()).toEqual([
         'fitter:AB12:note-edit:20451007:5001',
         'fitter:AB12:note-new:20451007:2:1',

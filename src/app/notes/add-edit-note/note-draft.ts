@@ -1,7 +1,8 @@
 import type { JsonValue } from '../../core/drafts/draft.service';
 import { NoteInDoubt, isNoteInDoubt } from '../note-saves';
 import { NoteCategory, NoteView } from '../note.model';
-import { EDITOR_CATEGORIES, parseTime } from './note-form';
+import { parseTime } from '../note-text';
+import { EDITOR_CATEGORIES } from './note-form';
 
 /** What the note editor keeps of its form while the fitter types. */
 export type NoteDraft = {

@@ -1,6 +1,7 @@
 import type { WorkOrderJob } from '../../core/work-order.model';
 import { NoteCategory } from '../note.model';
-import { countRows, editorJobOptions, parseTime, timesReadable, toTamzoText, validationMessage } from './note-form';
+import { parseTime, toTamzoText } from '../note-text';
+import { countRows, editorJobOptions, timesReadable, validationMessage } from './note-form';
 
 const BELL = '\u0007';
 const line = (length: number, character = 'a') => character.repeat(length);

@@ -1,6 +1,6 @@
 import type { WorkOrderJob } from '../../core/work-order.model';
 import { NoteCategory, NoteJobOption } from '../note.model';
-import { TAMZO_NEWLINE } from '../note-text';
+import { parseTime } from '../note-text';
 
 /** The DMS shows a note in rows of this many characters. */
 export const NOTE_ROW_LENGTH = 69;
@@ -43,40 +43,6 @@ export function countRows(text: string | null | undefined): number {
     .split('\n')
     .map((line) => Math.max(1, Math.ceil(Array.from(line).length / NOTE_ROW_LENGTH)))
     .reduce((sum, rows) => sum + rows, 0);
-}
-
-/** The text as the DMS takes it: every line feed and every carriage return becomes the bell character. */
-export function toTamzoText(text: string): string {
-  return text.replace(/[\n\r]/g, TAMZO_NEWLINE);
-}
-
-const DIGITS = /^\d+$/;
-
-/**
- * A time as the time chooser gives it ("9:05", "09:05") or as a full date-time with milliseconds and zone
- * ("2026-03-29T09:05:00.000+02:00"), as "HH:mm"; null when it cannot be read as a time of day.
- */
-export function parseTime(text: string | null | undefined): string | null {
-  const value = (text ?? '').trim();
-  let hours: string;
-  let minutes: string;
-  if (value.length === 4) {
-    [hours, minutes] = [value.substring(0, 1), value.substring(2, 4)];
-  } else if (value.length === 5) {
-    [hours, minutes] = [value.substring(0, 2), value.substring(3, 5)];
-  } else if (value.length === 29) {
-    [hours, minutes] = [value.substring(11, 13), value.substring(14, 16)];
-  } else {
-    return null;
-  }
-  if (!DIGITS.test(hours) || !DIGITS.test(minutes)) {
-    return null;
-  }
-  const [h, m] = [Number(hours), Number(minutes)];
-  if (h > 23 || m > 59) {
-    return null;
-  }
-  return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
 }
 
 /** The jobs as the editor's chooser lists them: "2 - name", or "2" alone when the job has no name. */

@@ -1,12 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ModalOptions } from '@ionic/angular';
 
-import { FakeOverlayControllers } from '../../../testing/fake-overlays';
+import { FakeOverlayControllers, setUpDialogTesting } from '../../../testing/fake-overlays';
 import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 import { veltoEnterAnimation } from '../../core/dialogs/modal-animations';
-import { OverlayControllers } from '../../core/dialogs/overlay-controllers';
-import { LogService } from '../../core/log.service';
 import { ChecklistAddNotePage } from './checklist-add-note/checklist-add-note.page';
 import { ChecklistDialogs } from './checklist-dialogs.service';
 
@@ -14,14 +11,7 @@ describe('ChecklistDialogs', () => {
   let overlays: FakeOverlayControllers;
 
   beforeEach(() => {
-    overlays = new FakeOverlayControllers();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: OverlayControllers, useValue: overlays },
-        { provide: LogService, useValue: { log: () => undefined } },
-      ],
-    });
+    overlays = setUpDialogTesting();
   });
 
   it.each<[string, ModalResult, unknown, string | null]>([

@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { BehaviorSubject, EMPTY, Subject } from 'rxjs';
 
+import { settle } from '../../../testing/async';
 import { noteRecord, noteWorkOrder } from '../../../testing/note-fixtures';
 import { createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
@@ -108,19 +109,12 @@ describe('NoteHistoryPage', () => {
     fixture = TestBed.createComponent(NoteHistoryPage);
     element = fixture.nativeElement as HTMLElement;
     fixture.componentInstance.ionViewWillEnter();
-    await settle();
-  }
-
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) {
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    await fixture.whenStable();
+    await settle(fixture);
   }
 
   async function answer(result: ApiResult, call = api.calls.length - 1): Promise<void> {
     api.calls[call].answer(result);
-    await settle();
+    await settle(fixture);
   }
 
   async function search(regNumber: string): Promise<void> {
@@ -131,7 +125,7 @@ describe('NoteHistoryPage', () => {
     input.value = regNumber;
     input.dispatchEvent(new Event('input'));
     input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
-    await settle();
+    await settle(fixture);
   }
 
   const texts = (id: string, root: ParentNode = element) =>
@@ -153,10 +147,10 @@ describe('NoteHistoryPage', () => {
 
     stamps.next(summary('ABC123'));
     stamps.next(summary(''));
-    await settle();
+    await settle(fixture);
     expect(api.calls).toHaveLength(1);
     stamps.next(summary('FGH456'));
-    await settle();
+    await settle(fixture);
     expect(api.calls.map((call) => call.params)).toEqual([
       [['registration_no', 'ABC123']],
       [['registration_no', 'FGH456']],
@@ -203,10 +197,10 @@ describe('NoteHistoryPage', () => {
     results.next(withStatus(200, '12'));
     results.next(withStatus(300, ''));
     results.next(withStatus(100, '5'));
-    await settle();
+    await settle(fixture);
     expect(dialogs.hideLoading).not.toHaveBeenCalled();
     results.complete();
-    await settle();
+    await settle(fixture);
     expect(texts('history-card-title')).toEqual([
       ' Arbetsorder 50 - Öppen ',
       ' Arbetsorder 100 - Öppen ',
@@ -222,7 +216,7 @@ describe('NoteHistoryPage', () => {
     await answer(found(FOUR_ORDERS));
     statusFetches[0].results.next(withStatus(50, '3'));
     statusFetches[0].results.error(new Error('Information om en arbetsorder kunde inte hämtas från Tamzo.'));
-    await settle();
+    await settle(fixture);
     expect(texts('history-card-title')).toEqual([
       ' Arbetsorder 100',
       ' Arbetsorder 200',
@@ -277,7 +271,7 @@ describe('NoteHistoryPage', () => {
       );
       const [card] = cards();
       card.querySelector<HTMLElement>('[data-testid="history-card-header"]')?.click();
-      await settle();
+      await settle(fixture);
       expect(texts('history-note-type', card)).toEqual(['Kundanmärkning', 'Orsak/diagnos']);
       expect(texts('history-note-text', card)).toEqual(['Kund', long]);
       const row = card.querySelectorAll('[data-testid="history-note"]')[1];
@@ -296,7 +290,7 @@ describe('NoteHistoryPage', () => {
     const expanded = () => cards().map((card) => card.querySelector('qv-expandable')?.classList.contains('expanded'));
     const tapCard = async (index: number) => {
       cards()[index].querySelector<HTMLElement>('[data-testid="history-card-header"]')?.click();
-      await settle();
+      await settle(fixture);
     };
     await tapCard(1);
     expect(expanded()).toEqual([false, true, false, false]);
@@ -309,13 +303,13 @@ describe('NoteHistoryPage', () => {
   it('shows only the latest search: an earlier one answering late shows nothing, and one indicator is hidden once', async () => {
     await open({ regNumber: 'ABC123' });
     stamps.next(summary('FGH456'));
-    await settle();
+    await settle(fixture);
     await answer(found([noteRecord(9, { workorder_no: 20451010 })]), 1);
     await answer(found(FOUR_ORDERS), 0);
     expect(texts('history-card-title')).toEqual([' Arbetsorder 20451010']);
     expect(dialogs.showLoading).toHaveBeenCalledOnce();
     statusFetches[0].results.complete();
-    await settle();
+    await settle(fixture);
     expect(statusFetches).toHaveLength(1);
     expect(dialogs.hideLoading).toHaveBeenCalledOnce();
   });

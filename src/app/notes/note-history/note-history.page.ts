@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
 
 import { QvExpandableComponent } from '../../components/qv-expandable/qv-expandable.component';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
@@ -12,6 +12,7 @@ import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-bann
 import { CurrentStamp } from '../../core/current-stamp';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { describeFailure } from '../../core/failures';
+import { LatestRun, Run, WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { MenuAction } from '../../core/menu-action';
@@ -70,11 +71,25 @@ export class NoteHistoryPage implements ViewWillEnter, ViewWillLeave {
   readonly isTablet = signal(false);
   protected readonly showsOpen = showsOpen;
 
-  private stampWatch: Subscription | undefined;
+  private readonly shown = new WhileShown();
   /** The latest search: an earlier one still under way shows nothing more (its vehicle is not the one asked for). */
-  private searchRun = 0;
+  private readonly searches = new LatestRun();
   /** The loading indicator this screen shows; one for all its searches, hidden by the latest. */
   private indicatorShown = false;
+
+  constructor() {
+    // While the screen is shown, a stamp on another vehicle searches its plate.
+    this.shown
+      .follow(() => this.stamps.fitterTimeStamps)
+      .pipe(takeUntilDestroyed())
+      .subscribe((summary) => {
+        const regNumber = summary?.regNumber ?? '';
+        if (regNumber !== '' && regNumber !== this.regNumber()) {
+          this.regNumber.set(regNumber);
+          void this.search();
+        }
+      });
+  }
 
   ionViewWillEnter(): void {
     this.navigation.currentHelpUrl = 'note-history';
@@ -87,19 +102,11 @@ export class NoteHistoryPage implements ViewWillEnter, ViewWillLeave {
     ];
     this.isTablet.set(false);
     void this.platform.ready().then(() => this.isTablet.set(this.platform.is('tablet')));
-    this.stampWatch?.unsubscribe();
-    this.stampWatch = this.stamps.fitterTimeStamps.subscribe((summary) => {
-      const regNumber = summary?.regNumber ?? '';
-      if (regNumber !== '' && regNumber !== this.regNumber()) {
-        this.regNumber.set(regNumber);
-        void this.search();
-      }
-    });
+    this.shown.enter();
   }
 
   ionViewWillLeave(): void {
-    this.stampWatch?.unsubscribe();
-    this.stampWatch = undefined;
+    this.shown.leave();
     // The move away hides the indicator; a search that ends later must not hide the next screen's.
     this.indicatorShown = false;
   }
@@ -116,7 +123,7 @@ export class NoteHistoryPage implements ViewWillEnter, ViewWillLeave {
   }
 
   async search(): Promise<void> {
-    const run = ++this.searchRun;
+    const run = this.searches.start();
     this.errorMessage.set('');
     this.showIndicator();
     this.regNumberInvalid.set(false);
@@ -137,7 +144,7 @@ export class NoteHistoryPage implements ViewWillEnter, ViewWillLeave {
         found = [];
       }
     } catch (error) {
-      if (run === this.searchRun) {
+      if (run.live) {
         this.errorMessage.set(HISTORY_FAILED);
         this.logger.log(LogEvent.RegNumberSearch, { error: describeFailure(error), errorMessage: HISTORY_FAILED });
         this.endSearch(run);
@@ -145,7 +152,7 @@ export class NoteHistoryPage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     const sorted = await this.notes.filterAndSortNotes(found).catch(() => found);
-    if (run !== this.searchRun) {
+    if (!run.live) {
       return;
     }
     const groups = groupNotes(sorted).map(removeDuplicates);
@@ -158,21 +165,21 @@ export class NoteHistoryPage implements ViewWillEnter, ViewWillLeave {
     this.resultList.update((groups) => toggleGroup(groups, group.workOrderNumber));
   }
 
-  private fetchStatuses(groups: readonly HistoryGroup[], run: number): void {
+  private fetchStatuses(groups: readonly HistoryGroup[], run: Run): void {
     const planned: PlannedWorkOrder[] = groups.map((group) => ({
       workOrderNumber: String(group.workOrderNumber),
       departmentNumber: String(group.departmentNumber),
       date: '',
       plannings: [],
     }));
-    this.workOrders.getWorkOrdersByNumber(planned).subscribe({
+    const statuses = this.workOrders.getWorkOrdersByNumber(planned).subscribe({
       next: (workOrder) => {
-        if (run === this.searchRun) {
+        if (run.live) {
           this.setStatus(workOrder);
         }
       },
       complete: () => {
-        if (run === this.searchRun) {
+        if (run.live) {
           this.resultList.update((list) => sortList(list));
         }
         this.endSearch(run);
@@ -180,6 +187,8 @@ export class NoteHistoryPage implements ViewWillEnter, ViewWillLeave {
       // Some statuses could not be read: the cards stay as they came, without the mark where none arrived.
       error: () => this.endSearch(run),
     });
+    // A newer search drops the statuses of this one.
+    run.onEnd(() => statuses.unsubscribe());
   }
 
   private setStatus(workOrder: WorkOrder): void {
@@ -196,8 +205,8 @@ export class NoteHistoryPage implements ViewWillEnter, ViewWillLeave {
     }
   }
 
-  private endSearch(run: number): void {
-    if (run === this.searchRun && this.indicatorShown) {
+  private endSearch(run: Run): void {
+    if (run.live && this.indicatorShown) {
       this.indicatorShown = false;
       void this.dialogs.hideLoading();
     }

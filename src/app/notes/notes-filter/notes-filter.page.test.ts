@@ -3,6 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import type { Mock } from 'vitest';
 
+import { settle } from '../../../testing/async';
 import { noteRecord, noteWorkOrder } from '../../../testing/note-fixtures';
 import { QvDateSelectComponent } from '../../components/qv-date-select/qv-date-select.component';
 import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
@@ -55,13 +56,8 @@ describe('NotesFilterPage', () => {
       { type: ModalResult.ok, handler: ok },
       { type: ModalResult.cancel, handler: cancel },
     ] satisfies DialogEvent[]);
-    await settle();
+    await settle(fixture);
     element = fixture.nativeElement as HTMLElement;
-  }
-
-  async function settle(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
   }
 
   const byTestId = (id: string) => element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -71,12 +67,12 @@ describe('NotesFilterPage', () => {
 
   async function choose(id: string, value: string[]): Promise<void> {
     byTestId(id)?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
-    await settle();
+    await settle(fixture);
   }
 
   async function tap(id: string): Promise<void> {
     byTestId(id)?.click();
-    await settle();
+    await settle(fixture);
   }
 
   it('shows its title, the reset label with its blanks, the jobs and the five categories in order', async () => {
@@ -148,12 +144,12 @@ describe('NotesFilterPage', () => {
     expect(buttonText()).toBe('Visa noteringar (2)');
 
     byTestId('filter-show-deleted-row')?.querySelector<HTMLElement>('.label')?.click();
-    await settle();
+    await settle(fixture);
     expect(filter.showDeleted).toBe(true);
     expect(buttonText()).toBe('Visa noteringar (3)');
 
     byTestId('filter-only-own')?.querySelector<HTMLElement>('[data-testid="toggle-word"]')?.click();
-    await settle();
+    await settle(fixture);
     expect(filter.showOnlyOwn).toBe(true);
     expect(buttonText()).toBe('Visa noteringar (1)');
   });
@@ -166,9 +162,9 @@ describe('NotesFilterPage', () => {
     const field = fixture.debugElement.query(By.directive(QvDateSelectComponent))
       .componentInstance as QvDateSelectComponent;
     field.valueChanged.emit('2026-03-05');
-    await settle();
+    await settle(fixture);
     field.valueChanged.emit(date);
-    await settle();
+    await settle(fixture);
     expect(filter.startDate).toBe(stored);
     expect(buttonText()).toBe(`Visa noteringar (${count})`);
   });

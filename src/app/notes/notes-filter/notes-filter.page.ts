@@ -9,6 +9,7 @@ import { DialogReporter } from '../../core/dialogs/dialog-reporter';
 import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { formatDate } from '../../core/formatting';
+import { LatestRun } from '../../core/latest-run';
 import type { WorkOrder } from '../../core/work-order.model';
 import { categoriesOf, categoryOptions, filterJobOptions, jobsOf, resetFilter } from '../note-filter-options';
 import { NoteFilter, NoteRecord } from '../note.model';
@@ -60,7 +61,7 @@ export class NotesFilterPage implements OnInit {
   protected readonly buttonText = signal('Visa noteringar (0)');
 
   /** Counts overlap when choices follow each other quickly: only the latest one's count is shown. */
-  private countRun = 0;
+  private readonly counts = new LatestRun();
 
   ngOnInit(): void {
     const filter = this.currentNoteFilter();
@@ -147,7 +148,7 @@ export class NotesFilterPage implements OnInit {
 
   /** The confirm button's count: the notes that pass the filter as it stands. */
   private async beginFilter(): Promise<void> {
-    const run = ++this.countRun;
+    const run = this.counts.start();
     const notes = this.allNotes();
     let count = 0;
     if (notes) {
@@ -158,7 +159,7 @@ export class NotesFilterPage implements OnInit {
         return;
       }
     }
-    if (run === this.countRun) {
+    if (run.live) {
       this.buttonText.set(`Visa noteringar (${count})`);
     }
   }

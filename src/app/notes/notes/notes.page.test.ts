@@ -4,9 +4,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
-import { BehaviorSubject } from 'rxjs';
 import type { Mock } from 'vitest';
 
+import { settle } from '../../../testing/async';
+import { FakeNavigation } from '../../../testing/fake-navigation';
 import { noteRecord, noteWorkOrder } from '../../../testing/note-fixtures';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
@@ -16,7 +17,7 @@ import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { NavigationService } from '../../core/navigation.service';
 import { StoreKey } from '../../core/store-records';
-import type { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import type { WorkOrder } from '../../core/work-order.model';
 import { NoteDialogs } from '../note-dialogs.service';
 import { NoteFilter, NoteRecord } from '../note.model';
 import { NotesPage } from './notes.page';
@@ -55,24 +56,18 @@ class FakeApi {
   }
 }
 
+/** The navigation fake, with the note editor's move. */
+class NotesNavigation extends FakeNavigation {
+  readonly addEditNote = vi.fn(async (_note: unknown) => true);
+}
+
 const ok = (payload: unknown): ApiResult => ({ errorCode: '200', message: 'Ok', payload });
 const refused: ApiResult = { errorCode: '500', message: 'Internt fel', payload: null };
 
 describe('NotesPage', () => {
   let fakes: FakePlatform;
   let api: FakeApi;
-  let active: BehaviorSubject<WorkOrder | null>;
-  let navigation: {
-    workOrderNumber: WorkOrderNumber | null;
-    activeWorkorder: BehaviorSubject<WorkOrder | null>;
-    currentHelpUrl?: string;
-    visibleButtons: number[];
-    jobs: ReturnType<typeof vi.fn>;
-    workOrderDetail: ReturnType<typeof vi.fn>;
-    checkList: ReturnType<typeof vi.fn>;
-    addEditNote: ReturnType<typeof vi.fn>;
-    refreshActiveWorkOrder: ReturnType<typeof vi.fn>;
-  };
+  let navigation: NotesNavigation;
   let notesFilter: Mock<NoteDialogs['notesFilter']>;
   let toasts: { create: Mock };
   let backButtons: { priority: number; handler: () => void; unsubscribed: boolean }[];
@@ -92,16 +87,13 @@ describe('NotesPage', () => {
     }
     api = new FakeApi();
     const workOrder = options.workOrder === undefined ? noteWorkOrder() : options.workOrder;
-    active = new BehaviorSubject<WorkOrder | null>(workOrder);
-    navigation = {
-      workOrderNumber: workOrder?.workorder_no ?? null,
-      activeWorkorder: active,
-      visibleButtons: [],
-      jobs: vi.fn(async () => true),
-      workOrderDetail: vi.fn(async () => true),
-      checkList: vi.fn(async () => true),
-      addEditNote: vi.fn(async () => true),
-      refreshActiveWorkOrder: vi.fn(async () => undefined),
+    navigation = new NotesNavigation();
+    navigation.publish(workOrder);
+    // A number made the active one is read as the channel would: its record is on its way.
+    navigation.onNumberSet = (number) => {
+      if (number !== null) {
+        navigation.publishWithout(number, 'reading');
+      }
     };
     notesFilter = vi.fn<NoteDialogs['notesFilter']>();
     toasts = { create: vi.fn().mockResolvedValue({ present: () => Promise.resolve() }) };
@@ -143,16 +135,9 @@ describe('NotesPage', () => {
     await enter();
   }
 
-  async function settle(): Promise<void> {
-    for (let i = 0; i < 5; i++) {
-      await new Promise((resolve) => setTimeout(resolve));
-    }
-    await fixture.whenStable();
-  }
-
   async function enter(): Promise<void> {
     fixture.componentInstance.ionViewWillEnter();
-    await settle();
+    await settle(fixture);
   }
 
   async function answer(result: ApiResult): Promise<void> {
@@ -161,7 +146,7 @@ describe('NotesPage', () => {
       throw new Error('no call to answer');
     }
     call.answer(result);
-    await settle();
+    await settle(fixture);
   }
 
   const byTestId = (id: string) => element.querySelector<HTMLElement>(`[data-testid="${id}"]`);
@@ -199,7 +184,7 @@ describe('NotesPage', () => {
       ' Noteringar ',
       ' Fordonskontroll ',
     ]);
-    expect(byTestId('tab-notes')?.tagName).toBe('SPAN');
+    expect(byTestId('tab-notes')?.getAttribute('aria-current')).toBe('page');
     expect(texts('note-counter')).toEqual(['4 av 4']);
     expect(texts('note-type')).toEqual(['Kundanmärkning', 'Åtgärd', 'Mätarställning', 'Orsak/diagnos']);
     expect(texts('note-job')).toEqual([' Jobb 1', ' Jobb 1', ' Jobb 1', ' Jobb 2']);
@@ -265,7 +250,7 @@ describe('NotesPage', () => {
     notesFilter.mockResolvedValue(filter);
     await answer(ok(NOTES));
     await fixture.componentInstance.filterClick();
-    await settle();
+    await settle(fixture);
     const voided = [...cards()].findIndex((card) => card.querySelector('[data-testid="note-voided"]'));
     cards()[voided].click();
     expect(navigation.addEditNote).toHaveBeenCalledOnce();
@@ -282,7 +267,7 @@ describe('NotesPage', () => {
 
     const pull = refresher();
     fixture.componentInstance.doRefresh(pull.event);
-    await settle();
+    await settle(fixture);
     expect(navigation.refreshActiveWorkOrder).toHaveBeenCalledOnce();
     await answer(ok(NOTES));
     expect(pull.target.complete).toHaveBeenCalled();
@@ -295,7 +280,7 @@ describe('NotesPage', () => {
     await answer(ok(NOTES));
     const pull = refresher();
     fixture.componentInstance.doRefresh(pull.event);
-    await settle();
+    await settle(fixture);
     await answer(refused);
     expect(pull.target.complete).toHaveBeenCalledOnce();
     expect(cards()).toHaveLength(4);
@@ -361,7 +346,7 @@ describe('NotesPage', () => {
 
       const pull = refresher();
       fixture.componentInstance.doRefresh(pull.event);
-      await settle();
+      await settle(fixture);
       expect(api.calls).toHaveLength(2);
       await answer(refused);
       expect(pull.target.complete).toHaveBeenCalledOnce();
@@ -375,7 +360,7 @@ describe('NotesPage', () => {
 
       const again = refresher();
       fixture.componentInstance.doRefresh(again.event);
-      await settle();
+      await settle(fixture);
       await answer(ok(NOTES));
       expect(again.target.complete).toHaveBeenCalledOnce();
       expect(byTestId('notes-unread')).toBeNull();
@@ -387,10 +372,13 @@ describe('NotesPage', () => {
     it('a pull during the read, and the work order it brings, read no second time; the one read answers the pull', async () => {
       await open();
       // The work order read again comes at once, and with it a delivery to the screen.
-      navigation.refreshActiveWorkOrder.mockImplementation(() => active.next(noteWorkOrder()));
+      navigation.refreshActiveWorkOrder.mockImplementation(async () => {
+        navigation.publish(noteWorkOrder());
+        return true;
+      });
       const pull = refresher();
       fixture.componentInstance.doRefresh(pull.event);
-      await settle();
+      await settle(fixture);
       expect(api.calls).toHaveLength(1);
       await answer(refused);
       expect(pull.target.complete).toHaveBeenCalledOnce();
@@ -408,7 +396,7 @@ describe('NotesPage', () => {
       expect(toasts.create).not.toHaveBeenCalled();
       const pull = refresher();
       fixture.componentInstance.doRefresh(pull.event);
-      await settle();
+      await settle(fixture);
       await answer(refused);
       expect(toastTexts()).toEqual(['Noteringarna kunde inte hämtas från Tamzo II. Försök igen lite senare.']);
       expect(cards()).toHaveLength(4);
@@ -444,7 +432,7 @@ describe('NotesPage', () => {
         return filter;
       });
       await fixture.componentInstance.filterClick();
-      await settle();
+      await settle(fixture);
       const [allNotes, workOrder, filter] = notesFilter.mock.calls[0] as [NoteRecord[], WorkOrder, NoteFilter];
       expect(allNotes.map((note) => note.note_id)).toEqual([1, 2, 3]);
       expect(workOrder.workorder_no).toBe(20451007);
@@ -478,7 +466,7 @@ describe('NotesPage', () => {
         return filter;
       });
       await fixture.componentInstance.filterClick();
-      await settle();
+      await settle(fixture);
       expect(funnelIcon()).toBe('assets/icon/funnel.svg');
       expect(cards()).toHaveLength(rows);
       expect(texts('note-counter')).toEqual([counter]);
@@ -503,7 +491,7 @@ describe('NotesPage', () => {
 
       notesFilter.mockResolvedValueOnce(null);
       await fixture.componentInstance.filterClick();
-      await settle();
+      await settle(fixture);
       expect(fixture.componentInstance.currentNoteFilter).toBe(filter);
       expect(texts('note-counter')).toEqual(['3 av 3']);
     });
@@ -533,22 +521,27 @@ describe('NotesPage', () => {
     });
   });
 
-  it('takes no record of a work order that is no longer the active one', async () => {
+  it('shows another work order under its own number at once, without the notes before, and reads its own', async () => {
     await open();
     await answer(ok(NOTES));
-    navigation.workOrderNumber = 20451008;
-    active.next(noteWorkOrder());
-    await settle();
+    navigation.publishWithout(20451008, 'reading');
+    await settle(fixture);
+    expect(texts('work-order-number')).toEqual([' Arbetsorder 20451008']);
+    expect(texts('registration')).toEqual(['']);
+    expect(cards()).toHaveLength(0);
+    expect(texts('note-counter')).toEqual(['']);
+    expect(byTestId('notes-loading')).not.toBeNull();
     expect(api.calls).toHaveLength(1);
-    active.next(noteWorkOrder({ workorder_no: 20451008, registration_no: 'XYZ789', jobs: [] }));
-    await settle();
+
+    navigation.publish(noteWorkOrder({ workorder_no: 20451008, registration_no: 'XYZ789', jobs: [] }));
+    await settle(fixture);
     expect(texts('work-order-number')).toEqual([' Arbetsorder 20451008']);
     expect(texts('registration')).toEqual(['XYZ789']);
-    // The notes of the work order shown before are gone until this one's arrive.
-    expect(cards()).toHaveLength(0);
     expect(api.calls.at(-1)?.params).toEqual([
       ['department_no', '112'],
       ['workorder_no', '20451008'],
     ]);
+    await answer(ok([noteRecord(9, { workorder_no: 20451008 })]));
+    expect(texts('note-counter')).toEqual(['1 av 1']);
   });
 });

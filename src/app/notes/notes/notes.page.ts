@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, Injector, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CdkVirtualForOf, CdkVirtualScrollViewport, CdkVirtualScrollableElement } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,21 +9,24 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Platform } from '@ionic/angular/platform';
 import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
+import { Observable } from 'rxjs';
 
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvRowHeightsDirective, QvRowSizeDirective } from '../../components/qv-row-heights/qv-row-heights.directive';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
-import { showFailureToast } from '../../core/failure-toast';
+import { QvWorkOrderTabsComponent } from '../../components/qv-work-order-tabs/qv-work-order-tabs.component';
 import { describeFailure } from '../../core/failures';
+import { LatestRun, WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { MenuAction } from '../../core/menu-action';
-import { NavigationService } from '../../core/navigation.service';
+import { ActiveWorkOrderView, NavigationService } from '../../core/navigation.service';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { OrientationLock } from '../../core/platform/orientation-lock';
 import { StorageService } from '../../core/storage.service';
-import type { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
+import { Toasts } from '../../core/toasts';
+import { WorkOrder, WorkOrderNumber, sameWorkOrderNumber } from '../../core/work-order.model';
+import { activeViewFollower } from '../../workorder/active-work-order';
 import { NoteDialogs } from '../note-dialogs.service';
 import { filterActive } from '../note-filter-options';
 import { NoteFilter, NoteRecord, NoteView, mapNoteToView } from '../note.model';
@@ -64,6 +68,7 @@ export const NotesText = {
     QvRowSizeDirective,
     QvTopBannerComponent,
     QvInformationBannerComponent,
+    QvWorkOrderTabsComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notes.page.html',
@@ -78,7 +83,11 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
   private readonly platform = inject(AppPlatform);
   private readonly ionicPlatform = inject(Platform);
   private readonly orientation = inject(OrientationLock);
-  private readonly injector = inject(Injector);
+  private readonly toasts = inject(Toasts);
+  private readonly follow = activeViewFollower();
+  private readonly shown = new WhileShown();
+  /** The rows are computed asynchronously: only the latest computation may show its rows. */
+  private readonly rowRuns = new LatestRun();
 
   readonly workOrder = signal<WorkOrder | null>(null);
   readonly workOrderNumber = signal<WorkOrderNumber | null>(null);
@@ -114,33 +123,36 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
   });
   protected readonly trackNote = (_index: number, note: NoteView): string => noteRowKey(note);
   protected readonly header = computed(() => notesHeader(this.workOrder()));
-  /** The work order's four tabs; this one is marked and not tappable. */
-  protected readonly tabs: readonly { testId: string; text: string; open: (() => void) | null }[] = [
-    { testId: 'tab-work-order', text: ' Arbetsorder ', open: () => this.openWorkOrderDetailPage() },
-    { testId: 'tab-jobs', text: ' Jobb ', open: () => this.openJobsPage() },
-    { testId: 'tab-notes', text: ' Noteringar ', open: null },
-    { testId: 'tab-checklist', text: ' Fordonskontroll ', open: () => this.openCheckListPage() },
-  ];
 
   /** Created at the first entry, then kept for as long as the screen object lives. */
   currentNoteFilter: NoteFilter | null = null;
 
-  private entered = false;
-  private workOrderWatch: Subscription | undefined;
-  private backButton: Subscription | undefined;
   private refresher: HTMLIonRefresherElement | null = null;
   private filterOpen = false;
-  /** The rows are computed asynchronously: only the latest computation may show its rows. */
-  private viewRun = 0;
   /** The load running, by the work order it reads: a second read of the same order waits for it instead. */
   private reading: { workOrderNumber: WorkOrderNumber; done: Promise<boolean> } | null = null;
 
+  constructor() {
+    this.shown
+      .follow(() => this.follow(() => true))
+      .pipe(takeUntilDestroyed())
+      .subscribe((view) => this.viewDelivered(view));
+    // While the screen is shown, the device's back button leads to the jobs.
+    this.shown
+      .follow(
+        () =>
+          new Observable<void>((pressed) => {
+            const handler = this.ionicPlatform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () =>
+              pressed.next(),
+            );
+            return () => handler.unsubscribe();
+          }),
+      )
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.navigation.jobs());
+  }
+
   ionViewWillEnter(): void {
-    this.entered = true;
-    this.backButton?.unsubscribe();
-    this.backButton = this.ionicPlatform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
-      void this.navigation.jobs();
-    });
     this.loadEnded.set(false);
     this.navigation.currentHelpUrl = 'notes';
     this.loading.set(true);
@@ -153,10 +165,7 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
       MenuAction.About,
       MenuAction.Help,
     ];
-    this.workOrderWatch?.unsubscribe();
-    this.workOrderWatch = this.navigation.activeWorkorder.subscribe(
-      (workOrder) => void this.workOrderDelivered(workOrder),
-    );
+    this.shown.enter();
     void this.platform.ready().then((onDevice) => {
       if (onDevice) {
         // The login screens lock the phone to portrait; the notes may turn with it.
@@ -166,23 +175,7 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
-    this.entered = false;
-    this.workOrderWatch?.unsubscribe();
-    this.workOrderWatch = undefined;
-    this.backButton?.unsubscribe();
-    this.backButton = undefined;
-  }
-
-  protected openWorkOrderDetailPage(): void {
-    void this.navigation.workOrderDetail();
-  }
-
-  protected openJobsPage(): void {
-    void this.navigation.jobs();
-  }
-
-  protected openCheckListPage(): void {
-    void this.navigation.checkList();
+    this.shown.leave();
   }
 
   /** The filter dialog, working on this screen's filter; the rows follow what it delivers. */
@@ -224,7 +217,7 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
     void this.readNotes(true).then((read) => {
       this.finishRefresher();
       if (!read) {
-        void showFailureToast(this.injector, NotesText.unreadAgain);
+        void this.toasts.failure(NotesText.unreadAgain);
       }
     });
   }
@@ -242,39 +235,26 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
     }
   }
 
-  private async workOrderDelivered(workOrder: WorkOrder | null): Promise<void> {
-    const onDevice = await this.platform.ready();
-    if (!this.entered) {
-      return;
-    }
-    const active = this.navigation.workOrderNumber;
-    if (!workOrder) {
-      // Nothing to load: the spinner must not turn for ever.
-      this.loading.set(false);
-      if (!onDevice && active === null) {
-        // A browser run (development) picks up the work order it showed last.
-        const last = await this.storage.getLastWorkOrder().catch(() => null);
-        if (last !== null && this.entered && this.navigation.workOrderNumber === null) {
-          this.loading.set(true);
-          this.navigation.workOrderNumber = last;
-        }
-      }
-      return;
-    }
-    // The channel keeps the previous record until the new number's record arrives: that one is for another order.
-    if (active !== null && Number(active) !== Number(workOrder.workorder_no)) {
-      return;
-    }
-    const number = active ?? workOrder.workorder_no;
-    if (Number(number) !== Number(this.workOrderNumber())) {
+  /**
+   * Each view of the active work order while the screen is shown: another work order drops what was shown of
+   * the one before at once; its record, once read, brings its notes. The spinner turns only while a work
+   * order is on its way.
+   */
+  private viewDelivered(view: ActiveWorkOrderView): void {
+    if (!sameWorkOrderNumber(view.number, this.workOrderNumber())) {
       // Another work order: its notes are not this one's.
+      this.workOrderNumber.set(view.number);
+      this.workOrder.set(null);
       this.allNotes.set(null);
       this.noteList.set([]);
       this.noteCounter.set('');
       this.loadEnded.set(false);
     }
-    this.workOrderNumber.set(number);
-    this.workOrder.set(workOrder);
+    if (!view.record) {
+      this.loading.set(view.state === 'reading');
+      return;
+    }
+    this.workOrder.set(view.record);
     this.loading.set(true);
     void this.readNotes(false);
   }
@@ -286,7 +266,7 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
       return Promise.resolve(false);
     }
     const running = this.reading;
-    if (running && Number(running.workOrderNumber) === Number(workOrderNumber)) {
+    if (running && sameWorkOrderNumber(running.workOrderNumber, workOrderNumber)) {
       return running.done;
     }
     const done = this.getNotes(workOrderNumber, refresh).finally(() => {
@@ -315,7 +295,7 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
           next: (notes) => {
             fresh ||= subscribed;
             // A list of the work order the screen showed before is no longer wanted.
-            if (Number(this.workOrderNumber()) === Number(workOrderNumber)) {
+            if (sameWorkOrderNumber(this.workOrderNumber(), workOrderNumber)) {
               this.allNotes.set(notes);
               void this.filterAndSortNotes();
             }
@@ -328,7 +308,7 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
     } catch (error) {
       this.logger.log(LogEvent.GetNotes, { error: describeFailure(error), errorMessage: LOAD_FAILED });
     }
-    if (Number(this.workOrderNumber()) === Number(workOrderNumber)) {
+    if (sameWorkOrderNumber(this.workOrderNumber(), workOrderNumber)) {
       this.loading.set(false);
       this.loadEnded.set(true);
     }
@@ -337,7 +317,7 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
 
   /** The rows: the notes that pass the filter, sorted, and the counter. The rows shown stay until then. */
   private async filterAndSortNotes(): Promise<void> {
-    const run = ++this.viewRun;
+    const run = this.rowRuns.start();
     this.loading.set(false);
     const allNotes = this.allNotes();
     const filter = this.currentNoteFilter;
@@ -348,7 +328,7 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
       this.logger.log(LogEvent.GetNotes, { error: describeFailure(error), errorMessage: LOAD_FAILED });
       return;
     }
-    if (run !== this.viewRun) {
+    if (!run.live) {
       return;
     }
     const rows = passing.map((note, index) => mapNoteToView(note, index % 2 === 0));

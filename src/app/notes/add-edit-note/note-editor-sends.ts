@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+
+import { describeFailure } from '../../core/failures';
+import { LogEvent } from '../../core/log-event';
+import { LogService } from '../../core/log.service';
+import type { FitterLogin } from '../../core/store-records';
+import type { WorkOrder } from '../../core/work-order.model';
+import { newNoteBody, noteChangeBody, noteChangeTarget, noteDeletion } from '../note-bodies';
+import type { NoteView } from '../note.model';
+import { NoteService } from '../note.service';
+import { NoteEditorForm } from './note-editor-form';
+import { EditorReaction, afterChange, afterFailure, afterNewNote, afterVoid } from './note-editor-rules';
+import { NoteMessage } from './note-form';
+
+/** Where a send goes: the work order shown, and the fitter who writes. */
+export interface SendTarget {
+  workOrder: WorkOrder;
+  writer: FitterLogin;
+}
+
+/**
+ * The note editor's writes: a new note, a change and a void, each settled by the note service and turned into
+ * what the editor does next. Keeps the save whose outcome is unknown (read back first by the next one) and the
+ * version a change replaces. One per editor (provided by the page).
+ */
+@Injectable()
+export class NoteEditorSends {
+  private readonly notes = inject(NoteService);
+  private readonly logger = inject(LogService);
+  private readonly form = inject(NoteEditorForm);
+
+  /** The version of the note the next change replaces, once the fitter chose to keep theirs over a newer one. */
+  baseVersion: number | null = null;
+
+  /** A new opening, or the DMS's version taken into the form: nothing of an earlier save is carried on. */
+  reset(): void {
+    this.form.inDoubt = null;
+    this.baseVersion = null;
+  }
+
+  /**
+   * "Spara": the form as the change of `note`, or as a new note when there is none. `to` rejects when there is
+   * no work order or fitter to send it for: the save then says so and nothing is sent.
+   */
+  async save(note: NoteView | null, to: () => Promise<SendTarget>): Promise<EditorReaction> {
+    const event = note ? LogEvent.PutNote : LogEvent.PostNote;
+    try {
+      const { workOrder, writer } = await to();
+      const content = this.form.content();
+      const outcome = note
+        ? await this.notes.saveNoteChange(
+            noteChangeBody(content, note.noteTypeId, writer),
+            noteChangeTarget(workOrder, note.noteId, this.baseVersion ?? note.version),
+            this.form.inDoubt,
+          )
+        : await this.notes.saveNewNote(
+            newNoteBody(content, workOrder, writer),
+            workOrder.department_no,
+            this.form.inDoubt,
+          );
+      this.form.inDoubt = outcome.inDoubt;
+      const reaction = note ? afterChange(outcome) : afterNewNote(outcome);
+      if (reaction.logRefusal) {
+        this.logger.log(event, { errorCode: outcome.result?.errorCode ?? null, errorMessage: 'Failed note' });
+      }
+      return reaction;
+    } catch (error) {
+      this.logger.log(event, { error: describeFailure(error), errorMessage: NoteMessage.notSaved });
+      return afterFailure(NoteMessage.notSaved);
+    }
+  }
+
+  /** "Makulera": voids `note` at once. */
+  async void(note: NoteView, to: () => Promise<SendTarget>): Promise<EditorReaction> {
+    try {
+      const { workOrder, writer } = await to();
+      return afterVoid(await this.notes.voidNote(noteDeletion(note.noteId, workOrder, writer)));
+    } catch (error) {
+      this.logger.log(LogEvent.MapToDeleteNote, { error: describeFailure(error), errorMessage: NoteMessage.notVoided });
+      return afterFailure(NoteMessage.notVoided);
+    }
+  }
+}
