@@ -1,11 +1,6 @@
+import { settle } from '../../testing/async';
 import { FitterLogin, FitterRecord } from '../core/store-records';
 import { FitterLoginSteps, completeFitterLogin } from './fitter-login-steps';
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await Promise.resolve();
-  }
-}
 
 const base: FitterRecord = { fitter_id: 'ANNA', fitter_name: 'Anna Lind', department_no_org: '112' };
 

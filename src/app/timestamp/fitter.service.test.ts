@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { settle } from '../../testing/async';
 import { LoggedEvent, setUpBackendTesting, verifyBackend } from '../../testing/backend-testing';
 import { FitterRecord } from '../core/store-records';
 import { FitterService, withoutCode } from './fitter.service';
@@ -15,12 +16,6 @@ const anna: FitterRecord = {
   department_no_planned: '',
   fitter_shared_with: [{ shared_department: '113' }],
 };
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await Promise.resolve();
-  }
-}
 
 describe('FitterService', () => {
   let http: HttpTestingController;

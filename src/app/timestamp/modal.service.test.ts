@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import type { ModalOptions } from '@ionic/angular';
 
-import { FakeOverlayControllers } from '../../testing/fake-overlays';
-import { DialogEvent, ModalResult } from '../core/dialogs/dialog.model';
+import { FakeOverlayControllers, answerDialog, setUpDialogTesting } from '../../testing/fake-overlays';
+import { ModalResult } from '../core/dialogs/dialog.model';
 import { veltoEnterAnimation } from '../core/dialogs/modal-animations';
-import { OverlayControllers } from '../core/dialogs/overlay-controllers';
-import { LogService } from '../core/log.service';
 import { StorageService } from '../core/storage.service';
 import { FitterLogin } from '../core/store-records';
 import { ModalService } from './modal.service';
@@ -27,36 +24,20 @@ describe('ModalService', () => {
   let stored: FitterLogin[];
 
   beforeEach(() => {
-    overlays = new FakeOverlayControllers();
     stored = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: OverlayControllers, useValue: overlays },
-        { provide: LogService, useValue: { log: () => undefined } },
-        {
-          provide: StorageService,
-          useValue: { setFitterLogin: (fitter: FitterLogin) => (stored.push(fitter), Promise.resolve()) },
-        },
-      ],
-    });
+    overlays = setUpDialogTesting([
+      {
+        provide: StorageService,
+        useValue: { setFitterLogin: (fitter: FitterLogin) => (stored.push(fitter), Promise.resolve()) },
+      },
+    ]);
     service = TestBed.inject(ModalService);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   describe('the dialog openers', () => {
     /** Waits for the n-th dialog, then calls its event of the given type with the data. */
-    async function answer(index: number, type: ModalResult, data?: unknown): Promise<ModalOptions> {
-      await vi.waitFor(() => {
-        if (overlays.created.length <= index) {
-          throw new Error('the dialog is not open yet');
-        }
-      });
-      const options = overlays.created[index].options as ModalOptions;
-      const events = (options.componentProps?.['events'] ?? []) as DialogEvent[];
-      events.find((event) => event.type === type)?.handler(data);
-      return options;
-    }
+    const answer = (index: number, type: ModalResult, data?: unknown) => answerDialog(overlays, type, data, index);
 
     const dto = newTimeStampDto('AB12');
 

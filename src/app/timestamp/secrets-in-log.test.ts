@@ -1,10 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 
-import { createFakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
+import { settle } from '../../testing/async';
+import { TEST_LOGIN_INFO, setUpBackendTesting, verifyBackend } from '../../testing/backend-testing';
 import { ApiService } from '../core/api.service';
 import { LogService } from '../core/log.service';
 import { StoreKey } from '../core/store-records';
@@ -17,37 +14,15 @@ const SESSION_TOKEN = 'session-token-QZ81';
 const LOG_TOKEN = 'log-token-QZ77';
 const FITTER_CODE = 'K4Q#7';
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    await Promise.resolve();
-  }
-}
-
 describe('no secret in any log record, whatever the DMS answers', () => {
   it('replaces the API key, both tokens, the Basic value, the password and the fitter code by ***', async () => {
-    const fakes = createFakePlatform();
-    fakes.secretStore.data.set(
-      StoreKey.LoginInfo,
-      JSON.stringify({
-        TamzoDeviceId: 'reg-1',
-        TamzoDeviceName: 'VERKPLAN',
-        apiKey: API_KEY,
-        company: '0451',
-        department: '112',
-        userId: 'VERKST',
-        userName: '',
-      }),
-    );
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        ...provideFakePlatform(fakes),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: NavController, useValue: { navigateRoot: () => Promise.resolve(true) } },
-      ],
+    // The log service itself, not the recording one: what it sends to the log API is what is looked at.
+    const { fakes, http } = setUpBackendTesting({
+      loginInfo: { ...TEST_LOGIN_INFO, apiKey: API_KEY },
+      token: null,
+      fitter: null,
+      providers: [{ provide: LogService, useClass: LogService }],
     });
-    const http = TestBed.inject(HttpTestingController);
     TestBed.inject(LogService);
     http
       .expectOne('/qlmlogapi/user/authenticate')
@@ -97,5 +72,6 @@ describe('no secret in any log record, whatever the DMS answers', () => {
       }
     }
     expect(records.some((record) => record.includes('***'))).toBe(true);
+    verifyBackend(http);
   });
 });

@@ -1,27 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { ObservableInput, Subject, of, throwError } from 'rxjs';
 
-import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../testing/platform-fakes';
-import { LogEvent } from '../core/log-event';
-import { LogService } from '../core/log.service';
-import { FitterLogin, LoginInfo, SessionToken, StoreKey } from '../core/store-records';
+import { settle } from '../../testing/async';
+import { LoggedEvent, setUpBackendTesting, verifyBackend } from '../../testing/backend-testing';
+import { FakePlatform } from '../../testing/platform-fakes';
+import { FitterLogin, StoreKey } from '../core/store-records';
 import { StampSummary } from '../core/current-stamp';
 import { StampListItem, TimeStampEntry, TimeStampRequest } from '../core/timestamp.model';
 import { StampVehicle, StampVehicleSource, TimestampService } from './timestamp.service';
-
-const loginInfo: LoginInfo = {
-  TamzoDeviceId: 'reg-1',
-  TamzoDeviceName: 'VERKPLAN',
-  apiKey: 'api-key-1',
-  company: '0451',
-  department: '112',
-  userId: 'VERKST',
-  userName: '',
-};
 
 const fitter: FitterLogin = {
   fitter_id: 'M17',
@@ -32,23 +19,6 @@ const fitter: FitterLogin = {
 
 const TODAY = '2026-04-08';
 const YESTERDAY = '2026-04-07';
-
-function localText(moment: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}T${pad(moment.getHours())}:${pad(moment.getMinutes())}:${pad(moment.getSeconds())}`;
-}
-
-const validToken = (): SessionToken => ({
-  user_id: 'VERKST',
-  token: 'session-token-1',
-  period_of_validity: localText(new Date(Date.now() + 3600_000)),
-});
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    await Promise.resolve();
-  }
-}
 
 function entry(overrides: Partial<TimeStampEntry> = {}): TimeStampEntry {
   return {
@@ -74,20 +44,18 @@ describe('TimestampService', () => {
   let fakes: FakePlatform;
   let http: HttpTestingController;
   let service: TimestampService;
-  let logged: string[];
+  let logged: LoggedEvent[];
   let summaries: StampSummary[];
   let vehicleRequests: string[];
   let vehicleAnswer: (workOrderNumber: string) => ObservableInput<StampVehicle | null>;
 
+  /** The names of the events logged. */
+  const loggedEvents = () => logged.map((entry) => entry.event);
+
   function configure(withVehicles: boolean): void {
-    TestBed.configureTestingModule({
+    ({ fakes, http, logged } = setUpBackendTesting({
+      fitter,
       providers: [
-        provideZonelessChangeDetection(),
-        ...provideFakePlatform(fakes),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: LogService, useValue: { log: (event: LogEvent) => logged.push(LogEvent[event]) } },
-        { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
         ...(withVehicles
           ? [
               {
@@ -102,8 +70,7 @@ describe('TimestampService', () => {
             ]
           : [{ provide: StampVehicleSource, useValue: null }]),
       ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    }));
     service = TestBed.inject(TimestampService);
     service.fitterTimeStamps.subscribe((summary) => summaries.push(summary));
   }
@@ -111,11 +78,6 @@ describe('TimestampService', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 3, 8, 10, 0));
-    fakes = createFakePlatform();
-    fakes.secretStore.data.set(StoreKey.LoginInfo, JSON.stringify(loginInfo));
-    fakes.secretStore.data.set(StoreKey.Token, JSON.stringify(validToken()));
-    fakes.plainStore.data.set(StoreKey.FitterLogin, JSON.stringify(fitter));
-    logged = [];
     summaries = [];
     vehicleRequests = [];
     vehicleAnswer = () => of(null);
@@ -123,7 +85,7 @@ describe('TimestampService', () => {
   });
 
   afterEach(() => {
-    http.verify();
+    verifyBackend(http);
     vi.useRealTimers();
   });
 
@@ -414,7 +376,7 @@ describe('TimestampService', () => {
         optional_codes: [],
         date_timestamp: '2026-04-08T17:00',
       });
-      expect(logged).toContain('Timestamp');
+      expect(loggedEvents()).toContain('Timestamp');
     });
 
     it.each<[string, Answer, boolean]>([
@@ -436,7 +398,7 @@ describe('TimestampService', () => {
         http.expectOne((r) => r.method === 'GET').flush({ timestamps: [] });
       }
       expect(await result).toBeNull();
-      expect(logged.includes('Timestamp')).toBe(logsInvalid);
+      expect(loggedEvents().includes('Timestamp')).toBe(logsInvalid);
       http.expectNone((r) => r.method === 'PUT');
     });
 
@@ -486,7 +448,7 @@ describe('TimestampService', () => {
         const answer = await result;
         expect(answer?.msg_type ?? null).toBe(accepted ? 0 : null);
         expect(service.stampInDoubt()).toBe(inDoubt);
-        expect(logged.includes('Timestamp')).toBe(accepted || inDoubt);
+        expect(loggedEvents().includes('Timestamp')).toBe(accepted || inDoubt);
         // The stamp is never sent again by itself.
         http.expectNone((r) => r.method === 'PUT');
       });
@@ -543,26 +505,13 @@ describe('TimestampService', () => {
 
       it('logs the reconciled stamp as Timestamp with error "reconciled"', async () => {
         TestBed.resetTestingModule();
-        const details: unknown[] = [];
-        TestBed.configureTestingModule({
-          providers: [
-            provideZonelessChangeDetection(),
-            ...provideFakePlatform(fakes),
-            provideHttpClient(),
-            provideHttpClientTesting(),
-            { provide: LogService, useValue: { log: (_event: LogEvent, detail: unknown) => details.push(detail) } },
-            { provide: NavController, useValue: { navigateRoot: vi.fn(async () => true) } },
-            { provide: StampVehicleSource, useValue: null },
-          ],
-        });
-        http = TestBed.inject(HttpTestingController);
-        service = TestBed.inject(TimestampService);
+        configure(false);
         const { result, sent } = await put(asked);
         sent.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' });
         await settle();
         http.expectOne((r) => r.method === 'GET').flush({ timestamps: [entry({ intime_in: 9.59 })] });
         await result;
-        expect(details).toContainEqual({ error: 'reconciled' });
+        expect(logged).toContainEqual({ event: 'Timestamp', details: { error: 'reconciled' } });
       });
     });
   });

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 
+import { settle } from '../../../testing/async';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { ResultFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
@@ -10,7 +11,7 @@ import { LogService } from '../../core/log.service';
 import { NavigationService } from '../../core/navigation.service';
 import { StoreKey } from '../../core/store-records';
 import { DialogService } from '../../core/dialogs/dialog.service';
-import { FitterSelectionService, SelectionResultType } from '../../timestamp/fitter-selection.service';
+import { FitterLoginFlow, FitterLoginOutcome } from '../../core/fitter-login-flow';
 import { DeviceResult, LoginService } from '../login.service';
 import { LoginPage } from './login.page';
 import { SessionExpiry } from '../../core/session-expiry.service';
@@ -62,7 +63,7 @@ describe('LoginPage', () => {
     toasts = { create: vi.fn().mockResolvedValue({ present: () => Promise.resolve() }) };
     logged = [];
     hideLoading = vi.fn().mockResolvedValue(undefined);
-    selectForLogin = vi.fn().mockResolvedValue({ type: SelectionResultType.LoggedIn, stamp: null });
+    selectForLogin = vi.fn().mockResolvedValue('movedOn');
     sessionEnded = new Subject<string>();
     TestBed.configureTestingModule({
       providers: [
@@ -72,7 +73,7 @@ describe('LoginPage', () => {
         { provide: NavigationService, useValue: navigation },
         { provide: ToastController, useValue: toasts },
         { provide: DialogService, useValue: { hideLoading } },
-        { provide: FitterSelectionService, useValue: { selectForLogin } },
+        { provide: FitterLoginFlow, useValue: { selectForLogin } },
         { provide: SessionExpiry, useValue: { ended$: sessionEnded.asObservable() } },
         {
           provide: LogService,
@@ -99,7 +100,7 @@ describe('LoginPage', () => {
         await fixture.whenStable();
       },
       errorLine: () => element.querySelector('[data-testid="error"]')?.textContent ?? null,
-      settle: () => fixture.whenStable(),
+      settle: () => settle(fixture),
     };
   }
 
@@ -287,8 +288,7 @@ describe('LoginPage', () => {
       selectForLogin.mockReturnValue(new Promise((resolve) => (endFlow = resolve)));
       await screen.submit();
       sessionEnded.next('Sessionen är inte giltig längre, logga in igen.');
-      endFlow({ type: SelectionResultType.Canceled, stamp: null });
-      await new Promise((resolve) => setTimeout(resolve));
+      endFlow('canceled');
       await screen.settle();
       expect(screen.errorLine()).toBeNull();
     });
@@ -300,18 +300,40 @@ describe('LoginPage', () => {
       await screen.settle();
       expect(toasts.create).not.toHaveBeenCalled();
     });
+
+    it('is listened to again once the screen is entered again, one toast for each end', async () => {
+      const screen = await open({ onDevice: false });
+      await screen.page['enter']();
+      screen.page.ionViewWillLeave();
+      await screen.page['enter']();
+      sessionEnded.next('Sessionen är inte giltig längre, logga in igen.');
+      await screen.settle();
+      expect(toasts.create.mock.calls).toEqual([
+        [
+          {
+            message: 'Sessionen är inte giltig längre, logga in igen.',
+            duration: 10000,
+            color: 'danger',
+            position: 'bottom',
+          },
+        ],
+      ]);
+    });
   });
 
-  it.each([
-    [SelectionResultType.LoggedIn, null],
-    [SelectionResultType.WorkingMidnight, null],
-    [SelectionResultType.Failed, 'Instämplingen misslyckades'],
-    [SelectionResultType.Canceled, 'Montörsvalet avbröts'],
-  ])('after the check the fitter selection takes over; its outcome %i shows %j', async (type, message) => {
+  it.each<[FitterLoginOutcome | 'a flow whose code cannot be loaded', string | null]>([
+    ['movedOn', null],
+    ['failed', 'Instämplingen misslyckades'],
+    ['canceled', 'Montörsvalet avbröts'],
+    ['a flow whose code cannot be loaded', 'Instämplingen misslyckades'],
+  ])('after the check the fitter log-in takes over; its outcome %s shows %j', async (outcome, message) => {
     const screen = await open({ onDevice: false });
-    selectForLogin.mockResolvedValue({ type, stamp: null });
+    if (outcome === 'a flow whose code cannot be loaded') {
+      selectForLogin.mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    } else {
+      selectForLogin.mockResolvedValue(outcome);
+    }
     await screen.submit();
-    await new Promise((resolve) => setTimeout(resolve));
     await screen.settle();
     expect(selectForLogin).toHaveBeenCalledTimes(1);
     expect(screen.errorLine()).toBe(message);

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, ElementRef, Injector, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -7,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import type { Subscription } from 'rxjs';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvSlowDmsLineComponent } from '../../components/qv-slow-dms-line/qv-slow-dms-line.component';
@@ -15,6 +15,8 @@ import { QvVersionDisplayComponent } from '../../components/qv-version-display/q
 import { NO_CONTACT_MESSAGE, isNoContact } from '../../core/api-result';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { describeFailure } from '../../core/failures';
+import { FitterLoginFlow } from '../../core/fitter-login-flow';
+import { LatestRun, Run, WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { NavigationService } from '../../core/navigation.service';
@@ -23,6 +25,7 @@ import { AppPlatform } from '../../core/platform/app-platform';
 import { DeviceIdentity } from '../../core/platform/device-identity';
 import { SessionExpiry } from '../../core/session-expiry.service';
 import { StorageService } from '../../core/storage.service';
+import { Toasts } from '../../core/toasts';
 import { LoginService } from '../login.service';
 import { portraitLocker } from '../portrait-lock';
 
@@ -36,6 +39,9 @@ export const LoginMessage = {
   fitterCancelled: 'Montörsvalet avbröts',
   noContact: NO_CONTACT_MESSAGE,
 } as const;
+
+/** How long the message the screen was opened with (the session's end) stays. */
+const SESSION_TOAST_MS = 10000;
 
 /** The operator login: the first screen, and the one the app returns to at the end of the day. */
 @Component({
@@ -57,7 +63,6 @@ export const LoginMessage = {
 })
 export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
-  private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   private readonly loginService = inject(LoginService);
   private readonly navigation = inject(NavigationService);
@@ -67,6 +72,8 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   private readonly platform = inject(AppPlatform);
   private readonly deviceIdentity = inject(DeviceIdentity);
   private readonly session = inject(SessionExpiry);
+  private readonly fitterLogin = inject(FitterLoginFlow);
+  private readonly toasts = inject(Toasts);
   private readonly lockPortrait = portraitLocker();
 
   private readonly passwordField = viewChild<ElementRef<HTMLInputElement>>('passwordInput');
@@ -80,11 +87,22 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected readonly errorMessage = signal('');
 
   /**
-   * The login attempt under way; bumped when the session ends, so that the outcome of an attempt overtaken by
-   * it (a fitter dialog closed with it) is not shown.
+   * The login attempts: a new entry and the session's end stop the one under way, so that the outcome of an
+   * attempt overtaken by them (a fitter dialog closed with it) is not shown.
    */
-  private attempt = 0;
-  private sessionWatch: Subscription | undefined;
+  private readonly attempts = new LatestRun();
+  private readonly shown = new WhileShown();
+
+  constructor() {
+    // While this is the current screen the move to it changes nothing but the query: no new entry follows.
+    this.shown
+      .follow(() => this.session.ended$)
+      .pipe(takeUntilDestroyed())
+      .subscribe((sessionMessage) => {
+        this.resetForm();
+        void this.toasts.failure(sessionMessage, SESSION_TOAST_MS);
+      });
+  }
 
   ionViewWillEnter(): void {
     void this.enter();
@@ -94,19 +112,14 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   protected async enter(): Promise<void> {
     const message = this.route.snapshot.queryParamMap.get('message');
     if (message) {
-      void this.toast(message);
+      void this.toasts.failure(message, SESSION_TOAST_MS);
     }
     this.navigation.currentHelpUrl = 'login';
     // The login screen closes the phone: whoever comes next logs in again. The token goes with every way here
     // (the stamp out, a change of fitter that failed, an absence stamped, the session's end, a restart).
     this.storage.removeToken().catch(() => undefined);
     this.resetForm();
-    this.sessionWatch?.unsubscribe();
-    // While this is the current screen the move to it changes nothing but the query: no new entry follows.
-    this.sessionWatch = this.session.ended$.subscribe((sessionMessage) => {
-      this.resetForm();
-      void this.toast(sessionMessage);
-    });
+    this.shown.enter();
 
     const info = await this.storage.getLoginInfo().catch(() => null);
     if (!info?.userId) {
@@ -130,8 +143,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
-    this.sessionWatch?.unsubscribe();
-    this.sessionWatch = undefined;
+    this.shown.leave();
   }
 
   protected openHelp(): void {
@@ -153,14 +165,14 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     if (this.loading()) {
       return;
     }
-    const attempt = ++this.attempt;
+    const attempt = this.attempts.start();
     this.loading.set(true);
     this.error.set(false);
     this.errorMessage.set('');
     try {
       await this.loginService.logInOperator(this.password());
     } catch (failure) {
-      if (attempt !== this.attempt) {
+      if (!attempt.live) {
         return;
       }
       const details = describeFailure(failure);
@@ -178,7 +190,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
   }
 
   /** The registration must be linked to this phone; a free registration, or one left on this phone's old id, is linked. */
-  private async checkDevice(attempt: number): Promise<void> {
+  private async checkDevice(attempt: Run): Promise<void> {
     try {
       if (!(await this.platform.ready())) {
         this.startFitterSelection(attempt);
@@ -213,7 +225,7 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
     }
   }
 
-  private async link(attempt: number, phoneId: string): Promise<void> {
+  private async link(attempt: Run, phoneId: string): Promise<void> {
     const linked = await this.loginService.putDevice(phoneId);
     if (linked.errorCode !== '200') {
       this.showError(attempt, LoginMessage.linkFailed);
@@ -228,31 +240,25 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
    * the work order list or the stamp screen; the screen stays busy until it is entered again, unless the flow
    * ends here with a message.
    */
-  private startFitterSelection(attempt: number): void {
-    if (attempt !== this.attempt) {
+  private startFitterSelection(attempt: Run): void {
+    if (!attempt.live) {
       return;
     }
-    // The flow's code (the fitter, stamp and work order services) loads once the password is accepted, not
-    // with the login screen.
-    void import('../../timestamp/fitter-selection.service')
-      .then(({ FitterSelectionService, SelectionResultType }) =>
-        this.injector
-          .get(FitterSelectionService)
-          .selectForLogin()
-          .then((result) => {
-            if (result.type === SelectionResultType.Failed) {
-              this.showError(attempt, LoginMessage.stampFailed);
-            } else if (result.type === SelectionResultType.Canceled) {
-              this.showError(attempt, LoginMessage.fitterCancelled);
-            }
-          }),
-      )
+    void this.fitterLogin
+      .selectForLogin()
+      .then((outcome) => {
+        if (outcome === 'failed') {
+          this.showError(attempt, LoginMessage.stampFailed);
+        } else if (outcome === 'canceled') {
+          this.showError(attempt, LoginMessage.fitterCancelled);
+        }
+      })
       .catch(() => this.showError(attempt, LoginMessage.stampFailed));
   }
 
   /** Shows the message of an attempt that is still the current one; `markField` marks the password row. */
-  private showError(attempt: number, message: string = LoginMessage.failed, markField = true): void {
-    if (attempt !== this.attempt) {
+  private showError(attempt: Run, message: string = LoginMessage.failed, markField = true): void {
+    if (!attempt.live) {
       return;
     }
     this.loading.set(false);
@@ -263,23 +269,10 @@ export class LoginPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave {
 
   /** The form as on entry: no password, no error, not busy; an attempt under way is no longer shown. */
   private resetForm(): void {
-    this.attempt++;
+    this.attempts.stop();
     this.password.set('');
     this.error.set(false);
     this.errorMessage.set('');
     this.loading.set(false);
-  }
-
-  private async toast(message: string): Promise<void> {
-    try {
-      // The toast's code is needed only when there is a message: it stays out of the screen's first load.
-      const { ToastController } = await import('@ionic/angular/toast-controller');
-      const toast = await this.injector
-        .get(ToastController)
-        .create({ message, duration: 10000, color: 'danger', position: 'bottom' });
-      await toast.present();
-    } catch {
-      // A toast that cannot be shown is not worth a failure of its own.
-    }
   }
 }

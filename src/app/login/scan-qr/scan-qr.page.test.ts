@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { settle } from '../../../testing/async';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
@@ -47,8 +48,7 @@ describe('ScanQrPage', () => {
     });
     const fixture = TestBed.createComponent(ScanQrPage);
     fixture.componentInstance.ionViewWillEnter();
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
+    await settle(fixture);
     const element = fixture.nativeElement as HTMLElement;
     const page = fixture.componentInstance;
     return {
@@ -56,7 +56,7 @@ describe('ScanQrPage', () => {
       element,
       has: (id: string) => element.querySelector(`[data-testid="${id}"]`) !== null,
       text: (id: string) => element.querySelector(`[data-testid="${id}"]`)?.textContent ?? null,
-      settle: () => fixture.whenStable(),
+      settle: () => settle(fixture),
     };
   }
 

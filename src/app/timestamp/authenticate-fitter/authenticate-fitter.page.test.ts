@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 
+import { settle } from '../../../testing/async';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
@@ -18,12 +19,6 @@ const answer = (errorCode: string, message: string | null, fitter: FitterRecord 
   message,
   fitter,
 });
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await Promise.resolve();
-  }
-}
 
 describe('AuthenticateFitterPage', () => {
   let fakes: FakePlatform;

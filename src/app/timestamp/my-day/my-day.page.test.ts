@@ -251,6 +251,30 @@ describe('MyDayPage', () => {
     expect(entries(element)).toEqual(['07:00 - pågår | Instämpling | 7 h 40 min']);
   });
 
+  it("shows the latest read: an entry's read that answers after a pull is dropped", async () => {
+    let entryAnswer!: (read: LatestStampsRead) => void;
+    recentStamps.mockImplementationOnce(() => new Promise((resolve) => (entryAnswer = resolve)));
+    const element = await open();
+    recentStamps.mockResolvedValue(reading({ stamps: [stamp(TODAY, 1, 7, 0)] }));
+    await fixture.componentInstance.pullDownRefresh({ target: { complete: vi.fn(async () => undefined) } } as never);
+    entryAnswer(reading());
+    await drawn();
+    expect(entries(element)).toEqual(['07:00 - pågår | Instämpling | 7 h 40 min']);
+    expect(element.querySelector('[data-testid="spinner"]')).toBeNull();
+  });
+
+  it('counts the running stamp on only while shown, and from the clock again on the next entry', async () => {
+    const element = await open();
+    fixture.componentInstance.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(120_000);
+    await drawn();
+    expect(entries(element)[4]).toBe('13:25 - pågår | AO 20451007, jobb 3 | ABC123 VOLVO XC60 B4 AWD | 1 h 15 min');
+
+    fixture.componentInstance.ionViewWillEnter();
+    await drawn();
+    expect(entries(element)[4]).toBe('13:25 - pågår | AO 20451007, jobb 3 | ABC123 VOLVO XC60 B4 AWD | 1 h 17 min');
+  });
+
   it("names the codes by the DMS's texts when the settings cannot be read", async () => {
     loadSettings.mockRejectedValue(new Error('no settings'));
     const element = await open();

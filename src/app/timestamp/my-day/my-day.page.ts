@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -10,10 +11,12 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent, SegmentChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { Observable } from 'rxjs';
 
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { StampCode } from '../../core/department-settings';
 import { formatDate } from '../../core/formatting';
+import { LatestRun, WhileShown } from '../../core/latest-run';
 import { MenuAction } from '../../core/menu-action';
 import { NavigationService } from '../../core/navigation.service';
 import { SettingService } from '../../core/setting.service';
@@ -35,6 +38,19 @@ export const MyDayMessage = {
 export type MyDaySegment = 'today' | 'yesterday';
 
 const MINUTE_MS = 60_000;
+
+/** The time now, at once and then just after each whole minute, so that the running stamp grows when the clock does. */
+function minuteClock(): Observable<number> {
+  return new Observable<number>((subscriber) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      subscriber.next(Date.now());
+      timer = setTimeout(tick, MINUTE_MS - (Date.now() % MINUTE_MS) + 50);
+    };
+    tick();
+    return () => clearTimeout(timer);
+  });
+}
 
 /**
  * The fitter's day: today's stamps (or yesterday's) as a timeline, each with its times, what it was on and how
@@ -77,8 +93,9 @@ export class MyDayPage implements ViewWillEnter, ViewWillLeave {
   readonly loading = signal(false);
   readonly noFitter = signal(false);
   private readonly codes = signal<readonly StampCode[]>([]);
+  private readonly shown = new WhileShown();
   /** The time the running stamp is counted to; moved on each minute while the screen is shown. */
-  private readonly now = signal(Date.now());
+  private readonly now = toSignal(this.shown.follow(minuteClock), { initialValue: Date.now() });
 
   protected readonly view = computed(() => {
     const read = this.read();
@@ -99,12 +116,8 @@ export class MyDayPage implements ViewWillEnter, ViewWillLeave {
     return { day, failed: today ? !read.todayRead : !read.yesterdayRead, today };
   });
 
-  private turn = 0;
-  private minuteTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => this.stopClock());
-  }
+  /** The reads of the stamps: an entry's and each pull's; only the latest one is shown. */
+  private readonly reads = new LatestRun();
 
   ionViewWillEnter(): void {
     this.navigation.currentHelpUrl = 'my-day';
@@ -116,12 +129,12 @@ export class MyDayPage implements ViewWillEnter, ViewWillLeave {
       MenuAction.About,
       MenuAction.Help,
     ];
-    this.startClock();
+    this.shown.enter();
     void this.load(RECENT_STAMPS_MS);
   }
 
   ionViewWillLeave(): void {
-    this.stopClock();
+    this.shown.leave();
   }
 
   protected segmentChosen(event: CustomEvent<SegmentChangeEventDetail>): void {
@@ -148,11 +161,11 @@ export class MyDayPage implements ViewWillEnter, ViewWillLeave {
   }
 
   private async load(maxAgeMs: number): Promise<void> {
-    const turn = ++this.turn;
+    const run = this.reads.start();
     this.loading.set(true);
     try {
       const fitter = await this.storage.getFitterLogin().catch(() => null);
-      if (turn !== this.turn) {
+      if (!run.live) {
         return;
       }
       this.noFitter.set(fitter === null);
@@ -161,11 +174,11 @@ export class MyDayPage implements ViewWillEnter, ViewWillLeave {
         return;
       }
       const [read] = await Promise.all([this.timestamps.recentStamps(fitter.fitter_id, maxAgeMs), this.loadCodes()]);
-      if (turn === this.turn) {
+      if (run.live) {
         this.read.set(read);
       }
     } finally {
-      if (turn === this.turn) {
+      if (run.live) {
         this.loading.set(false);
       }
     }
@@ -179,26 +192,5 @@ export class MyDayPage implements ViewWillEnter, ViewWillLeave {
     } catch {
       // The settings service has logged the failure; the stamps still show, named by the DMS.
     }
-  }
-
-  private startClock(): void {
-    this.stopClock();
-    this.now.set(Date.now());
-    const next = () => {
-      // Due just after the next whole minute, so that the running stamp grows when the clock does.
-      this.minuteTimer = setTimeout(
-        () => {
-          this.now.set(Date.now());
-          next();
-        },
-        MINUTE_MS - (Date.now() % MINUTE_MS) + 50,
-      );
-    };
-    next();
-  }
-
-  private stopClock(): void {
-    clearTimeout(this.minuteTimer);
-    this.minuteTimer = undefined;
   }
 }

@@ -1,39 +1,10 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { Mock } from 'vitest';
-
-import { FakeAppPlatform } from '../../../testing/platform-fakes';
+import { DayDialog, openDayDialog } from '../../../testing/day-dialog-harness';
 import { DepartmentSettings } from '../../core/department-settings';
 import { LogEvent } from '../../core/log-event';
-import { LogService } from '../../core/log.service';
-import { AppPlatform, DeviceKind } from '../../core/platform/app-platform';
-import { SettingService } from '../../core/setting.service';
-import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
-import { TimeStampDto, TimeStampRequest, TimeStampResponse, emptyTimeStampResponse } from '../../core/timestamp.model';
-import { TimestampService } from '../timestamp.service';
+import { DeviceKind } from '../../core/platform/app-platform';
+import { ModalResult } from '../../core/dialogs/dialog.model';
+import { TimeStampDto, TimeStampResponse, emptyTimeStampResponse } from '../../core/timestamp.model';
 import { TimestampOvertimePage } from './timestamp-overtime.page';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-/** Lets the dialog's awaited settings and sends run on, then renders. */
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const OVERTIME_CODES = [
   { overtime_code: 5, overtime_code_name: 'Övertid 50%' },
@@ -73,107 +44,29 @@ const MESSAGE_ONE: Partial<TimeStampResponse> = {
 const ACCEPTED: TimeStampResponse = { ...emptyTimeStampResponse(), msg_type: 0 };
 
 describe('TimestampOvertimePage', () => {
-  let settingsAnswer: Deferred<DepartmentSettings>;
-  let sendAnswer: Deferred<TimeStampResponse | null>;
-  let putTimeStamp: Mock<(request: TimeStampRequest, fitter: string) => Promise<TimeStampResponse | null>>;
-  let log: Mock<(event: LogEvent, details?: unknown) => void>;
-  let onOk: Mock<(data?: unknown) => void>;
-  let onCancel: Mock<(data?: unknown) => void>;
+  type Dialog = DayDialog<TimestampOvertimePage>;
 
-  function configure(kinds: DeviceKind[] = []): void {
-    settingsAnswer = deferred();
-    sendAnswer = deferred();
-    putTimeStamp = vi.fn(() => sendAnswer.promise);
-    log = vi.fn<(event: LogEvent, details?: unknown) => void>();
-    onOk = vi.fn<(data?: unknown) => void>();
-    onCancel = vi.fn<(data?: unknown) => void>();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: AppPlatform, useValue: new FakeAppPlatform(true, kinds) },
-        { provide: LogService, useValue: { log } },
-        {
-          provide: SettingService,
-          useValue: { LoadSettingsForLoggedInDepartment: vi.fn(() => settingsAnswer.promise) },
-        },
-        { provide: TimestampService, useValue: { putTimeStamp } },
-      ],
-    });
-  }
-
-  async function open(
+  const open = (
     record: TimeStampDto,
-    settings: DepartmentSettings | Error = settingsWith(),
-  ): Promise<ComponentFixture<TimestampOvertimePage>> {
-    const fixture = TestBed.createComponent(TimestampOvertimePage);
-    const events: DialogEvent[] = [
-      { type: ModalResult.cancel, handler: onCancel },
-      { type: ModalResult.ok, handler: onOk },
-    ];
-    fixture.componentRef.setInput('timestampDto', record);
-    fixture.componentRef.setInput('events', events);
-    await settle(fixture);
-    if (settings instanceof Error) {
-      settingsAnswer.reject(settings);
-    } else {
-      settingsAnswer.resolve(settings);
-    }
-    await settle(fixture);
-    return fixture;
-  }
+    settings: DepartmentSettings | Error | 'pending' = settingsWith(),
+    kinds: DeviceKind[] = [],
+  ): Promise<Dialog> => openDayDialog(TimestampOvertimePage, { record, settings, kinds });
 
-  function element(fixture: ComponentFixture<TimestampOvertimePage>): HTMLElement {
-    return fixture.nativeElement as HTMLElement;
-  }
-
-  function periodTexts(fixture: ComponentFixture<TimestampOvertimePage>): string[] {
-    return [...element(fixture).querySelectorAll('[data-testid="period-times"]')].map(
-      (row) => row.textContent?.trim() ?? '',
-    );
-  }
-
-  function selects(fixture: ComponentFixture<TimestampOvertimePage>): HTMLIonSelectElement[] {
-    return [...element(fixture).querySelectorAll<HTMLIonSelectElement>('[data-testid="period-code"]')];
-  }
-
-  async function choose(fixture: ComponentFixture<TimestampOvertimePage>, index: number, code: number) {
-    selects(fixture)[index].dispatchEvent(new CustomEvent('ionChange', { detail: { value: code } }));
-    await settle(fixture);
-  }
-
-  async function ignore(fixture: ComponentFixture<TimestampOvertimePage>, index: number) {
-    const toggle = element(fixture).querySelectorAll<HTMLIonToggleElement>('[data-testid="period-ignore"] ion-toggle')[
-      index
-    ];
-    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !toggle.checked, value: 'on' } }));
-    await settle(fixture);
-  }
-
-  async function tapContinue(fixture: ComponentFixture<TimestampOvertimePage>) {
-    element(fixture).querySelector<HTMLElement>('[data-testid="continue"]')?.click();
-    await settle(fixture);
-  }
-
-  function continueButton(fixture: ComponentFixture<TimestampOvertimePage>): HTMLIonButtonElement | null {
-    return element(fixture).querySelector<HTMLIonButtonElement>('[data-testid="continue"] ion-button');
-  }
-
-  async function finishSend(fixture: ComponentFixture<TimestampOvertimePage>, answer: TimeStampResponse | null) {
-    sendAnswer.resolve(answer);
-    await settle(fixture);
-  }
+  const periodTexts = (dialog: Dialog) => dialog.all('period-times').map((row) => row.textContent?.trim() ?? '');
+  const selects = (dialog: Dialog) => dialog.all<HTMLIonSelectElement>('period-code');
+  const choose = (dialog: Dialog, index: number, code: number) => dialog.choose('period-code', index, code);
+  const ignore = (dialog: Dialog, index: number) => dialog.flip('period-ignore', index);
 
   describe('message 1', () => {
     it('shows the period with the suggested code chosen and the codes as "code - name"', async () => {
-      configure();
-      const fixture = await open(recordWith(MESSAGE_ONE));
+      const dialog = await open(recordWith(MESSAGE_ONE));
 
-      expect(element(fixture).querySelector('[data-testid="dialog-title"]')?.textContent).toBe('Övertid');
-      expect(periodTexts(fixture)).toEqual(['16:00 - 17:30']);
-      expect(selects(fixture)[0].value).toBe(5);
-      expect(selects(fixture)[0].placeholder).toBe('Tillvalskod');
-      expect(selects(fixture)[0].interfaceOptions).toEqual({ header: 'Övertidskod' });
-      expect([...element(fixture).querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
+      expect(dialog.element.querySelector('[data-testid="dialog-title"]')?.textContent).toBe('Övertid');
+      expect(periodTexts(dialog)).toEqual(['16:00 - 17:30']);
+      expect(selects(dialog)[0].value).toBe(5);
+      expect(selects(dialog)[0].placeholder).toBe('Tillvalskod');
+      expect(selects(dialog)[0].interfaceOptions).toEqual({ header: 'Övertidskod' });
+      expect([...dialog.element.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
         '5 - Övertid 50%',
         '7 - Övertid 100%',
         '9 - Komptid',
@@ -184,24 +77,23 @@ describe('TimestampOvertimePage', () => {
       { name: 'the suggested code', act: async () => undefined, optionalCode: 5 },
       {
         name: 'another code (given as text in the settings)',
-        act: async (fixture: ComponentFixture<TimestampOvertimePage>) => choose(fixture, 0, 9),
+        act: async (dialog: Dialog) => choose(dialog, 0, 9),
         optionalCode: 9,
       },
       {
         name: 'the overtime ignored',
-        act: async (fixture: ComponentFixture<TimestampOvertimePage>) => ignore(fixture, 0),
+        act: async (dialog: Dialog) => ignore(dialog, 0),
         optionalCode: 0,
       },
     ])('sends $name with the suggested code and the stamp time', async ({ act, optionalCode }) => {
-      configure();
       const record = recordWith(MESSAGE_ONE);
-      const fixture = await open(record);
-      await act(fixture);
+      const dialog = await open(record);
+      await act(dialog);
 
-      await tapContinue(fixture);
-      await finishSend(fixture, ACCEPTED);
+      await dialog.tapContinue();
+      await dialog.finishSend(ACCEPTED);
 
-      expect(putTimeStamp).toHaveBeenCalledExactlyOnceWith(
+      expect(dialog.put).toHaveBeenCalledExactlyOnceWith(
         {
           order_code: 9,
           department_no: 112,
@@ -211,28 +103,26 @@ describe('TimestampOvertimePage', () => {
         },
         'F042',
       );
-      expect(onOk).toHaveBeenCalledExactlyOnceWith(record);
+      expect(dialog.onOk).toHaveBeenCalledExactlyOnceWith(record);
       expect(record.response).toBe(ACCEPTED);
     });
 
     it('with a suggested code the department does not have, starts empty and waits for a code or "ignore"', async () => {
-      configure();
-      const fixture = await open(recordWith({ ...MESSAGE_ONE, suggested_optional_code: 42 }));
-      expect(selects(fixture)[0].value).toBeNull();
+      const dialog = await open(recordWith({ ...MESSAGE_ONE, suggested_optional_code: 42 }));
+      expect(selects(dialog)[0].value).toBeNull();
 
-      await tapContinue(fixture);
-      expect(putTimeStamp).not.toHaveBeenCalled();
-      expect(continueButton(fixture)?.disabled).toBe(false);
+      await dialog.tapContinue();
+      expect(dialog.put).not.toHaveBeenCalled();
+      expect(dialog.continueButton()?.disabled).toBe(false);
 
-      await choose(fixture, 0, 7);
-      await tapContinue(fixture);
-      expect(putTimeStamp.mock.calls[0][0]).toMatchObject({ optional_code: 7, latest_suggested_optional_code: 42 });
+      await choose(dialog, 0, 7);
+      await dialog.tapContinue();
+      expect(dialog.put.mock.calls[0][0]).toMatchObject({ optional_code: 7, latest_suggested_optional_code: 42 });
     });
   });
 
   it('message 2 shows the periods with a suggested code and sends the set-aside ones after the answers', async () => {
-    configure();
-    const fixture = await open(
+    const dialog = await open(
       recordWith({
         msg_type: 2,
         date_timestamp: '2026-03-10T19:05:00',
@@ -243,12 +133,12 @@ describe('TimestampOvertimePage', () => {
         ],
       }),
     );
-    expect(periodTexts(fixture)).toEqual(['16:00 - 17:30', '18:45 - 19:05']);
+    expect(periodTexts(dialog)).toEqual(['16:00 - 17:30', '18:45 - 19:05']);
 
-    await ignore(fixture, 1);
-    await tapContinue(fixture);
+    await ignore(dialog, 1);
+    await dialog.tapContinue();
 
-    expect(putTimeStamp.mock.calls[0][0]).toEqual({
+    expect(dialog.put.mock.calls[0][0]).toEqual({
       order_code: 9,
       department_no: 112,
       date_timestamp: '2026-03-10T19:05:00',
@@ -271,7 +161,6 @@ describe('TimestampOvertimePage', () => {
   });
 
   it('message 11 adds each period to its day of the request and drops periods of days the request lacks', async () => {
-    configure();
     const record = recordWith({
       msg_type: 11,
       date_timestamp: '2026-03-10T07:00:00',
@@ -317,14 +206,14 @@ describe('TimestampOvertimePage', () => {
         },
       ],
     };
-    const fixture = await open(record);
-    expect(periodTexts(fixture)).toEqual(['16:00 - 17:30', '17:30 - 18:00', '06:00 - 07:05', '20:00 - 21:00']);
+    const dialog = await open(record);
+    expect(periodTexts(dialog)).toEqual(['16:00 - 17:30', '17:30 - 18:00', '06:00 - 07:05', '20:00 - 21:00']);
 
-    await choose(fixture, 1, 9);
-    await ignore(fixture, 2);
-    await tapContinue(fixture);
+    await choose(dialog, 1, 9);
+    await ignore(dialog, 2);
+    await dialog.tapContinue();
 
-    expect(putTimeStamp.mock.calls[0][0].undefined_absence).toEqual([
+    expect(dialog.put.mock.calls[0][0].undefined_absence).toEqual([
       {
         undefined_absence_code: 20,
         undefined_absence_date: '2026-03-08',
@@ -346,71 +235,68 @@ describe('TimestampOvertimePage', () => {
 
   describe('reporting', () => {
     it('while sending shows the spinner, disables "Fortsätt" and the close icon, and reports once', async () => {
-      configure();
       const record = recordWith(MESSAGE_ONE);
-      const fixture = await open(record);
+      const dialog = await open(record);
 
-      await tapContinue(fixture);
-      expect(continueButton(fixture)?.disabled).toBe(true);
-      expect(element(fixture).querySelector('[data-testid="continue"] ion-spinner')).not.toBeNull();
-      expect(element(fixture).querySelector<HTMLButtonElement>('[data-testid="dialog-close"]')?.disabled).toBe(true);
+      await dialog.tapContinue();
+      expect(dialog.continueButton()?.disabled).toBe(true);
+      expect(dialog.element.querySelector('[data-testid="continue"] ion-spinner')).not.toBeNull();
+      expect(dialog.element.querySelector<HTMLButtonElement>('[data-testid="dialog-close"]')?.disabled).toBe(true);
 
-      await tapContinue(fixture);
-      fixture.componentInstance.close();
-      await finishSend(fixture, null);
-      await tapContinue(fixture);
+      await dialog.tapContinue();
+      dialog.fixture.componentInstance.close();
+      await dialog.finishSend(null);
+      await dialog.tapContinue();
 
-      expect(putTimeStamp).toHaveBeenCalledTimes(1);
-      expect(onCancel).not.toHaveBeenCalled();
+      expect(dialog.put).toHaveBeenCalledTimes(1);
+      expect(dialog.onCancel).not.toHaveBeenCalled();
       // A failed send still hands the record back, without an answer, so the flow can end the stamp.
-      expect(onOk).toHaveBeenCalledExactlyOnceWith(record);
+      expect(dialog.onOk).toHaveBeenCalledExactlyOnceWith(record);
       expect(record.response).toBeNull();
     });
 
     it('the close icon reports cancel without a value and nothing is sent', async () => {
-      configure();
-      const fixture = await open(recordWith(MESSAGE_ONE));
+      const dialog = await open(recordWith(MESSAGE_ONE));
 
-      element(fixture).querySelector<HTMLElement>('[data-testid="dialog-close"]')?.click();
-      await tapContinue(fixture);
+      await dialog.close();
+      await dialog.tapContinue();
 
-      expect(onCancel).toHaveBeenCalledExactlyOnceWith(undefined);
-      expect(onOk).not.toHaveBeenCalled();
-      expect(putTimeStamp).not.toHaveBeenCalled();
+      expect(dialog.onCancel).toHaveBeenCalledExactlyOnceWith(undefined);
+      expect(dialog.onOk).not.toHaveBeenCalled();
+      expect(dialog.put).not.toHaveBeenCalled();
     });
   });
 
   describe('settings', () => {
     it('while loading shows the spinner and "Fortsätt" does nothing', async () => {
-      configure();
-      const fixture = TestBed.createComponent(TimestampOvertimePage);
-      fixture.componentRef.setInput('timestampDto', recordWith(MESSAGE_ONE));
-      fixture.componentRef.setInput('events', [{ type: ModalResult.cancel, handler: onCancel }]);
-      await settle(fixture);
+      const dialog = await openDayDialog(TimestampOvertimePage, {
+        record: recordWith(MESSAGE_ONE),
+        settings: 'pending',
+        outcomes: [ModalResult.cancel],
+      });
 
-      expect(continueButton(fixture)?.disabled).toBe(true);
-      expect(element(fixture).querySelector('[data-testid="continue"] ion-spinner')).not.toBeNull();
-      await fixture.componentInstance.continue();
-      expect(onCancel).not.toHaveBeenCalled();
-      expect(putTimeStamp).not.toHaveBeenCalled();
+      expect(dialog.continueButton()?.disabled).toBe(true);
+      expect(dialog.element.querySelector('[data-testid="continue"] ion-spinner')).not.toBeNull();
+      await dialog.fixture.componentInstance.continue();
+      expect(dialog.onCancel).not.toHaveBeenCalled();
+      expect(dialog.put).not.toHaveBeenCalled();
     });
 
     it('that cannot be loaded show the error, are logged, and "Fortsätt" cancels', async () => {
-      configure();
-      const fixture = await open(recordWith(MESSAGE_ONE), new Error('offline'));
+      const dialog = await open(recordWith(MESSAGE_ONE), new Error('offline'));
 
-      expect(element(fixture).querySelector('[data-testid="error-text"]')?.textContent?.trim()).toBe(
+      expect(dialog.element.querySelector('[data-testid="error-text"]')?.textContent?.trim()).toBe(
         'Det gick inte att hämta övertidsinställningar.',
       );
-      expect(log).toHaveBeenCalledWith(
+      expect(dialog.log).toHaveBeenCalledWith(
         LogEvent.IonViewDidEnterFromTimestampOvertimePage,
         expect.objectContaining({ errorMessage: 'Det gick inte att hämta övertidsinställningar.' }),
       );
-      expect(continueButton(fixture)?.disabled).toBe(false);
+      expect(dialog.continueButton()?.disabled).toBe(false);
 
-      await tapContinue(fixture);
-      expect(onCancel).toHaveBeenCalledExactlyOnceWith(undefined);
-      expect(putTimeStamp).not.toHaveBeenCalled();
+      await dialog.tapContinue();
+      expect(dialog.onCancel).toHaveBeenCalledExactlyOnceWith(undefined);
+      expect(dialog.put).not.toHaveBeenCalled();
     });
 
     it.each<{ name: string; response: Partial<TimeStampResponse> | null; settings: DepartmentSettings; shown: number }>(
@@ -445,24 +331,22 @@ describe('TimestampOvertimePage', () => {
         { name: 'no response at all', response: null, settings: settingsWith(), shown: 0 },
       ],
     )('with $name the dialog opens and can be left', async ({ response, settings, shown }) => {
-      configure();
-      const fixture = await open(recordWith(response), settings);
+      const dialog = await open(recordWith(response), settings);
 
-      expect(periodTexts(fixture)).toHaveLength(shown);
-      element(fixture).querySelector<HTMLElement>('[data-testid="dialog-close"]')?.click();
-      expect(onCancel).toHaveBeenCalledOnce();
+      expect(periodTexts(dialog)).toHaveLength(shown);
+      await dialog.close();
+      expect(dialog.onCancel).toHaveBeenCalledOnce();
     });
 
     it('without optionals the period can still be ignored and sent', async () => {
-      configure();
       const settings = { ...settingsWith(), optionals: undefined } as unknown as DepartmentSettings;
-      const fixture = await open(recordWith(MESSAGE_ONE), settings);
-      expect(element(fixture).querySelectorAll('ion-select-option')).toHaveLength(0);
+      const dialog = await open(recordWith(MESSAGE_ONE), settings);
+      expect(dialog.element.querySelectorAll('ion-select-option')).toHaveLength(0);
 
-      await ignore(fixture, 0);
-      await tapContinue(fixture);
+      await ignore(dialog, 0);
+      await dialog.tapContinue();
 
-      expect(putTimeStamp.mock.calls[0][0]).toMatchObject({ optional_code: 0, latest_suggested_optional_code: 5 });
+      expect(dialog.put.mock.calls[0][0]).toMatchObject({ optional_code: 0, latest_suggested_optional_code: 5 });
     });
   });
 
@@ -471,12 +355,11 @@ describe('TimestampOvertimePage', () => {
     { kinds: ['ios', 'ipad'], flags: { ios: true, iphone: false, ipad: true }, chooser: 'action-sheet' },
     { kinds: ['android'], flags: { ios: false, iphone: false, ipad: false }, chooser: 'alert' },
   ])('on $kinds logs the device kind and shows the chooser as $chooser', async ({ kinds, flags, chooser }) => {
-    configure(kinds);
-    const fixture = await open(recordWith(MESSAGE_ONE));
+    const dialog = await open(recordWith(MESSAGE_ONE), settingsWith(), kinds);
 
-    expect(log).toHaveBeenCalledWith(LogEvent.Unknown, flags);
-    expect(selects(fixture)[0].interface).toBe(chooser);
-    expect(selects(fixture)[0].okText).toBe('Ok');
-    expect(selects(fixture)[0].cancelText).toBe('Avbryt');
+    expect(dialog.log).toHaveBeenCalledWith(LogEvent.Unknown, flags);
+    expect(selects(dialog)[0].interface).toBe(chooser);
+    expect(selects(dialog)[0].okText).toBe('Ok');
+    expect(selects(dialog)[0].cancelText).toBe('Avbryt');
   });
 });

@@ -4,6 +4,7 @@ import { JobRow, WorkOrder } from '../../core/work-order.model';
 import {
   allottedHours,
   attemptRequest,
+  codeChoice,
   jobRows,
   judgeLatestStamp,
   lacksMileage,
@@ -231,6 +232,18 @@ describe('the request of an attempt', () => {
       work_over_midnight: 1,
     });
     expect(carriedIn).toEqual({ order_code: null, work_over_midnight: 1 });
+  });
+});
+
+describe('a stamp on a code', () => {
+  it.each<[string, string | number | null, object]>([
+    ['a department as text', '112', { order_code: 55, department_no: 112 }],
+    ['a department as a number', 114, { order_code: 55, department_no: 114 }],
+    ['no department', null, { order_code: 55 }],
+    ['an empty department', '', { order_code: 55 }],
+    ['a department that is no number', 'VERK', { order_code: 55 }],
+  ])('with %s is sent as %j', (_case, department, expected) => {
+    expect(codeChoice(55, department)).toStrictEqual(expected);
   });
 });
 

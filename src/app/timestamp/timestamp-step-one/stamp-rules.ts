@@ -1,5 +1,6 @@
 import { DepartmentSettings, StampCode as DepartmentStampCode } from '../../core/department-settings';
 import { capitalize, decimalTimeToText } from '../../core/formatting';
+import { DepartmentNumber } from '../../core/store-records';
 import {
   StampCode,
   StampListItem,
@@ -138,6 +139,18 @@ export function attemptRequest(
     request.deviating_break = breakMinutes;
   }
   return request;
+}
+
+/**
+ * What a stamp on a work or absence code chooses: the code, in the fitter's own department (the one the fitter
+ * belongs to, not the one chosen at log-in); without a department that is a number the DMS takes the fitter's.
+ */
+export function codeChoice(
+  code: number,
+  orgDepartment: DepartmentNumber | null,
+): Pick<TimeStampRequest, 'order_code' | 'department_no'> {
+  const department = Number.parseInt(String(orgDepartment ?? ''), 10);
+  return Number.isNaN(department) ? { order_code: code } : { order_code: code, department_no: department };
 }
 
 /** Minutes since midnight of an H.MM time (16.3 is 16:30). */

@@ -4,6 +4,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { of } from 'rxjs';
 import type { Mock } from 'vitest';
 
+import { settle as settleAll } from '../../../testing/async';
 import { FakeNavigation, ScreenFakes, provideScreenFakes } from '../../../testing/fake-navigation';
 import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../testing/platform-fakes';
 import { DepartmentSettings } from '../../core/department-settings';
@@ -170,7 +171,7 @@ describe('TimestampStepOnePage', () => {
     await fixture.whenStable();
     const all = (testId: string) => Array.from(element.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`));
     const texts = (testId: string) => all(testId).map((node) => node.textContent?.trim());
-    const settle = () => fixture.whenStable();
+    const settle = () => settleAll(fixture);
     return {
       fixture,
       page,
@@ -262,6 +263,31 @@ describe('TimestampStepOnePage', () => {
       loadSettings.mockImplementation(async () => SETTINGS);
       await shown.tap('settings-retry');
       expect((shown.all('job-row')[0] as HTMLButtonElement).disabled).toBe(false);
+    });
+
+    it("takes the settings of the latest entry: an earlier entry's that answer later are dropped", async () => {
+      const shown = await open();
+      const answers: ((settings: DepartmentSettings) => void)[] = [];
+      loadSettings.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+      await shown.reenter();
+      await shown.reenter();
+      answers[1]({ ...SETTINGS, bulletin: [{ bulletin_text: 'andra inträdet' }] });
+      await shown.settle();
+      answers[0]({ ...SETTINGS, bulletin: [{ bulletin_text: 'första inträdet' }] });
+      await shown.settle();
+      expect(shown.texts('bulletin')).toEqual(['Andra inträdet']);
+    });
+
+    it('follows the active work order while it is shown, and shows the one active on its next entry', async () => {
+      const shown = await open();
+      shown.page.ionViewWillLeave();
+      navigation.publish({ ...WORK_ORDER, workorder_no: 20451007 });
+      await shown.settle();
+      expect(shown.texts('work-order-title')).toEqual(['Arbetsorder 20451040']);
+
+      shown.page.ionViewWillEnter();
+      await shown.settle();
+      expect(shown.texts('work-order-title')).toEqual(['Arbetsorder 20451007']);
     });
 
     it('shows spinners and disabled rows until the settings have arrived', async () => {

@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, Injector, PendingTasks, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, PendingTasks, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { BehaviorSubject, EMPTY, firstValueFrom, switchMap, tap } from 'rxjs';
+import { firstValueFrom, tap } from 'rxjs';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
@@ -13,9 +13,9 @@ import { QvTextEntryComponent } from '../../components/qv-text-entry/qv-text-ent
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { ApiTimer } from '../../core/api-timer';
 import { StampCode as DepartmentStampCode } from '../../core/department-settings';
-import { showFailureToast } from '../../core/failure-toast';
 import { describeFailure } from '../../core/failures';
-import { dateWithOffset, formatNumber } from '../../core/formatting';
+import { dateWithOffset } from '../../core/formatting';
+import { LatestRun, Run, WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { MenuAction } from '../../core/menu-action';
@@ -26,12 +26,12 @@ import { StorageService } from '../../core/storage.service';
 import { DepartmentNumber } from '../../core/store-records';
 import {
   StampListItem,
-  StampMessageType,
   StampStatus,
   TimeStampDto,
   TimeStampRequest,
   newTimeStampDto,
 } from '../../core/timestamp.model';
+import { Toasts } from '../../core/toasts';
 import { WorkOrder } from '../../core/work-order.model';
 import { activeWorkOrderFollower } from '../../workorder/active-work-order';
 import { WorkOrderDialogs } from '../../workorder/work-order-dialogs.service';
@@ -42,8 +42,8 @@ import { TimestampService } from '../timestamp.service';
 import {
   JobRowView,
   StampSettings,
-  allottedHours,
   attemptRequest,
+  codeChoice,
   jobRows,
   judgeLatestStamp,
   lacksMileage,
@@ -55,30 +55,18 @@ import {
   stampSettings,
   worksOverMidnight,
 } from './stamp-rules';
-
-export const StampScreenText = {
-  unreadable: 'Stämplingar kunde inte laddas. Be din administratör kontrollera dagens stämplingar i Q582.',
-  settingsFailed: 'Avdelningens inställningar kunde inte hämtas från Tamzo II.',
-  noStamps: 'Dina senaste stämplingar kunde inte läsas från Tamzo II. Kontrollera nätverket och försök igen.',
-  notSent: 'Tidstämplingen kunde inte skickas till Tamzo II. Kontrollera nätverket och försök igen.',
-  inDoubt:
-    'Tamzo II svarade inte, så det är oklart om tidstämplingen kom fram. Stämpla igen om en stund, så ' +
-    'kontrolleras det först.',
-  refused: 'Tamzo II godtog inte tidstämplingen.',
-  badBreak: 'Ange avvikande paustid i hela minuter, med siffror.',
-  noWorkCodes: 'Avdelningen har inga sysselsättningskoder att stämpla på.',
-  noAbsenceCodes: 'Avdelningen har inga frånvarokoder att stämpla på.',
-  searchFailed: 'Arbetsordern kunde inte sökas i Tamzo II. Kontrollera nätverket och försök igen.',
-} as const;
+import {
+  ABSENCE_CODE_ROW,
+  StampScreenText,
+  WORK_CODE_ROW,
+  hoursLine,
+  jobKey,
+  notAcceptedMessage,
+  searchOutcome,
+  stampRows,
+} from './stamp-screen-view';
 
 const SETTINGS_FAILED_LOG = 'Något gick fel vid LoadSettingsForLoggedInDepartment metoden.';
-
-/** A row of the striped list: the job rows, then the two code rows. */
-interface StampRow {
-  key: string;
-  text: string;
-  stripe: boolean;
-}
 
 /**
  * The stamp screen: a fitter who is logged in stamps onto a job of the active work order, the work order
@@ -114,17 +102,19 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
   private readonly workOrders = inject(WorkOrderService);
   private readonly workOrderDialogs = inject(WorkOrderDialogs);
   private readonly pendingTasks = inject(PendingTasks);
-  private readonly injector = inject(Injector);
+  private readonly toasts = inject(Toasts);
   private readonly follow = activeWorkOrderFollower();
+  private readonly shown = new WhileShown();
+  /** The reads of an entry: only the latest entry's fitter and settings are taken. */
+  private readonly fitterReads = new LatestRun();
+  private readonly settingsReads = new LatestRun();
 
   /** The record of this entry: every stamp made on the screen goes out in it. */
   private record: TimeStampDto = newTimeStampDto();
   /** The request the record carried in, from which each attempt starts. */
   private carriedIn: TimeStampRequest | null = null;
-  private entry = 0;
   private timer = new ApiTimer('TimestampPageLoading');
   private timerLogged = false;
-  private readonly entries = new BehaviorSubject<TimeStampDto | null>(null);
 
   protected readonly texts = StampScreenText;
   protected readonly overMidnight = signal(false);
@@ -150,40 +140,24 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
   /** The row whose stamp runs; a tap anywhere while one runs sends nothing. */
   protected readonly taken = signal<string | null>(null);
 
-  /** Each delivery of the active work order while the screen is shown. */
+  /**
+   * Each delivery of the active work order while the screen is shown; after work over midnight no stored work
+   * order is restored in a browser run: the fitter searches for one.
+   */
   protected readonly workOrder = toSignal(
-    this.entries.pipe(
-      switchMap((record) =>
-        record ? this.follow(() => !worksOverMidnight(record)).pipe(tap(() => this.takeWorkOrder())) : EMPTY,
-      ),
-    ),
+    this.shown.follow(() => this.follow(() => !this.overMidnight()).pipe(tap(() => this.takeWorkOrder()))),
     { initialValue: null },
   );
 
   protected readonly jobRows = computed<JobRowView[]>(() => jobRows(this.workOrder(), this.settings().jobRequired));
-  protected readonly rows = computed<StampRow[]>(() => {
-    const jobs = this.workOrder() ? this.jobRows() : [];
-    const rows: Omit<StampRow, 'stripe'>[] = [
-      ...jobs.map((row) => ({ key: jobKey(row), text: row.text })),
-      { key: 'work', text: 'Stämpla sysselsättning' },
-      { key: 'absence', text: 'Stämpla frånvaro' },
-    ];
-    return rows.map((row, index) => ({ ...row, stripe: index % 2 === 0 }));
-  });
+  private readonly rows = computed(() => stampRows(this.workOrder() ? this.jobRows() : []));
   protected readonly jobStampRows = computed(() => this.rows().slice(0, this.rows().length - 2));
   protected readonly codeStampRows = computed(() => this.rows().slice(-2));
-  protected readonly hoursLine = computed(() => {
-    const workOrder = this.workOrder();
-    if (!workOrder) {
-      return '';
-    }
-    const used = Number(workOrder.quantity_consumed ?? 0);
-    return `Anslagen tid: ${formatNumber(allottedHours(workOrder), 2)} Använd tid: ${formatNumber(Number.isFinite(used) ? used : 0, 2)}`;
-  });
+  protected readonly hoursLine = computed(() => hoursLine(this.workOrder()));
   protected readonly bulletins = computed(() => this.settings().bulletins);
 
   ionViewWillEnter(): void {
-    const entry = ++this.entry;
+    const entry = this.fitterReads.start();
     this.timer = new ApiTimer('TimestampPageLoading');
     this.timerLogged = false;
     this.fitterRead.set(false);
@@ -201,24 +175,24 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
     this.navigation.visibleButtons = [MenuAction.About, MenuAction.Help];
     this.navigation.currentHelpUrl = 'timestamp-step-one';
 
-    this.entries.next(this.record);
+    this.shown.enter();
     void this.readFitter(entry, record === null);
-    void this.loadSettings(entry);
+    void this.loadSettings();
   }
 
   ionViewWillLeave(): void {
-    this.entries.next(null);
+    this.shown.leave();
   }
 
   protected retrySettings(): void {
     this.settingsFailed.set(false);
-    void this.loadSettings(this.entry);
+    void this.loadSettings();
   }
 
   protected tapRow(key: string): void {
-    if (key === 'work') {
+    if (key === WORK_CODE_ROW) {
       void this.stampCode(key, this.settings().workCodes, 'Välj sysselsättningskod', StampScreenText.noWorkCodes);
-    } else if (key === 'absence') {
+    } else if (key === ABSENCE_CODE_ROW) {
       void this.stampCode(key, this.settings().absenceCodes, 'Välj frånvarokod', StampScreenText.noAbsenceCodes);
     } else {
       const row = this.jobRows().find((candidate) => jobKey(candidate) === key);
@@ -247,17 +221,16 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
     }
     const done = this.pendingTasks.add();
     try {
-      const result = await this.workOrders.getWorkorder(text);
-      const found = result.errorCode === '200' ? result.workorders?.[0] : undefined;
-      if (found) {
+      const outcome = searchOutcome(await this.workOrders.getWorkorder(text));
+      if (outcome.kind === 'found') {
         // Into the cache, so the active work order shows it at once while its fresh copy is fetched.
-        this.workOrders.updateDeepCache(found);
-        this.navigation.workOrderNumber = found.workorder_no;
-      } else if (result.errorCode === '200') {
+        this.workOrders.updateDeepCache(outcome.workOrder);
+        this.navigation.workOrderNumber = outcome.workOrder.workorder_no;
+      } else if (outcome.kind === 'none') {
         this.searching.set(false);
         this.searchError.set(true);
       } else {
-        this.searchFailed(result.message);
+        this.searchFailed(outcome.error);
       }
     } catch (error) {
       this.searchFailed(describeFailure(error).errorMessage);
@@ -286,7 +259,7 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
   private searchFailed(error: string | null): void {
     this.logger.log(LogEvent.Search, { error, errorMessage: 'Det gick inte att anropa searchWorkOrder' });
     this.searching.set(false);
-    void showFailureToast(this.injector, StampScreenText.searchFailed);
+    void this.toasts.failure(StampScreenText.searchFailed);
   }
 
   /** A delivery: the signal holds the work order itself, the screen what goes with it. */
@@ -298,9 +271,9 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
     this.setUp();
   }
 
-  private async readFitter(entry: number, withoutRecord: boolean): Promise<void> {
+  private async readFitter(entry: Run, withoutRecord: boolean): Promise<void> {
     const fitter = await this.storage.getFitterLogin().catch(() => null);
-    if (entry !== this.entry) {
+    if (!entry.live) {
       return;
     }
     this.orgDepartment.set(fitter?.department_no_org ?? null);
@@ -312,17 +285,19 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
     this.setUp();
   }
 
-  private async loadSettings(entry: number): Promise<void> {
+  /** Reads the department's settings; an entry or a retry drops the answer of the read before it. */
+  private async loadSettings(): Promise<void> {
+    const run = this.settingsReads.start();
     try {
       const settings = await this.settingsService.LoadSettingsForLoggedInDepartment(true);
-      if (entry !== this.entry) {
+      if (!run.live) {
         return;
       }
       this.settings.set(stampSettings(settings));
       this.settingsRead.set(true);
       this.setUp();
     } catch (error) {
-      if (entry !== this.entry) {
+      if (!run.live) {
         return;
       }
       this.logger.log(LogEvent.IonViewDidEnterFromTimestampStepOnePage, {
@@ -364,7 +339,7 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
   ): Promise<void> {
     await this.run(key, async (breakMinutes) => {
       if (codes.length === 0) {
-        await showFailureToast(this.injector, noCodes);
+        await this.toasts.failure(noCodes);
         return;
       }
       const code = await this.modals.selectTimeStampCode(codes, title);
@@ -372,13 +347,7 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
         return;
       }
       const checked = await this.checkLatestStamp();
-      const department = Number.parseInt(String(this.orgDepartment() ?? ''), 10);
-      const request = attemptRequest(
-        this.carriedIn,
-        // Without a department of its own the DMS takes the fitter's.
-        Number.isNaN(department) ? { order_code: code } : { order_code: code, department_no: department },
-        breakMinutes,
-      );
+      const request = attemptRequest(this.carriedIn, codeChoice(code, this.orgDepartment()), breakMinutes);
       await this.prepare(checked, request, []);
     });
   }
@@ -393,7 +362,7 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
     try {
       const breakMinutes = readDeviatingBreak(this.breakText());
       if (breakMinutes === 'invalid') {
-        await showFailureToast(this.injector, StampScreenText.badBreak);
+        await this.toasts.failure(StampScreenText.badBreak);
         return;
       }
       await work(breakMinutes);
@@ -446,7 +415,7 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
         // The warning line says why nothing is sent.
         return;
       case null:
-        await showFailureToast(this.injector, StampScreenText.noStamps);
+        await this.toasts.failure(StampScreenText.noStamps);
         return;
     }
   }
@@ -458,7 +427,12 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
       this.mileageDemand(latest, request.order_code),
     ]);
     if (!accepted) {
-      await this.tellNotAccepted();
+      // The message dialogs have told the fitter what they could; a stamp that never got an answer, or that
+      // the DMS refused without a dialog, would otherwise leave the fitter guessing.
+      const message = notAcceptedMessage(this.record.response, this.stamps.stampInDoubt());
+      if (message !== null) {
+        await this.toasts.failure(message);
+      }
       return;
     }
     if (mileageOrder) {
@@ -483,26 +457,6 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
       return workOrder && lacksMileage(workOrder) ? workOrder : null;
     } catch {
       return null;
-    }
-  }
-
-  /**
-   * The message dialogs have told the fitter what they could; a stamp that never got an answer, or that the DMS
-   * refused without a dialog, would otherwise leave the fitter guessing.
-   */
-  private async tellNotAccepted(): Promise<void> {
-    const response = this.record.response;
-    if (!response) {
-      // A stamp that may have reached the DMS must not read as one that did not: the fitter would stamp again.
-      await showFailureToast(
-        this.injector,
-        this.stamps.stampInDoubt() ? StampScreenText.inDoubt : StampScreenText.notSent,
-      );
-      return;
-    }
-    if (response.msg_type === StampMessageType.Refused || response.msg_type === StampMessageType.RefusedCode) {
-      const reason = typeof response.message === 'string' && response.message.trim() !== '' ? response.message : '';
-      await showFailureToast(this.injector, reason ? `${StampScreenText.refused} ${reason}` : StampScreenText.refused);
     }
   }
 
@@ -532,8 +486,4 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
         return;
     }
   }
-}
-
-function jobKey(row: JobRowView): string {
-  return row.jobNumber === null ? 'job:none' : `job:${row.jobNumber}`;
 }

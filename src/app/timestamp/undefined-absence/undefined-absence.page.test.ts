@@ -1,45 +1,15 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import type { Mock } from 'vitest';
-
-import { FakeAppPlatform } from '../../../testing/platform-fakes';
+import { DayDialog, openDayDialog } from '../../../testing/day-dialog-harness';
 import { DepartmentSettings } from '../../core/department-settings';
 import { LogEvent } from '../../core/log-event';
-import { LogService } from '../../core/log.service';
-import { AppPlatform, DeviceKind } from '../../core/platform/app-platform';
-import { SettingService } from '../../core/setting.service';
-import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
+import { DeviceKind } from '../../core/platform/app-platform';
+import { ModalResult } from '../../core/dialogs/dialog.model';
 import {
   TimeStampDto,
-  TimeStampRequest,
   TimeStampResponse,
   UndefinedAbsenceDay,
   emptyTimeStampResponse,
 } from '../../core/timestamp.model';
-import { TimestampService } from '../timestamp.service';
 import { TimestampUndefinedAbsencePage } from './undefined-absence.page';
-
-/** Lets the dialog's awaited settings and sends run on, then renders. */
-async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 const STAMP_CODES = [
   { timestamp_code: 1, timestamp_code_name: 'Instämpling' },
@@ -82,115 +52,37 @@ function recordWith(response: Partial<TimeStampResponse> | null): TimeStampDto {
 const ACCEPTED: TimeStampResponse = { ...emptyTimeStampResponse(), msg_type: 0 };
 
 describe('TimestampUndefinedAbsencePage', () => {
-  let settingsAnswer: Deferred<DepartmentSettings>;
-  let sendAnswer: Deferred<TimeStampResponse | null>;
-  let putTimeStamp: Mock<(request: TimeStampRequest, fitter: string) => Promise<TimeStampResponse | null>>;
-  let log: Mock<(event: LogEvent, details?: unknown) => void>;
-  let onOk: Mock<(data?: unknown) => void>;
-  let onCancel: Mock<(data?: unknown) => void>;
+  type Dialog = DayDialog<TimestampUndefinedAbsencePage>;
 
-  function configure(kinds: DeviceKind[] = []): void {
-    settingsAnswer = deferred();
-    sendAnswer = deferred();
-    putTimeStamp = vi.fn(() => sendAnswer.promise);
-    log = vi.fn<(event: LogEvent, details?: unknown) => void>();
-    onOk = vi.fn<(data?: unknown) => void>();
-    onCancel = vi.fn<(data?: unknown) => void>();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: AppPlatform, useValue: new FakeAppPlatform(true, kinds) },
-        { provide: LogService, useValue: { log } },
-        {
-          provide: SettingService,
-          useValue: { LoadSettingsForLoggedInDepartment: vi.fn(() => settingsAnswer.promise) },
-        },
-        { provide: TimestampService, useValue: { putTimeStamp } },
-      ],
-    });
-  }
-
-  async function open(
+  const open = (
     record: TimeStampDto,
-    settings: DepartmentSettings | Error = settingsWith(),
-  ): Promise<ComponentFixture<TimestampUndefinedAbsencePage>> {
-    const fixture = TestBed.createComponent(TimestampUndefinedAbsencePage);
-    const events: DialogEvent[] = [
-      { type: ModalResult.cancel, handler: onCancel },
-      { type: ModalResult.ok, handler: onOk },
-    ];
-    fixture.componentRef.setInput('timestampDto', record);
-    fixture.componentRef.setInput('events', events);
-    await settle(fixture);
-    if (settings instanceof Error) {
-      settingsAnswer.reject(settings);
-    } else {
-      settingsAnswer.resolve(settings);
-    }
-    await settle(fixture);
-    return fixture;
-  }
+    settings: DepartmentSettings | Error | 'pending' = settingsWith(),
+    kinds: DeviceKind[] = [],
+  ): Promise<Dialog> => openDayDialog(TimestampUndefinedAbsencePage, { record, settings, kinds });
 
-  function element(fixture: ComponentFixture<TimestampUndefinedAbsencePage>): HTMLElement {
-    return fixture.nativeElement as HTMLElement;
-  }
-
-  function daySelects(fixture: ComponentFixture<TimestampUndefinedAbsencePage>): HTMLIonSelectElement[] {
-    return [...element(fixture).querySelectorAll<HTMLIonSelectElement>('[data-testid="day-code"]')];
-  }
-
-  function dayStates(fixture: ComponentFixture<TimestampUndefinedAbsencePage>) {
-    return daySelects(fixture).map((select) => ({ value: select.value as unknown, disabled: select.disabled }));
-  }
-
-  function dayDates(fixture: ComponentFixture<TimestampUndefinedAbsencePage>): string[] {
-    return [...element(fixture).querySelectorAll('[data-testid="absence-day"] .date')].map((d) => d.textContent ?? '');
-  }
-
-  async function choose(fixture: ComponentFixture<TimestampUndefinedAbsencePage>, index: number, code: number) {
-    daySelects(fixture)[index].dispatchEvent(new CustomEvent('ionChange', { detail: { value: code } }));
-    await settle(fixture);
-  }
-
-  async function flipSameCode(fixture: ComponentFixture<TimestampUndefinedAbsencePage>) {
-    const toggle = element(fixture).querySelector('[data-testid="same-code"] ion-toggle') as HTMLIonToggleElement;
-    toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: !toggle.checked, value: 'on' } }));
-    await settle(fixture);
-  }
-
-  function continueButton(fixture: ComponentFixture<TimestampUndefinedAbsencePage>): HTMLIonButtonElement | null {
-    return element(fixture).querySelector<HTMLIonButtonElement>('[data-testid="continue"] ion-button');
-  }
-
-  async function tapContinue(fixture: ComponentFixture<TimestampUndefinedAbsencePage>) {
-    element(fixture).querySelector<HTMLElement>('[data-testid="continue"]')?.click();
-    await settle(fixture);
-  }
-
-  async function finishSend(
-    fixture: ComponentFixture<TimestampUndefinedAbsencePage>,
-    answer: TimeStampResponse | null,
-  ) {
-    sendAnswer.resolve(answer);
-    await settle(fixture);
-  }
+  const daySelects = (dialog: Dialog) => dialog.all<HTMLIonSelectElement>('day-code');
+  const dayStates = (dialog: Dialog) =>
+    daySelects(dialog).map((select) => ({ value: select.value as unknown, disabled: select.disabled }));
+  const dayDates = (dialog: Dialog) =>
+    [...dialog.element.querySelectorAll('[data-testid="absence-day"] .date')].map((d) => d.textContent ?? '');
+  const choose = (dialog: Dialog, index: number, code: number) => dialog.choose('day-code', index, code);
+  const flipSameCode = (dialog: Dialog) => dialog.flip('same-code');
 
   it('shows the title, the notice and the latest stamp, and offers the codes as "code - name"', async () => {
-    configure();
-    const fixture = await open(
+    const dialog = await open(
       recordWith({ latest_stamp_date: '2026-03-05T16:30:00', latest_stamp_text: '00020451007' }),
     );
 
-    expect(element(fixture).querySelector('[data-testid="dialog-title"]')?.textContent).toBe('Odefinierad frånvaro');
-    expect(element(fixture).textContent).toContain('Det finns odefinierad frånvaro sedan din senaste utstämpling.');
-    expect(element(fixture).querySelector('[data-testid="latest-stamp"]')?.textContent).toBe(
+    expect(dialog.element.querySelector('[data-testid="dialog-title"]')?.textContent).toBe('Odefinierad frånvaro');
+    expect(dialog.element.textContent).toContain('Det finns odefinierad frånvaro sedan din senaste utstämpling.');
+    expect(dialog.element.querySelector('[data-testid="latest-stamp"]')?.textContent).toBe(
       '2026-03-05  16:30 20451007',
     );
-    const select = daySelects(fixture)[0];
+    const select = daySelects(dialog)[0];
     expect(select.placeholder).toBe('Frånvarokod');
     expect(select.interfaceOptions).toEqual({ header: 'Frånvarokod' });
     expect([select.okText, select.cancelText]).toEqual(['Ok', 'Avbryt']);
-    expect([...element(fixture).querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
+    expect([...dialog.element.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
       '52 - Sjuk',
       '60 - Semester',
     ]);
@@ -202,18 +94,16 @@ describe('TimestampUndefinedAbsencePage', () => {
     { date: null, text: 'Hjulbyte 12', shown: ' Hjulbyte 12' },
     { date: '2026-03-05T08:15:00', text: null, shown: '2026-03-05  08:15 ' },
   ])('shows the latest stamp $date $text as "$shown"', async ({ date, text, shown }) => {
-    configure();
-    const fixture = await open(recordWith({ latest_stamp_date: date, latest_stamp_text: text }));
-    expect(element(fixture).querySelector('[data-testid="latest-stamp"]')?.textContent).toBe(shown);
+    const dialog = await open(recordWith({ latest_stamp_date: date, latest_stamp_text: text }));
+    expect(dialog.element.querySelector('[data-testid="latest-stamp"]')?.textContent).toBe(shown);
   });
 
   it.each([
     { popup: 2, codes: ['3 - Odefinierad', '20 - Städning', '52 - Sjuk', '60 - Semester'] },
     { popup: 1, codes: ['52 - Sjuk', '60 - Semester'] },
   ])('with popup_undefined_absence $popup offers $codes', async ({ popup, codes }) => {
-    configure();
-    const fixture = await open(recordWith({}), settingsWith({ popup_undefined_absence: popup }));
-    const options = [...element(fixture).querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
+    const dialog = await open(recordWith({}), settingsWith({ popup_undefined_absence: popup }));
+    const options = [...dialog.element.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim());
     expect(options).toEqual(codes);
   });
 
@@ -222,21 +112,19 @@ describe('TimestampUndefinedAbsencePage', () => {
     { name: 'the stamp day when none are listed', days: null, dates: ['2026-03-10'] },
     { name: 'the stamp day when the list is empty', days: [], dates: ['2026-03-10'] },
   ])('answers for $name', async ({ days, dates }) => {
-    configure();
-    const fixture = await open(recordWith({ undefined_absence: days }));
-    expect(dayDates(fixture)).toEqual(dates);
-    expect(element(fixture).querySelector('[data-testid="same-code"]') !== null).toBe(dates.length > 1);
+    const dialog = await open(recordWith({ undefined_absence: days }));
+    expect(dayDates(dialog)).toEqual(dates);
+    expect(dialog.element.querySelector('[data-testid="same-code"]') !== null).toBe(dates.length > 1);
   });
 
   describe('"Fortsätt"', () => {
     it('with undefined absence allowed sends code 3 for a day without a choice and reports a new record', async () => {
-      configure();
       const record = recordWith({});
-      const fixture = await open(record, settingsWith({ undefined_absence: 1 }));
-      expect(continueButton(fixture)?.disabled).toBe(false);
+      const dialog = await open(record, settingsWith({ undefined_absence: 1 }));
+      expect(dialog.continueButton()?.disabled).toBe(false);
 
-      await tapContinue(fixture);
-      await finishSend(fixture, ACCEPTED);
+      await dialog.tapContinue();
+      await dialog.finishSend(ACCEPTED);
 
       const sent = {
         order_code: 1,
@@ -244,106 +132,101 @@ describe('TimestampUndefinedAbsencePage', () => {
         date_timestamp: '2026-03-10T07:02:00',
         undefined_absence: [{ undefined_absence_code: 3, undefined_absence_date: '2026-03-10' }],
       };
-      expect(putTimeStamp).toHaveBeenCalledExactlyOnceWith(sent, 'F042');
-      expect(onOk).toHaveBeenCalledExactlyOnceWith({ fitter: 'F042', request: sent, response: ACCEPTED });
-      expect(onOk.mock.calls[0][0]).not.toBe(record);
+      expect(dialog.put).toHaveBeenCalledExactlyOnceWith(sent, 'F042');
+      expect(dialog.onOk).toHaveBeenCalledExactlyOnceWith({ fitter: 'F042', request: sent, response: ACCEPTED });
+      expect(dialog.onOk.mock.calls[0][0]).not.toBe(record);
     });
 
     it('without undefined absence allowed stays disabled until every day has a code', async () => {
-      configure();
-      const fixture = await open(recordWith({ undefined_absence: THREE_DAYS.slice(0, 2) }));
-      expect(continueButton(fixture)?.disabled).toBe(true);
-      await tapContinue(fixture);
-      expect(putTimeStamp).not.toHaveBeenCalled();
+      const dialog = await open(recordWith({ undefined_absence: THREE_DAYS.slice(0, 2) }));
+      expect(dialog.continueButton()?.disabled).toBe(true);
+      await dialog.tapContinue();
+      expect(dialog.put).not.toHaveBeenCalled();
 
-      await choose(fixture, 0, 52);
-      expect(continueButton(fixture)?.disabled).toBe(true);
-      await choose(fixture, 1, 60);
-      expect(continueButton(fixture)?.disabled).toBe(false);
+      await choose(dialog, 0, 52);
+      expect(dialog.continueButton()?.disabled).toBe(true);
+      await choose(dialog, 1, 60);
+      expect(dialog.continueButton()?.disabled).toBe(false);
 
-      await tapContinue(fixture);
-      expect(putTimeStamp.mock.calls[0][0].undefined_absence).toEqual([
+      await dialog.tapContinue();
+      expect(dialog.put.mock.calls[0][0].undefined_absence).toEqual([
         { undefined_absence_code: 52, undefined_absence_date: '2026-03-06' },
         { undefined_absence_code: 60, undefined_absence_date: '2026-03-07' },
       ]);
     });
 
     it('while sending shows the spinner, disables "Fortsätt" and the close icon, and reports once', async () => {
-      configure();
-      const fixture = await open(recordWith({}), settingsWith({ undefined_absence: 1 }));
+      const dialog = await open(recordWith({}), settingsWith({ undefined_absence: 1 }));
 
-      await tapContinue(fixture);
-      expect(continueButton(fixture)?.disabled).toBe(true);
-      expect(element(fixture).querySelector('[data-testid="continue"] ion-spinner')).not.toBeNull();
-      expect(element(fixture).querySelector<HTMLButtonElement>('[data-testid="dialog-close"]')?.disabled).toBe(true);
+      await dialog.tapContinue();
+      expect(dialog.continueButton()?.disabled).toBe(true);
+      expect(dialog.element.querySelector('[data-testid="continue"] ion-spinner')).not.toBeNull();
+      expect(dialog.element.querySelector<HTMLButtonElement>('[data-testid="dialog-close"]')?.disabled).toBe(true);
 
-      await tapContinue(fixture);
-      fixture.componentInstance.close();
-      await finishSend(fixture, null);
-      await tapContinue(fixture);
+      await dialog.tapContinue();
+      dialog.fixture.componentInstance.close();
+      await dialog.finishSend(null);
+      await dialog.tapContinue();
 
-      expect(putTimeStamp).toHaveBeenCalledTimes(1);
-      expect(onCancel).not.toHaveBeenCalled();
+      expect(dialog.put).toHaveBeenCalledTimes(1);
+      expect(dialog.onCancel).not.toHaveBeenCalled();
       // A failed send still hands a record back, without an answer, so the flow can end the stamp.
-      expect(onOk).toHaveBeenCalledOnce();
-      expect(onOk.mock.calls[0][0]).toMatchObject({ fitter: 'F042', response: null });
+      expect(dialog.onOk).toHaveBeenCalledOnce();
+      expect(dialog.onOk.mock.calls[0][0]).toMatchObject({ fitter: 'F042', response: null });
     });
   });
 
   describe('"Samma kod hela perioden?"', () => {
     it('three days, the first given 52, switched on: all get 52, only the first stays changeable', async () => {
-      configure();
-      const fixture = await open(recordWith({ undefined_absence: THREE_DAYS }));
-      await choose(fixture, 0, 52);
+      const dialog = await open(recordWith({ undefined_absence: THREE_DAYS }));
+      await choose(dialog, 0, 52);
 
-      await flipSameCode(fixture);
+      await flipSameCode(dialog);
 
-      expect(dayStates(fixture)).toEqual([
+      expect(dayStates(dialog)).toEqual([
         { value: 52, disabled: false },
         { value: 52, disabled: true },
         { value: 52, disabled: true },
       ]);
-      expect(continueButton(fixture)?.disabled).toBe(false);
-      await tapContinue(fixture);
-      expect(putTimeStamp.mock.calls[0][0].undefined_absence?.map((day) => day.undefined_absence_code)).toEqual([
+      expect(dialog.continueButton()?.disabled).toBe(false);
+      await dialog.tapContinue();
+      expect(dialog.put.mock.calls[0][0].undefined_absence?.map((day) => day.undefined_absence_code)).toEqual([
         52, 52, 52,
       ]);
     });
 
     it('takes the code of the first day that has one, and a choice on the first day goes to every day', async () => {
-      configure();
-      const fixture = await open(recordWith({ undefined_absence: THREE_DAYS }));
-      await choose(fixture, 1, 60);
-      await choose(fixture, 2, 52);
+      const dialog = await open(recordWith({ undefined_absence: THREE_DAYS }));
+      await choose(dialog, 1, 60);
+      await choose(dialog, 2, 52);
 
-      await flipSameCode(fixture);
-      expect(dayStates(fixture).map((day) => day.value)).toEqual([60, 60, 60]);
+      await flipSameCode(dialog);
+      expect(dayStates(dialog).map((day) => day.value)).toEqual([60, 60, 60]);
 
-      await choose(fixture, 0, 52);
-      expect(dayStates(fixture).map((day) => day.value)).toEqual([52, 52, 52]);
+      await choose(dialog, 0, 52);
+      expect(dayStates(dialog).map((day) => day.value)).toEqual([52, 52, 52]);
     });
 
     it('switched on with no code chosen clears every day; switched off enables every day and keeps the codes', async () => {
-      configure();
-      const fixture = await open(recordWith({ undefined_absence: THREE_DAYS }));
+      const dialog = await open(recordWith({ undefined_absence: THREE_DAYS }));
 
-      await flipSameCode(fixture);
-      expect(dayStates(fixture)).toEqual([
+      await flipSameCode(dialog);
+      expect(dayStates(dialog)).toEqual([
         { value: null, disabled: false },
         { value: null, disabled: true },
         { value: null, disabled: true },
       ]);
-      expect(continueButton(fixture)?.disabled).toBe(true);
+      expect(dialog.continueButton()?.disabled).toBe(true);
 
-      await choose(fixture, 0, 60);
-      await flipSameCode(fixture);
-      expect(dayStates(fixture)).toEqual([
+      await choose(dialog, 0, 60);
+      await flipSameCode(dialog);
+      expect(dayStates(dialog)).toEqual([
         { value: 60, disabled: false },
         { value: 60, disabled: false },
         { value: 60, disabled: false },
       ]);
-      await choose(fixture, 0, 52);
-      expect(dayStates(fixture).map((day) => day.value)).toEqual([52, 60, 60]);
+      await choose(dialog, 0, 52);
+      expect(dayStates(dialog).map((day) => day.value)).toEqual([52, 60, 60]);
     });
   });
 
@@ -365,16 +248,15 @@ describe('TimestampUndefinedAbsencePage', () => {
     });
 
     it('a work code with a suggested overtime code hands the record on unsent', async () => {
-      configure();
       const record = recordWith(withOvertime([5, 0]));
-      const fixture = await open(record, settingsWith({ popup_undefined_absence: 2 }));
-      await choose(fixture, 0, 20);
-      await choose(fixture, 1, 52);
+      const dialog = await open(record, settingsWith({ popup_undefined_absence: 2 }));
+      await choose(dialog, 0, 20);
+      await choose(dialog, 1, 52);
 
-      await tapContinue(fixture);
+      await dialog.tapContinue();
 
-      expect(putTimeStamp).not.toHaveBeenCalled();
-      expect(onOk).toHaveBeenCalledExactlyOnceWith(record);
+      expect(dialog.put).not.toHaveBeenCalled();
+      expect(dialog.onOk).toHaveBeenCalledExactlyOnceWith(record);
       expect(record.request).toEqual({
         order_code: 1,
         department_no: 112,
@@ -384,21 +266,20 @@ describe('TimestampUndefinedAbsencePage', () => {
           { undefined_absence_code: 52, undefined_absence_date: '2026-03-09' },
         ],
       });
-      expect(continueButton(fixture)?.disabled).toBe(false);
+      expect(dialog.continueButton()?.disabled).toBe(false);
     });
 
     it.each([
       { name: 'a work code and only suggested code 0', code: 20, suggested: [0, 0] },
       { name: 'an absence code and a suggested code', code: 52, suggested: [5, 0] },
     ])('$name: fills in the suggested codes and sends', async ({ code, suggested }) => {
-      configure();
-      const fixture = await open(recordWith(withOvertime(suggested)), settingsWith({ popup_undefined_absence: 2 }));
-      await choose(fixture, 0, code);
-      await choose(fixture, 1, 60);
+      const dialog = await open(recordWith(withOvertime(suggested)), settingsWith({ popup_undefined_absence: 2 }));
+      await choose(dialog, 0, code);
+      await choose(dialog, 1, 60);
 
-      await tapContinue(fixture);
+      await dialog.tapContinue();
 
-      expect(putTimeStamp.mock.calls[0][0].undefined_absence).toEqual([
+      expect(dialog.put.mock.calls[0][0].undefined_absence).toEqual([
         {
           undefined_absence_code: code,
           undefined_absence_date: '2026-03-08',
@@ -424,31 +305,30 @@ describe('TimestampUndefinedAbsencePage', () => {
 
   describe('settings', () => {
     it('while loading show the spinner and keep "Fortsätt" disabled', async () => {
-      configure();
-      const fixture = TestBed.createComponent(TimestampUndefinedAbsencePage);
-      fixture.componentRef.setInput('timestampDto', recordWith({}));
-      fixture.componentRef.setInput('events', [{ type: ModalResult.cancel, handler: onCancel }]);
-      await settle(fixture);
+      const dialog = await openDayDialog(TimestampUndefinedAbsencePage, {
+        record: recordWith({}),
+        settings: 'pending',
+        outcomes: [ModalResult.cancel],
+      });
 
-      expect(continueButton(fixture)?.disabled).toBe(true);
-      expect(element(fixture).querySelector('[data-testid="continue"] ion-spinner')).not.toBeNull();
+      expect(dialog.continueButton()?.disabled).toBe(true);
+      expect(dialog.element.querySelector('[data-testid="continue"] ion-spinner')).not.toBeNull();
     });
 
     it('that cannot be loaded are logged and leave only the close icon, which cancels', async () => {
-      configure();
-      const fixture = await open(recordWith({}), new Error('offline'));
+      const dialog = await open(recordWith({}), new Error('offline'));
 
-      expect(log).toHaveBeenCalledWith(
+      expect(dialog.log).toHaveBeenCalledWith(
         LogEvent.IonViewDidEnterFromUndefinedAbsencePage,
         expect.objectContaining({ errorMessage: 'Något gick fel vid GetTimeStampCodes metoden' }),
       );
-      expect(continueButton(fixture)?.disabled).toBe(true);
-      await fixture.componentInstance.continue();
-      expect(putTimeStamp).not.toHaveBeenCalled();
+      expect(dialog.continueButton()?.disabled).toBe(true);
+      await dialog.fixture.componentInstance.continue();
+      expect(dialog.put).not.toHaveBeenCalled();
 
-      element(fixture).querySelector<HTMLElement>('[data-testid="dialog-close"]')?.click();
-      expect(onCancel).toHaveBeenCalledExactlyOnceWith(undefined);
-      expect(onOk).not.toHaveBeenCalled();
+      await dialog.close();
+      expect(dialog.onCancel).toHaveBeenCalledExactlyOnceWith(undefined);
+      expect(dialog.onOk).not.toHaveBeenCalled();
     });
 
     it.each<{ name: string; response: Partial<TimeStampResponse> | null; dates: string[] }>([
@@ -459,17 +339,16 @@ describe('TimestampUndefinedAbsencePage', () => {
       },
       { name: 'no response at all', response: null, dates: [''] },
     ])('without timestamps in the settings and $name the dialog opens and can be left', async ({ response, dates }) => {
-      configure();
       const settings = {
         ...settingsWith({ undefined_absence: 1 }),
         timestamps: undefined,
       } as unknown as DepartmentSettings;
-      const fixture = await open(recordWith(response), settings);
+      const dialog = await open(recordWith(response), settings);
 
-      expect(dayDates(fixture)).toEqual(dates);
-      expect(element(fixture).querySelectorAll('ion-select-option')).toHaveLength(0);
-      await tapContinue(fixture);
-      expect(putTimeStamp.mock.calls[0][0].undefined_absence).toEqual([
+      expect(dayDates(dialog)).toEqual(dates);
+      expect(dialog.element.querySelectorAll('ion-select-option')).toHaveLength(0);
+      await dialog.tapContinue();
+      expect(dialog.put.mock.calls[0][0].undefined_absence).toEqual([
         { undefined_absence_code: 3, undefined_absence_date: dates[0] },
       ]);
     });
@@ -479,10 +358,9 @@ describe('TimestampUndefinedAbsencePage', () => {
     { kinds: ['ios', 'iphone'], flags: { ios: true, iphone: true, ipad: false }, chooser: 'action-sheet' },
     { kinds: ['android'], flags: { ios: false, iphone: false, ipad: false }, chooser: 'alert' },
   ])('on $kinds logs the device kind and shows the chooser as $chooser', async ({ kinds, flags, chooser }) => {
-    configure(kinds);
-    const fixture = await open(recordWith({}));
+    const dialog = await open(recordWith({}), settingsWith(), kinds);
 
-    expect(log).toHaveBeenCalledWith(LogEvent.Unknown, flags);
-    expect(daySelects(fixture)[0].interface).toBe(chooser);
+    expect(dialog.log).toHaveBeenCalledWith(LogEvent.Unknown, flags);
+    expect(daySelects(dialog)[0].interface).toBe(chooser);
   });
 });
