@@ -65,6 +65,30 @@ module.exports = tseslint.config(
       ],
     },
   },
+  // The features import in one direction: the stamp screen and Min dag use work orders, the notes use work
+  // orders; work orders reach the stamp flow and the notes through abstract classes of the core, bound in
+  // app.bindings.ts; the login imports no other feature.
+  ...[
+    ['login', ['timestamp', 'workorder', 'notes']],
+    ['workorder', ['login', 'timestamp', 'notes']],
+    ['timestamp', ['login', 'notes']],
+    ['notes', ['login', 'timestamp']],
+  ].map(([feature, forbidden]) => ({
+    files: [`src/app/${feature}/**/*.ts`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `(^|/)(${forbidden.join('|')})/`,
+              message: `${feature}/ imports no ${forbidden.join(', ')}: name an abstract class in core/ and bind it in app.bindings.ts.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

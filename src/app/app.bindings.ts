@@ -2,7 +2,10 @@ import { Injector, Provider, inject } from '@angular/core';
 import { Observable, defer, from, map, switchMap } from 'rxjs';
 
 import { CurrentStamp, StampSummary } from './core/current-stamp';
+import { FitterLoginFlow } from './core/fitter-login-flow';
+import { FitterSwitch, LazyFitterSwitch } from './core/fitter-switch';
 import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
+import { LazyMileageNotes, MileageNotes } from './core/mileage-notes';
 import { NavigationService } from './core/navigation.service';
 import { StorageService } from './core/storage.service';
 import { WorkOrder, WorkOrderNumber } from './core/work-order.model';
@@ -71,6 +74,50 @@ export function provideFeatureBindings(): Provider[] {
         return new LazyCurrentStamp(
           lazily(() =>
             import('./timestamp/timestamp.service').then(({ TimestampService }) => injector.get(TimestampService)),
+          ),
+        );
+      },
+    },
+    {
+      provide: FitterLoginFlow,
+      useFactory: (): FitterLoginFlow => {
+        const injector = inject(Injector);
+        return {
+          // The flow's code (the fitter, stamp and work order services) loads once the password is accepted.
+          selectForLogin: async () => {
+            const { FitterSelectionService, SelectionResultType } =
+              await import('./timestamp/fitter-selection.service');
+            const { type } = await injector.get(FitterSelectionService).selectForLogin();
+            if (type === SelectionResultType.Failed) {
+              return 'failed';
+            }
+            return type === SelectionResultType.Canceled ? 'canceled' : 'movedOn';
+          },
+        };
+      },
+    },
+    {
+      provide: FitterSwitch,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return new LazyFitterSwitch(
+          lazily(() =>
+            import('./timestamp/fitter-switch-adapter').then(({ FitterSwitchAdapter }) =>
+              injector.get(FitterSwitchAdapter),
+            ),
+          ),
+        );
+      },
+    },
+    {
+      provide: MileageNotes,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return new LazyMileageNotes(
+          lazily(() =>
+            import('./notes/mileage-notes.adapter').then(({ MileageNotesAdapter }) =>
+              injector.get(MileageNotesAdapter),
+            ),
           ),
         );
       },

@@ -1,48 +1,20 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 
-import { createFakePlatform } from '../../testing/platform-fakes';
 import {
-  DEVELOPMENT_OPERATOR_PASSWORD,
-  DEVELOPMENT_REGISTRATION,
-  provideSimulatorBackend,
   receivedRequests,
-  resetSimulator,
+  SIMULATOR_FITTER as FITTER,
+  setUpSimulatorSession,
   simulator,
-} from '../../testing/simulator-backed';
-import { ApiService } from '../core/api.service';
-import { SettingService } from '../core/setting.service';
-import { StorageService } from '../core/storage.service';
-import { TimeStampResponse } from '../core/timestamp.model';
-import { TimestampService } from '../timestamp/timestamp.service';
-import { WorkOrderService } from './work-order.service';
-
-const FITTER = { fitter_id: 'AB12', fitter_name: 'Anna Berg', department_no_org: '112', selectedDepartment: '112' };
+} from '../testing/simulator-backed';
+import { SettingService } from './core/setting.service';
+import { TimeStampResponse } from './core/timestamp.model';
+import { TimestampService } from './timestamp/timestamp.service';
+import { WorkOrderService } from './workorder/work-order.service';
 
 describe('work order and stamp services against the simulator (real HTTP)', () => {
   beforeEach(async () => {
-    await resetSimulator();
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        ...provideSimulatorBackend(createFakePlatform()),
-        { provide: NavController, useValue: { navigateRoot: () => Promise.resolve(true) } },
-      ],
-    });
-    const storage = TestBed.inject(StorageService);
-    await storage.setLoginInfo(DEVELOPMENT_REGISTRATION);
-    await storage.setFitterLogin(FITTER);
-    const login = await TestBed.inject(ApiService).logInOperator(
-      DEVELOPMENT_REGISTRATION.userId,
-      DEVELOPMENT_OPERATOR_PASSWORD,
-      DEVELOPMENT_REGISTRATION.apiKey,
-    );
-    if (!login.authentication) {
-      throw new Error(`The simulator refused the development login: ${login.errorCode}`);
-    }
-    await storage.setToken(login.authentication);
+    await setUpSimulatorSession();
   });
 
   it('the same work order opened by three callers at once is fetched once', async () => {

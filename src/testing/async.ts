@@ -25,7 +25,8 @@ async function flushMicrotasks(rounds: number): Promise<void> {
 
 /**
  * Lets everything that is already under way run to its end: the promise chains, one turn of the timers (unless
- * the test drives fake timers, whose time it moves itself) and, given a fixture, the fixture's own stable point.
+ * the test fakes the clock, even the date alone: its time is the test's to move) and, given a fixture, the
+ * fixture's own stable point.
  */
 export async function settle(fixture?: { whenStable(): Promise<unknown> }): Promise<void> {
   await flushMicrotasks(50);

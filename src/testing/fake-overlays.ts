@@ -1,6 +1,11 @@
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import type { LoadingOptions, ModalOptions } from '@ionic/angular';
+import { vi } from 'vitest';
 
+import { DialogEvent, ModalResult } from '../app/core/dialogs/dialog.model';
 import { OverlayControllers, OverlayHandle } from '../app/core/dialogs/overlay-controllers';
+import { LogService } from '../app/core/log.service';
 
 /** A step of an overlay that ends only when the test lets it. */
 export class Gate {
@@ -86,11 +91,42 @@ export class FakeOverlayControllers extends OverlayControllers {
   }
 }
 
-/** Lets every pending promise callback run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) {
-    await Promise.resolve();
-  }
+/**
+ * A test module for a subsystem's dialog openers: the overlays are fakes that record what was opened, the log
+ * takes everything. `providers` adds what the openers under test need besides.
+ */
+export function setUpDialogTesting(providers: Provider[] = []): FakeOverlayControllers {
+  const overlays = new FakeOverlayControllers();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: OverlayControllers, useValue: overlays },
+      { provide: LogService, useValue: { log: () => undefined } },
+      ...providers,
+    ],
+  });
+  return overlays;
+}
+
+/**
+ * Waits for the `index`-th dialog opened (counting from 0), then answers it as the dialog would: the handler of
+ * its event of that type gets the data. Delivers the options the dialog was opened with.
+ */
+export async function answerDialog(
+  overlays: FakeOverlayControllers,
+  type: ModalResult,
+  data?: unknown,
+  index = 0,
+): Promise<ModalOptions> {
+  await vi.waitFor(() => {
+    if (overlays.created.length <= index) {
+      throw new Error('the dialog is not open yet');
+    }
+  });
+  const options = overlays.created[index].options as ModalOptions;
+  const events = (options.componentProps?.['events'] ?? []) as DialogEvent[];
+  events.find((event) => event.type === type)?.handler(data);
+  return options;
 }
 
 export function track<T>(promise: Promise<T>): { settled: () => boolean; value: () => T | undefined } {

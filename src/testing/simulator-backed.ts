@@ -1,9 +1,14 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { inject as provided } from 'vitest';
 
-import { FakePlatform, provideFakePlatform } from './platform-fakes';
+import { ApiService } from '../app/core/api.service';
+import { StorageService } from '../app/core/storage.service';
+import { DEVELOPMENT_OPERATOR_PASSWORD, DEVELOPMENT_REGISTRATION } from './development-registration';
+import { FakePlatform, createFakePlatform, provideFakePlatform } from './platform-fakes';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -45,4 +50,39 @@ export function provideSimulatorBackend(fakes: FakePlatform): (Provider | Enviro
   fakes.environment.logApiUserName = 'app-dev';
   fakes.environment.logApiPassword = 'dev-log-password';
   return [...provideFakePlatform(fakes), provideHttpClient(withFetch())];
+}
+
+/** The fitter the simulator-backed tests work as. */
+export const SIMULATOR_FITTER = {
+  fitter_id: 'AB12',
+  fitter_name: 'Anna Berg',
+  department_no_org: '112',
+  selectedDepartment: '112',
+};
+
+/**
+ * A fresh simulator and a test module on it, logged in as the development registration with
+ * `SIMULATOR_FITTER` chosen: the services can be injected and called at once.
+ */
+export async function setUpSimulatorSession(): Promise<void> {
+  await resetSimulator();
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      ...provideSimulatorBackend(createFakePlatform()),
+      { provide: NavController, useValue: { navigateRoot: () => Promise.resolve(true) } },
+    ],
+  });
+  const storage = TestBed.inject(StorageService);
+  await storage.setLoginInfo(DEVELOPMENT_REGISTRATION);
+  await storage.setFitterLogin(SIMULATOR_FITTER);
+  const login = await TestBed.inject(ApiService).logInOperator(
+    DEVELOPMENT_REGISTRATION.userId,
+    DEVELOPMENT_OPERATOR_PASSWORD,
+    DEVELOPMENT_REGISTRATION.apiKey,
+  );
+  if (!login.authentication) {
+    throw new Error(`The simulator refused the development login: ${login.errorCode}`);
+  }
+  await storage.setToken(login.authentication);
 }

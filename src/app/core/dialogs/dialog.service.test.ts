@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import type { LoadingOptions, ModalOptions } from '@ionic/angular';
 
-import { FakeOverlay, FakeOverlayControllers, Gate, settle, track } from '../../../testing/fake-overlays';
+import { settle } from '../../../testing/async';
+import { FakeOverlay, FakeOverlayControllers, Gate, track } from '../../../testing/fake-overlays';
 import { BOTTOM_SHEET_CLASS, DialogService } from './dialog.service';
 import { DialogEvent, ModalButton, ModalResult } from './dialog.model';
 import { veltoEnterAnimation, veltoLeaveAnimation } from './modal-animations';
