@@ -22,6 +22,7 @@ import { AddressOpener } from './core/platform/address-opener';
 import { AppPlatform } from './core/platform/app-platform';
 import { StatusBarStyle } from './core/platform/status-bar';
 import { OverlayControllers } from './core/dialogs/overlay-controllers';
+import { Toasts } from './core/toasts';
 
 export { MAIN_MENU_ID };
 
@@ -92,6 +93,9 @@ export class AppComponent {
     });
     // The dialogs' code stays out of the first load; fetch it once the first screen is up.
     this.firstScreen.afterwards(() => overlays.preload());
+    // So is the toasts' code: a toast shown with the network gone (a refused stamp) could not fetch it then.
+    const toasts = inject(Toasts);
+    this.firstScreen.afterwards(() => toasts.preload());
   }
 
   /** The screen stack has shown a screen: the first one lets what waited for it go ahead. */

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Provider, Signal, makeEnvironmentProviders, signal } from '@angular/core';
+import { Subject } from 'rxjs';
 
 import { AppEnvironment } from '../environments/app-environment';
 import { APP_ENVIRONMENT } from '../app/core/app-environment.token';
@@ -8,6 +9,7 @@ import { BarcodeScanner, ScanOutcome, ScanRequest } from '../app/core/platform/b
 import { BuildInfo, BuildInformation } from '../app/core/platform/build-info';
 import { DeviceIdentity } from '../app/core/platform/device-identity';
 import { KeyValueStore, PlainStore, SecretStore } from '../app/core/platform/key-value-store';
+import { NetworkStatus } from '../app/core/platform/network-status';
 import { OrientationLock } from '../app/core/platform/orientation-lock';
 import { StatusBarStyle } from '../app/core/platform/status-bar';
 
@@ -140,6 +142,18 @@ export class FakeAddressOpener extends AddressOpener {
   }
 }
 
+/** The platform's network, on until the test takes it away with `set(false)`. */
+export class FakeNetworkStatus extends NetworkStatus {
+  connected = true;
+  private readonly reported = new Subject<boolean>();
+  readonly changes = this.reported.asObservable();
+
+  set(connected: boolean): void {
+    this.connected = connected;
+    this.reported.next(connected);
+  }
+}
+
 export const TEST_ENVIRONMENT: AppEnvironment = {
   production: false,
   appVersion: '9.9.9-test',
@@ -169,6 +183,7 @@ export interface FakePlatform {
   buildInfo: FakeBuildInfo;
   statusBar: FakeStatusBarStyle;
   opener: FakeAddressOpener;
+  network: FakeNetworkStatus;
   environment: AppEnvironment;
 }
 
@@ -190,6 +205,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     buildInfo: new FakeBuildInfo(),
     statusBar: new FakeStatusBarStyle(),
     opener: new FakeAddressOpener(),
+    network: new FakeNetworkStatus(),
     environment: { ...TEST_ENVIRONMENT, ...options.environment },
   };
 }
@@ -206,6 +222,7 @@ export function provideFakePlatform(fakes: FakePlatform): (Provider | Environmen
       { provide: BuildInfo, useValue: fakes.buildInfo },
       { provide: StatusBarStyle, useValue: fakes.statusBar },
       { provide: AddressOpener, useValue: fakes.opener },
+      { provide: NetworkStatus, useValue: fakes.network },
       { provide: APP_ENVIRONMENT, useValue: fakes.environment },
     ]),
   ];

@@ -5,6 +5,7 @@ import { settle } from '../../testing/async';
 import { LoggedEvent, TEST_LOGIN_INFO, setUpBackendTesting, verifyBackend } from '../../testing/backend-testing';
 import { FakePlatform } from '../../testing/platform-fakes';
 import { ApiResult } from './api-result';
+import { Connectivity } from './connectivity';
 
 const TIMEOUT_TEXT = 'Timeout i kommunikationen med Tamzo II, kontrollera dina nätverksinställningar och försök igen.';
 import { ApiService, FailedAnswer, basicAuthorization, companyRoot, encodeQueryValue, timerName } from './api.service';
@@ -490,6 +491,47 @@ describe('ApiService', () => {
       http.expectNone(() => true);
       expect(() => basicAuthorization('VERKST', 'Ω')).toThrow();
       expect(basicAuthorization('VERKST', 'Verkstad1')).toBe(`Basic ${btoa('VERKST:Verkstad1')}`);
+    });
+  });
+
+  describe('the connection state', () => {
+    it('is fed every call, the login too: two without an answer are offline, the first answer of any kind ends it', async () => {
+      const connectivity = TestBed.inject(Connectivity);
+      let returns = 0;
+      connectivity.returned.subscribe(() => returns++);
+
+      const read = await send(() => api.getResource('/settings'));
+      read.request.error(new ProgressEvent('error'));
+      await read.result;
+      expect(connectivity.offline()).toBe(false);
+      const login = await send(() => api.logInOperator('VERKST', 'Verkstad1', 'api-key-1'));
+      login.request.error(new ProgressEvent('error'));
+      await login.result;
+      expect(connectivity.offline()).toBe(true);
+
+      // A network's page in place of the DMS's answer is no answer either.
+      const page = await send(() => api.getResource('/settings'));
+      page.request.flush('<html><body>Gästnät</body></html>');
+      await page.result;
+      expect(connectivity.offline()).toBe(true);
+
+      const refused = await send(() => api.getResource('/workorders/', [['workorder_no', 7]]));
+      refused.request.flush({ message: 'Okänd arbetsorder' }, { status: 404, statusText: 'Not Found' });
+      await refused.result;
+      expect([connectivity.offline(), returns]).toEqual([false, 1]);
+    });
+
+    it('a call never sent (the token missing) tells nothing of the connection', async () => {
+      const connectivity = TestBed.inject(Connectivity);
+      for (let i = 0; i < 2; i++) {
+        const read = await send(() => api.getResource('/settings'));
+        read.request.error(new ProgressEvent('error'));
+        await read.result;
+      }
+      expect(connectivity.offline()).toBe(true);
+      store(TEST_LOGIN_INFO, null);
+      expect((await api.getResource('/settings')).errorCode).toBe('401');
+      expect(connectivity.offline()).toBe(true);
     });
   });
 

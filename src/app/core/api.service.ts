@@ -4,6 +4,7 @@ import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 
 import { ApiResult, QueryParams, TIMEOUT_MESSAGE, TOKEN_EXPIRED_KEY } from './api-result';
 import { ApiTimer } from './api-timer';
+import { Connectivity } from './connectivity';
 import { DmsSpeed } from './dms-speed';
 import { APP_ENVIRONMENT } from './app-environment.token';
 import { parseDateTime } from './formatting';
@@ -128,6 +129,7 @@ export class ApiService {
   private readonly session = inject(SessionExpiry);
   private readonly secrets = inject(SecretRegistry);
   private readonly speed = inject(DmsSpeed);
+  private readonly connectivity = inject(Connectivity);
   private readonly environment = inject(APP_ENVIRONMENT);
 
   /** The longest wait for one answer. */
@@ -173,6 +175,7 @@ export class ApiService {
       'POST',
     );
     this.speed.record(timer.elapsedMs(), result.errorCode === '408');
+    this.connectivity.record(result.errorCode);
     if (result.errorCode === '200' && isRecord(result.payload) && isRecord(result.payload['authentication'])) {
       this.session.begin();
     }
@@ -246,6 +249,7 @@ export class ApiService {
               : this.http.post(url, body ?? null, options);
       result = await this.exchange(request, method);
       this.speed.record(timer.elapsedMs(), result.errorCode === '408');
+      this.connectivity.record(result.errorCode);
       this.logFailure(method, path, params, result);
       if (result.errorCode === '401') {
         // The DMS no longer takes the token (revoked, or run out by its own clock): the session is over, as

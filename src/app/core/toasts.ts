@@ -25,6 +25,11 @@ export class Toasts {
     return this.show(message, durationMs, tone);
   }
 
+  /** Fetches the toast's code ahead of the first toast: a browser run cannot fetch it once the network is gone. */
+  preload(): void {
+    import('@ionic/angular/toast-controller').catch(() => undefined);
+  }
+
   private async show(message: string, duration: number, color: string): Promise<void> {
     try {
       const { ToastController } = await import('@ionic/angular/toast-controller');

@@ -7,6 +7,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { MAIN_MENU_ID, MainMenu } from '../../core/main-menu';
+import { QvOfflineLineComponent } from '../qv-offline-line/qv-offline-line.component';
 import { QvSlowDmsLineComponent } from '../qv-slow-dms-line/qv-slow-dms-line.component';
 import { NavigationService } from '../../core/navigation.service';
 import { StorageService } from '../../core/storage.service';
@@ -40,7 +41,7 @@ export function topBannerButtons(title: string | null | undefined): TopBannerBut
 /** The dark title bar of the work screens: back, the title, shortcuts to stamping and notes, and the menu. */
 @Component({
   selector: 'qv-top-banner',
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, QvSlowDmsLineComponent],
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, QvOfflineLineComponent, QvSlowDmsLineComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar color="dark">
@@ -73,6 +74,7 @@ export function topBannerButtons(title: string | null | undefined): TopBannerBut
         </ion-button>
       </ion-buttons>
     </ion-toolbar>
+    <qv-offline-line />
     <qv-slow-dms-line />
   `,
   styles: `

@@ -16,6 +16,7 @@ import {
   PlainStore,
   SecretStore,
 } from './key-value-store';
+import { BrowserNetworkStatus, CapacitorNetworkStatus, NetworkStatus } from './network-status';
 import { BrowserOrientationLock, CapacitorOrientationLock, OrientationLock } from './orientation-lock';
 import { BrowserStatusBarStyle, CapacitorStatusBarStyle, StatusBarStyle } from './status-bar';
 
@@ -81,6 +82,13 @@ export function providePlatformAdapters(native: boolean = Capacitor.isNativePlat
       useFactory: pick(
         () => new CapacitorAddressOpener(),
         () => new BrowserAddressOpener(),
+      ),
+    },
+    {
+      provide: NetworkStatus,
+      useFactory: pick<NetworkStatus>(
+        () => new CapacitorNetworkStatus(),
+        () => new BrowserNetworkStatus(),
       ),
     },
   ]);

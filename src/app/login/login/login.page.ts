@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
+import { QvOfflineLineComponent } from '../../components/qv-offline-line/qv-offline-line.component';
 import { QvSlowDmsLineComponent } from '../../components/qv-slow-dms-line/qv-slow-dms-line.component';
 import { QvVersionDisplayComponent } from '../../components/qv-version-display/qv-version-display.component';
 import { NO_CONTACT_MESSAGE, isNoContact } from '../../core/api-result';
@@ -54,6 +55,7 @@ const SESSION_TOAST_MS = 10000;
     IonIcon,
     IonContent,
     QvButtonComponent,
+    QvOfflineLineComponent,
     QvSlowDmsLineComponent,
     QvVersionDisplayComponent,
   ],

@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
+import { QvOfflineLineComponent } from '../../components/qv-offline-line/qv-offline-line.component';
 import { QvSlowDmsLineComponent } from '../../components/qv-slow-dms-line/qv-slow-dms-line.component';
 import { QvVersionDisplayComponent } from '../../components/qv-version-display/qv-version-display.component';
 import { APP_ENVIRONMENT } from '../../core/app-environment.token';
@@ -39,6 +40,7 @@ function canLogIn(info: LoginInfo | null): boolean {
     IonIcon,
     IonContent,
     QvButtonComponent,
+    QvOfflineLineComponent,
     QvSlowDmsLineComponent,
     QvVersionDisplayComponent,
   ],

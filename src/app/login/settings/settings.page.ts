@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 
+import { QvOfflineLineComponent } from '../../components/qv-offline-line/qv-offline-line.component';
 import { QvSlowDmsLineComponent } from '../../components/qv-slow-dms-line/qv-slow-dms-line.component';
 import { QvVersionDisplayComponent } from '../../components/qv-version-display/qv-version-display.component';
 import { NavigationService } from '../../core/navigation.service';
@@ -25,6 +26,7 @@ import { StorageService } from '../../core/storage.service';
     IonIcon,
     IonContent,
     QvVersionDisplayComponent,
+    QvOfflineLineComponent,
     QvSlowDmsLineComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -24,6 +24,7 @@ import { QvInformationBannerComponent } from '../../components/qv-information-ba
 import { QvToggleComponent } from '../../components/qv-toggle/qv-toggle.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { QvWorkOrderTabsComponent } from '../../components/qv-work-order-tabs/qv-work-order-tabs.component';
+import { Connectivity } from '../../core/connectivity';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
@@ -158,6 +159,12 @@ export class ChecklistPage implements ViewWillEnter, ViewWillLeave {
       .follow(() => this.backToNotes())
       .pipe(takeUntilDestroyed())
       .subscribe();
+    // The connection back: the work order, and with it the checklist, is read again, as by a pull.
+    const { returned } = inject(Connectivity);
+    this.shown
+      .follow(() => returned)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.reread.run());
   }
 
   ionViewWillEnter(): void {

@@ -9,6 +9,7 @@ import { QvExpandableComponent } from '../../components/qv-expandable/qv-expanda
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTextEntryComponent } from '../../components/qv-text-entry/qv-text-entry.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { Connectivity } from '../../core/connectivity';
 import { CurrentStamp } from '../../core/current-stamp';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { describeFailure } from '../../core/failures';
@@ -86,6 +87,16 @@ export class NoteHistoryPage implements ViewWillEnter, ViewWillLeave {
         const regNumber = summary?.regNumber ?? '';
         if (regNumber !== '' && regNumber !== this.regNumber()) {
           this.regNumber.set(regNumber);
+          void this.search();
+        }
+      });
+    // The connection back: the vehicle asked for is searched again.
+    const { returned } = inject(Connectivity);
+    this.shown
+      .follow(() => returned)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.regNumber() !== '') {
           void this.search();
         }
       });

@@ -16,6 +16,7 @@ import { QvRowHeightsDirective, QvRowSizeDirective } from '../../components/qv-r
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { QvWorkOrderTabsComponent } from '../../components/qv-work-order-tabs/qv-work-order-tabs.component';
 import { describeFailure } from '../../core/failures';
+import { Connectivity } from '../../core/connectivity';
 import { LatestRun, WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
@@ -150,6 +151,12 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
       )
       .pipe(takeUntilDestroyed())
       .subscribe(() => void this.navigation.jobs());
+    // The connection back: the work order and its notes are read again, as by a pull.
+    const { returned } = inject(Connectivity);
+    this.shown
+      .follow(() => returned)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.doRefresh());
   }
 
   ionViewWillEnter(): void {
@@ -207,8 +214,10 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
    * Pull-down: the work order fetched anew and the notes read without the cache (the work order's delivery
    * reads no second time while this read runs). A read that brings no list says so in a toast.
    */
-  doRefresh(event: RefresherCustomEvent): void {
-    this.refresher = event.target;
+  doRefresh(event?: RefresherCustomEvent): void {
+    if (event) {
+      this.refresher = event.target;
+    }
     if (this.workOrderNumber() === null) {
       this.finishRefresher();
       return;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -14,6 +14,7 @@ import type { RefresherCustomEvent, SegmentChangeEventDetail, ViewWillEnter, Vie
 import { Observable } from 'rxjs';
 
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { Connectivity } from '../../core/connectivity';
 import { StampCode } from '../../core/department-settings';
 import { formatDate } from '../../core/formatting';
 import { LatestRun, WhileShown } from '../../core/latest-run';
@@ -118,6 +119,15 @@ export class MyDayPage implements ViewWillEnter, ViewWillLeave {
 
   /** The reads of the stamps: an entry's and each pull's; only the latest one is shown. */
   private readonly reads = new LatestRun();
+
+  constructor() {
+    // The connection back: the stamps are read again, as by a pull.
+    const { returned } = inject(Connectivity);
+    this.shown
+      .follow(() => returned)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.load(0));
+  }
 
   ionViewWillEnter(): void {
     this.navigation.currentHelpUrl = 'my-day';

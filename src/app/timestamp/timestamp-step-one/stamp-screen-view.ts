@@ -16,6 +16,7 @@ export const StampScreenText = {
   noWorkCodes: 'Avdelningen har inga sysselsättningskoder att stämpla på.',
   noAbsenceCodes: 'Avdelningen har inga frånvarokoder att stämpla på.',
   searchFailed: 'Arbetsordern kunde inte sökas i Tamzo II. Kontrollera nätverket och försök igen.',
+  offline: 'Ingen anslutning till Tamzo. En stämpling behöver nätet: försök igen när anslutningen är tillbaka.',
 } as const;
 
 /** The keys of the two code rows; a job row's key is `jobKey` of it. */

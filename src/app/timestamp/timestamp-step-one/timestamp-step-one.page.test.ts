@@ -471,6 +471,34 @@ describe('TimestampStepOnePage', () => {
     });
   });
 
+  describe('offline', () => {
+    const OFFLINE =
+      'Ingen anslutning till Tamzo. En stämpling behöver nätet: försök igen när anslutningen är tillbaka.';
+
+    it.each([
+      ['the latest stamps read', [running()]],
+      ['the latest stamps not read either', []],
+    ])('a tap on a job sends no stamp and says a stamp needs the network (%s)', async (_case, latest) => {
+      const shown = await open();
+      platform.network.set(false);
+      getLatestStamps.mockResolvedValue(latest);
+      await shown.tap('job-row');
+      expect(stampFitter).not.toHaveBeenCalled();
+      expect(showRegisterMiles).not.toHaveBeenCalled();
+      expect(navigation.jobDetails).not.toHaveBeenCalled();
+      expect(fakes.toasts).toEqual([{ message: OFFLINE }]);
+    });
+
+    it('a code chosen sends no stamp either', async () => {
+      const shown = await open();
+      platform.network.set(false);
+      modals.selectTimeStampCode.mockResolvedValue(SETTINGS.timestamps[1]);
+      await shown.tap('work-code-row');
+      expect(stampFitter).not.toHaveBeenCalled();
+      expect(fakes.toasts).toEqual([{ message: OFFLINE }]);
+    });
+  });
+
   describe('the mileage of the work order left', () => {
     const other: WorkOrder = { ...WORK_ORDER, workorder_no: 20451007, department_no: 112 };
 

@@ -12,6 +12,7 @@ import { QvInformationBannerComponent } from '../../components/qv-information-ba
 import { QvTextEntryComponent } from '../../components/qv-text-entry/qv-text-entry.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { ApiTimer } from '../../core/api-timer';
+import { Connectivity } from '../../core/connectivity';
 import { StampCode as DepartmentStampCode } from '../../core/department-settings';
 import { describeFailure } from '../../core/failures';
 import { dateWithOffset } from '../../core/formatting';
@@ -103,6 +104,7 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
   private readonly workOrderDialogs = inject(WorkOrderDialogs);
   private readonly pendingTasks = inject(PendingTasks);
   private readonly toasts = inject(Toasts);
+  private readonly connectivity = inject(Connectivity);
   private readonly follow = activeWorkOrderFollower();
   private readonly shown = new WhileShown();
   /** The reads of an entry: only the latest entry's fitter and settings are taken. */
@@ -415,12 +417,17 @@ export class TimestampStepOnePage implements ViewWillEnter, ViewWillLeave {
         // The warning line says why nothing is sent.
         return;
       case null:
-        await this.toasts.failure(StampScreenText.noStamps);
+        await this.toasts.failure(this.connectivity.offline() ? StampScreenText.offline : StampScreenText.noStamps);
         return;
     }
   }
 
   private async send(request: TimeStampRequest, latest: StampListItem | null, jobs: unknown[]): Promise<void> {
+    if (this.connectivity.offline()) {
+      // A stamp needs the DMS's answer there and then: none is sent, and the fitter stamps again later.
+      await this.toasts.failure(StampScreenText.offline);
+      return;
+    }
     this.record.request = request;
     const [accepted, mileageOrder] = await Promise.all([
       this.selection.stampFitter(this.record),

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -13,6 +13,7 @@ import { QvInformationBannerComponent } from '../../components/qv-information-ba
 import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { QvWorkOrderTabsComponent } from '../../components/qv-work-order-tabs/qv-work-order-tabs.component';
+import { Connectivity } from '../../core/connectivity';
 import { WhileShown } from '../../core/latest-run';
 import { NavigationService } from '../../core/navigation.service';
 import { ReadFailureText, activeWorkOrderRereader } from '../../core/read-failures';
@@ -97,6 +98,15 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
       lines: (job.rows ?? []).slice(0, PREVIEW_ROWS).map(previewLine),
     })),
   );
+
+  constructor() {
+    // The connection back: the work order is read again, as by a pull.
+    const { returned } = inject(Connectivity);
+    this.shown
+      .follow(() => returned)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.reread.run());
+  }
 
   ionViewWillEnter(): void {
     this.navigation.currentHelpUrl = 'jobs';

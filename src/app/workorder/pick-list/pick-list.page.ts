@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,9 +11,10 @@ import type { RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/
 
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { Connectivity } from '../../core/connectivity';
 import { ResultFailure, describeFailure } from '../../core/failures';
 import { formatDate } from '../../core/formatting';
-import { LatestRun, Run } from '../../core/latest-run';
+import { LatestRun, Run, WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { MenuAction } from '../../core/menu-action';
@@ -154,9 +156,16 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
   private readonly reads = new LatestRun();
   private fitter: FitterLogin | null = null;
   private day = '';
+  private readonly shown = new WhileShown();
 
   constructor() {
     inject(DestroyRef).onDestroy(() => this.stop());
+    // The connection back: the list is read again, as by a pull.
+    const { returned } = inject(Connectivity);
+    this.shown
+      .follow(() => returned)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.load());
   }
 
   ionViewWillEnter(): void {
@@ -169,10 +178,12 @@ export class PickListPage implements ViewWillEnter, ViewWillLeave {
       MenuAction.About,
       MenuAction.Help,
     ];
+    this.shown.enter();
     void this.load();
   }
 
   ionViewWillLeave(): void {
+    this.shown.leave();
     this.stop();
   }
 

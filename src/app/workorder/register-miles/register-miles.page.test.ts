@@ -1,13 +1,17 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
 import type { Mock } from 'vitest';
 
 import { deferred } from '../../../testing/async';
+import { FakeNetworkStatus } from '../../../testing/platform-fakes';
+import { Connectivity } from '../../core/connectivity';
 import { ApiResult } from '../../core/api-result';
 import { ModalResult } from '../../core/dialogs/dialog.model';
 import { LogService } from '../../core/log.service';
 import { LogEvent } from '../../core/log-event';
 import { MileageNoteSave, MileageNotes } from '../../core/mileage-notes';
+import { NetworkStatus } from '../../core/platform/network-status';
 import { NewNoteBody } from '../../core/note-record.model';
 import { StorageService } from '../../core/storage.service';
 import { FitterLogin } from '../../core/store-records';
@@ -79,6 +83,9 @@ describe('RegisterMilesPage', () => {
   let fixture: ComponentFixture<RegisterMilesPage>;
   let element: HTMLElement;
   let fitter: FitterLogin | null;
+  let network: FakeNetworkStatus;
+  /** The read of the work order an offline "Spara" makes first; unanswered unless the test says otherwise. */
+  let getDetailWorkOrder: Mock<WorkOrderService['getDetailWorkOrder']>;
 
   async function open(
     record: WorkOrder,
@@ -95,10 +102,13 @@ describe('RegisterMilesPage', () => {
     failedReadingNote = vi.fn<MileageNotes['failedReadingNote']>().mockResolvedValue(FAILURE_NOTE);
     logged = [];
     events = { ok: vi.fn(), fail: vi.fn(), cancel: vi.fn() };
+    network = new FakeNetworkStatus();
+    getDetailWorkOrder = vi.fn<WorkOrderService['getDetailWorkOrder']>(() => of(null));
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
-        { provide: WorkOrderService, useValue: { saveMileage } },
+        { provide: NetworkStatus, useValue: network },
+        { provide: WorkOrderService, useValue: { saveMileage, getDetailWorkOrder } },
         { provide: MileageNotes, useValue: { saveNewNote: saveNote, failedReadingNote } },
         { provide: StorageService, useValue: { getFitterLogin: () => Promise.resolve(fitter) } },
         {
@@ -268,6 +278,56 @@ describe('RegisterMilesPage', () => {
       await type('84600');
       await save();
       expect(byId('mileage-error')).toBeNull();
+    });
+  });
+
+  describe('offline', () => {
+    const OFFLINE =
+      'Ingen anslutning till Tamzo. En mätarställning behöver nätet: försök igen när anslutningen är tillbaka.';
+
+    it.each([
+      ['the plain form', {}],
+      ['the forced form after a stamp', { postNoteOnFail: true, forceInput: true }],
+    ])(
+      '%s reads the work order first; unanswered, it sends nothing, says so and keeps the reading',
+      async (_case, form) => {
+        await open(workOrder(), form);
+        network.set(false);
+        await type('84600');
+        await save();
+        expect(getDetailWorkOrder).toHaveBeenCalledExactlyOnceWith(20451007);
+        expect(text('mileage-error')).toBe(OFFLINE);
+        expect(entry()?.value).toBe('84600');
+        expect(byId('save-mileage')?.querySelector('ion-spinner')).toBeNull();
+        expect(
+          [saveMileage, failedReadingNote, saveNote, events.ok, events.fail, events.cancel].map(
+            (mock) => mock.mock.calls.length,
+          ),
+        ).toEqual([0, 0, 0, 0, 0, 0]);
+      },
+    );
+
+    it('the network back and nothing called since: the read first is the answer that lets the reading go', async () => {
+      await open(workOrder(), { postNoteOnFail: true, forceInput: true });
+      network.set(false);
+      network.set(true);
+      getDetailWorkOrder.mockImplementation(() => {
+        TestBed.inject(Connectivity).record('200');
+        return of(workOrder());
+      });
+      await type('84600');
+      await save();
+      expect(saveMileage).toHaveBeenCalledExactlyOnceWith(84600, workOrder(), null);
+      expect(byId('mileage-error')).toBeNull();
+      expect(events.ok).toHaveBeenCalledExactlyOnceWith(84600);
+    });
+
+    it('online, nothing is read first', async () => {
+      await open(workOrder());
+      await type('84600');
+      await save();
+      expect(getDetailWorkOrder).not.toHaveBeenCalled();
+      expect(saveMileage).toHaveBeenCalledOnce();
     });
   });
 

@@ -12,10 +12,13 @@ import {
   viewChild,
 } from '@angular/core';
 
+import { firstValueFrom } from 'rxjs';
+
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { DialogReporter } from '../../core/dialogs/dialog-reporter';
 import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
+import { Connectivity } from '../../core/connectivity';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { MileageNotes } from '../../core/mileage-notes';
@@ -41,6 +44,7 @@ export const MileageMessage = {
   noteNotPosted: 'Det gick inte att spara noteringen i Tamzo. Kontrollera dina nätverksinställningar och försök igen',
   unknown:
     'Tamzo svarade inte, så det är oklart om mätarställningen sparades. Tryck Spara igen så kontrolleras det först.',
+  offline: 'Ingen anslutning till Tamzo. En mätarställning behöver nätet: försök igen när anslutningen är tillbaka.',
   failureNoteUnknown:
     'Tamzo svarade inte, så det är oklart om noteringen om mätarställningen kom fram. Tryck Spara igen så ' +
     'kontrolleras det först.',
@@ -165,6 +169,7 @@ export class RegisterMilesPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly logger = inject(LogService);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly connectivity = inject(Connectivity);
   private readonly reporter = new DialogReporter(() => this.events());
   private readonly entry = viewChild<ElementRef<HTMLInputElement>>('entry');
 
@@ -247,6 +252,11 @@ export class RegisterMilesPage implements OnInit {
     // The app is not stable until the answer has been handled.
     const done = this.pendingTasks.add();
     try {
+      if (!(await this.reachable(workOrder))) {
+        // Nothing is sent, and the reading typed stays for the next "Spara".
+        this.showFailure(MileageMessage.offline);
+        return;
+      }
       const outcome = await this.workOrders.saveMileage(reading, workOrder, this.mileageInDoubt).catch(() => null);
       this.mileageInDoubt = outcome?.inDoubt ?? null;
       const verdict = outcome?.verdict ?? 'refused';
@@ -294,6 +304,21 @@ export class RegisterMilesPage implements OnInit {
     } catch {
       this.logger.log(LogEvent.PostNote, { errorMessage: MileageMessage.noteNotPosted });
     }
+  }
+
+  /**
+   * Whether the DMS can be reached. Offline, the work order is read first (nothing is sent) and only an answer to
+   * that read lets the reading go: nothing else calls the DMS while the dialog is open, so a dialog that waited
+   * for another call's answer would refuse for ever, and the forced one cannot be closed.
+   */
+  private async reachable(workOrder: WorkOrder): Promise<boolean> {
+    if (!this.connectivity.offline()) {
+      return true;
+    }
+    await firstValueFrom(this.workOrders.getDetailWorkOrder(workOrder.workorder_no), { defaultValue: null }).catch(
+      () => null,
+    );
+    return !this.connectivity.offline();
   }
 
   /** In place of a reading the DMS would not take, a note that tells the office to register it by hand. */

@@ -529,6 +529,35 @@ describe('WorkOrderDetailPage', () => {
     });
   });
 
+  describe('the connection back', () => {
+    it('reads the work order again once while shown, and its comment with the record; not once the screen is left', async () => {
+      setUp();
+      await enter();
+      await publish(workOrder());
+      await answerComment({ workorder_comment: 'Olja bytt.' });
+      navigation.refreshActiveWorkOrder.mockImplementation(async () => {
+        active.next(workOrder({ mileage_registered: '84600' }));
+        return true;
+      });
+
+      backend.fakes.network.set(false);
+      await drawn();
+      expect(navigation.refreshActiveWorkOrder).not.toHaveBeenCalled();
+      backend.fakes.network.set(true);
+      await drawn();
+      expect(navigation.refreshActiveWorkOrder).toHaveBeenCalledOnce();
+      await answerComment({ workorder_comment: 'Olja och filter bytt.' });
+      expect(comment()).toBe('Olja och filter bytt.');
+      expect(text('mileage-registered')).toBe('84\u00a0600 km');
+
+      page.ionViewWillLeave();
+      backend.fakes.network.set(false);
+      backend.fakes.network.set(true);
+      await drawn();
+      expect(navigation.refreshActiveWorkOrder).toHaveBeenCalledOnce();
+    });
+  });
+
   it.each([
     ['tab-jobs', 'jobs'],
     ['tab-notes', 'notes'],

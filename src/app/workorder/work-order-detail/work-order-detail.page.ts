@@ -16,6 +16,7 @@ import { QvInformationBannerComponent } from '../../components/qv-information-ba
 import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read-failure.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { QvWorkOrderTabsComponent } from '../../components/qv-work-order-tabs/qv-work-order-tabs.component';
+import { Connectivity } from '../../core/connectivity';
 import { describeFailure } from '../../core/failures';
 import { LatestRun, WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
@@ -126,6 +127,12 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       .follow(() => this.follow(() => true))
       .pipe(takeUntilDestroyed())
       .subscribe((view) => this.delivered(view));
+    // The connection back: the work order is read again, as by a pull.
+    const { returned } = inject(Connectivity);
+    this.shown
+      .follow(() => returned)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.reread.run());
     inject(DestroyRef).onDestroy(() => this.backButton?.unsubscribe());
   }
 
