@@ -6,7 +6,7 @@ import { Deferred, deferred, settle } from '../../../testing/async';
 import { BackendTesting, TEST_FITTER, setUpBackendTesting, verifyBackend } from '../../../testing/backend-testing';
 import { FitterSwitch } from '../../core/fitter-switch';
 import { SessionExpiry } from '../../core/session-expiry.service';
-import { FitterRecord } from '../../core/store-records';
+import { FitterLogin, FitterRecord } from '../../core/store-records';
 import { Toasts } from '../../core/toasts';
 import { WorkOrder, WorkStatus } from '../../core/work-order.model';
 import { PullDown, WorkOrderListLoader } from './work-order-list-loader';
@@ -340,7 +340,7 @@ describe('WorkOrderListLoader', () => {
     expect(toasts).toEqual([DEPARTMENT_FAILED]);
   });
 
-  it('a new load gives up the one before: its pull ends, its lists empty, its answers that still come are dropped', async () => {
+  it('a load of another day gives up the one before: its pull ends, its lists empty, its answers that still come are dropped', async () => {
     const firstPull = pullDown();
     const first = start(TODAY, firstPull);
     await answer(DEPARTMENT_URL(TODAY), { workorders: [workOrder(20451002)] });
@@ -401,6 +401,202 @@ describe('WorkOrderListLoader', () => {
     planning.flush([planned(20451007, `${TODAY}T08:00:00`, `${TODAY}T10:00:00`)]);
     await settle();
     expect(http.match(ORDER_URL(20451007))).toEqual([]);
+  });
+
+  describe('the rows of the last read that answered', () => {
+    // A quarter of an hour after the first load.
+    const LATER = new Date(2026, 2, 31, 9, 45);
+    const OWN_BEFORE = ['20451007', '20451003'];
+    const DEPARTMENT_BEFORE = ['20451002', '20451009'];
+
+    beforeEach(() => {
+      // The clock too, for the 60 s of our time-out.
+      vi.useFakeTimers({ now: NOW });
+    });
+
+    /** A load that answers in full at 09:30; the clock then at 09:45. */
+    async function loaded(): Promise<void> {
+      start();
+      await answer(DEPARTMENT_URL(TODAY), { workorders: [workOrder(20451002), workOrder(20451009)] });
+      await answer(PLANNING_URL(TODAY), [
+        planned(20451003, `${TODAY}T13:00:00`, `${TODAY}T15:00:00`),
+        planned(20451007, `${TODAY}T08:00:00`, `${TODAY}T10:00:00`),
+      ]);
+      await answer(ORDER_URL(20451003), { workorders: [workOrder(20451003)] });
+      await answer(ORDER_URL(20451007), { workorders: [workOrder(20451007)] });
+      expect([titles(loader.ownItems()), titles(loader.departmentItems())]).toEqual([OWN_BEFORE, DEPARTMENT_BEFORE]);
+      vi.setSystemTime(LATER);
+    }
+
+    const lists = () => ({
+      own: titles(loader.ownItems()),
+      ownUnread: loader.ownUnread(),
+      ownReadAt: loader.ownReadAt(),
+      department: titles(loader.departmentItems()),
+      departmentUnread: loader.departmentUnread(),
+      departmentReadAt: loader.departmentReadAt(),
+    });
+
+    const FAILURES: [string, (url: string) => Promise<void>][] = [
+      [
+        'no answer ("0")',
+        async (url) => {
+          (await request(url)).error(new ProgressEvent('error'));
+          await settle();
+        },
+      ],
+      [
+        'our time-out ("408")',
+        async (url) => {
+          await request(url);
+          await vi.advanceTimersByTimeAsync(60_000);
+          await settle();
+        },
+      ],
+      ['500', (url) => answer(url, { message: 'Fel' }, 500)],
+      ['garbage', (url) => answer(url, '<html>Bad gateway</html>')],
+    ];
+
+    it.each(FAILURES)(
+      'the department’s list failing with %s keeps its rows; the planning that answers 422 replaces the own',
+      async (_failure, fail) => {
+        await loaded();
+        const pull = pullDown();
+        const outcome = start(TODAY, pull);
+        // While the read runs, the rows stay.
+        expect([titles(loader.ownItems()), titles(loader.departmentItems())]).toEqual([OWN_BEFORE, DEPARTMENT_BEFORE]);
+        await answer(PLANNING_URL(TODAY), NOTHING_PLANNED);
+        await fail(DEPARTMENT_URL(TODAY));
+        expect(lists()).toEqual({
+          own: [],
+          ownUnread: false,
+          ownReadAt: LATER,
+          department: DEPARTMENT_BEFORE,
+          departmentUnread: true,
+          departmentReadAt: NOW,
+        });
+        expect(toasts).toEqual([DEPARTMENT_FAILED]);
+        expect(outcome.delivered).toBe(true);
+        expect(pull.complete).toHaveBeenCalledOnce();
+      },
+    );
+
+    it.each(FAILURES)(
+      'the planning failing with %s keeps the own rows; the department’s empty list replaces its rows',
+      async (_failure, fail) => {
+        await loaded();
+        const outcome = start();
+        expect([titles(loader.ownItems()), titles(loader.departmentItems())]).toEqual([OWN_BEFORE, DEPARTMENT_BEFORE]);
+        await answer(DEPARTMENT_URL(TODAY), { workorders: [] });
+        await fail(PLANNING_URL(TODAY));
+        expect(lists()).toEqual({
+          own: OWN_BEFORE,
+          ownUnread: true,
+          ownReadAt: NOW,
+          department: [],
+          departmentUnread: false,
+          departmentReadAt: LATER,
+        });
+        expect(toasts).toEqual([PLANNING_FAILED]);
+        expect(outcome.delivered).toBe(true);
+      },
+    );
+
+    it.each<[string, unknown[], (number | [number, string])[], { own: string[]; ownUnread: boolean; ownReadAt: Date }]>(
+      [
+        [
+          'none of the planned orders read: all rows before stay',
+          [
+            planned(20451003, `${TODAY}T13:00:00`, `${TODAY}T15:00:00`),
+            planned(20451007, `${TODAY}T08:00:00`, `${TODAY}T10:00:00`),
+          ],
+          [20451003, 20451007],
+          { own: ['20451007 ABC007', '20451003 ABC003'], ownUnread: true, ownReadAt: NOW },
+        ],
+        [
+          'one read: it is shown as read now, the other as before, by their start',
+          [
+            planned(20451003, `${TODAY}T13:00:00`, `${TODAY}T15:00:00`),
+            planned(20451007, `${TODAY}T08:00:00`, `${TODAY}T10:00:00`),
+          ],
+          [[20451003, 'ABC903'], 20451007],
+          { own: ['20451007 ABC007', '20451003 ABC903'], ownUnread: true, ownReadAt: NOW },
+        ],
+        [
+          'one read, the one not read newly planned: the row read now alone, said in the toast only',
+          [
+            planned(20451003, `${TODAY}T13:00:00`, `${TODAY}T15:00:00`),
+            planned(20451013, `${TODAY}T07:00:00`, `${TODAY}T08:00:00`),
+          ],
+          [[20451003, 'ABC903'], 20451013],
+          { own: ['20451003 ABC903'], ownUnread: false, ownReadAt: LATER },
+        ],
+      ],
+    )('a read of the planned orders that broke off (%s)', async (_case, planning, orders, expected) => {
+      await loaded();
+      start();
+      await answer(DEPARTMENT_URL(TODAY), { workorders: [] });
+      await answer(PLANNING_URL(TODAY), planning);
+      for (const order of orders) {
+        if (Array.isArray(order)) {
+          await answer(ORDER_URL(order[0]), { workorders: [workOrder(order[0], { registration_no: order[1] })] });
+        } else {
+          (await request(ORDER_URL(order))).error(new ProgressEvent('error'));
+          await settle();
+        }
+      }
+      const own = loader.ownItems().map((item) => `${item.title} ${item.regNo}`);
+      expect({ own, ownUnread: loader.ownUnread(), ownReadAt: loader.ownReadAt() }).toEqual(expected);
+      expect(toasts).toEqual([BLOCKED_TEXT]);
+    });
+
+    it('an answer of a list replaces its rows, with an empty planning too', async () => {
+      await loaded();
+      start();
+      await answer(DEPARTMENT_URL(TODAY), { workorders: [workOrder(20451040)] });
+      await answer(PLANNING_URL(TODAY), []);
+      expect(lists()).toEqual({
+        own: [],
+        ownUnread: false,
+        ownReadAt: LATER,
+        department: ['20451040'],
+        departmentUnread: false,
+        departmentReadAt: LATER,
+      });
+    });
+
+    it.each<[string, FitterLogin, string]>([
+      ['another fitter', { ...TEST_FITTER, fitter_id: 'PL09', fitter_name: 'Per Lindqvist' }, TODAY],
+      ['the same fitter in another department', { ...TEST_FITTER, selectedDepartment: 114 }, TODAY],
+      ['another day', TEST_FITTER, TOMORROW],
+    ])(
+      'never shows rows for %s: its lists start empty and a failed read of them keeps nothing',
+      async (_case, fitter, day) => {
+        await loaded();
+        void loader.load(fitter, day);
+        expect(lists()).toEqual({
+          own: [],
+          ownUnread: false,
+          ownReadAt: null,
+          department: [],
+          departmentUnread: false,
+          departmentReadAt: null,
+        });
+        await settle();
+        for (const call of http.match(() => true)) {
+          call.error(new ProgressEvent('error'));
+        }
+        await settle();
+        expect(lists()).toEqual({
+          own: [],
+          ownUnread: true,
+          ownReadAt: null,
+          department: [],
+          departmentUnread: true,
+          departmentReadAt: null,
+        });
+      },
+    );
   });
 
   it('with nobody logged in reads nothing and ends at once, the pull with it', async () => {

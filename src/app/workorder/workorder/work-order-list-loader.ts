@@ -14,6 +14,7 @@ import { PlannedWorkOrder, WorkOrder } from '../../core/work-order.model';
 import { WorkOrderService } from '../work-order.service';
 import {
   WorkOrderListItem,
+  afterBrokenRead,
   departmentItems,
   isDone,
   ownItem,
@@ -51,10 +52,19 @@ interface Load {
   readonly finished: (done: boolean) => void;
 }
 
+/** Whose list a load reads: the rows of one fitter, department and day are never shown for another. */
+function listOf(fitter: FitterLogin | null, day: string): string | null {
+  return fitter ? JSON.stringify([fitter.fitter_id, String(fitter.selectedDepartment), day]) : null;
+}
+
 /**
  * The work order list's two lists of a day: the fitter's planned work orders (the planning, then each planned
  * order read by its number) and the department's open work orders, read side by side. A new load gives up the
  * one before (its answers that still arrive are dropped), as does leaving the screen (`stop`).
+ *
+ * Each list keeps its rows until a read of it answers: a read that fails (no answer, our time-out, a refusal,
+ * garbage) leaves the rows of the last read that answered, for the same fitter, department and day, and marks
+ * the list unread. A read that answers, with an empty list too (or the planning's 422), replaces them.
  */
 @Injectable()
 export class WorkOrderListLoader {
@@ -70,9 +80,17 @@ export class WorkOrderListLoader {
   readonly departmentItems = signal<WorkOrderListItem[]>([]);
   /** A load is under way; no longer once a refusal of the token has ended the session. */
   readonly loading = signal(false);
-  /** The lists of the last load that could not be read: each is said to have failed, never to be empty. */
+  /**
+   * The lists whose latest read failed: each is said to have failed, never to be empty; above rows kept from an
+   * earlier read, with the time they were read.
+   */
   readonly ownUnread = signal(false);
   readonly departmentUnread = signal(false);
+  /** When the rows of each list were read (the oldest of them); null while the list has not been read. */
+  readonly ownReadAt = signal<Date | null>(null);
+  readonly departmentReadAt = signal<Date | null>(null);
+  /** The fitter, department and day whose rows the lists hold. */
+  private shownList: string | null = null;
   /** The records behind the rows of every load, by work order number: for the "Ändrad" mark. */
   readonly records = signal<ReadonlyMap<string, WorkOrder>>(new Map());
 
@@ -96,6 +114,7 @@ export class WorkOrderListLoader {
    */
   load(fitter: FitterLogin | null, day: string, pullDown: PullDown | null = null): Promise<boolean> {
     this.cancel();
+    this.select(fitter, day);
     if (!fitter) {
       // Nobody is logged in on the phone: there is nothing to list.
       void pullDown?.complete();
@@ -103,8 +122,6 @@ export class WorkOrderListLoader {
       return Promise.resolve(true);
     }
     this.loading.set(true);
-    this.ownUnread.set(false);
-    this.departmentUnread.set(false);
     return new Promise<boolean>((finished) => {
       const run = this.reads.start();
       const load: Load = {
@@ -126,15 +143,34 @@ export class WorkOrderListLoader {
     });
   }
 
-  /** Gives up the load under way, ending its pull-down, and empties both lists. */
+  /**
+   * The lists of the fitter (in the department chosen) and day: those of another, or of another day, are dropped
+   * at once, never shown for this one; the same fitter's stay until a read replaces them.
+   */
+  select(fitter: FitterLogin | null, day: string): void {
+    const list = listOf(fitter, day);
+    if (list === this.shownList) {
+      return;
+    }
+    this.shownList = list;
+    for (const items of [this.ownItems, this.departmentItems]) {
+      items.set([]);
+    }
+    for (const readAt of [this.ownReadAt, this.departmentReadAt]) {
+      readAt.set(null);
+    }
+    for (const unread of [this.ownUnread, this.departmentUnread]) {
+      unread.set(false);
+    }
+  }
+
+  /** Gives up the load under way, ending its pull-down; the rows shown stay while the next one runs. */
   private cancel(): void {
     this.reads.stop();
     this.logger.log(LogEvent.WorkorderPageRefresh, {
       Location: 'getWorkOrders.cancelLoading',
       Info: 'Workorder loading canceled',
     });
-    this.ownItems.set([]);
-    this.departmentItems.set([]);
   }
 
   /** The screen is left: the load under way is given up and its answers dropped; the lists stay as they are. */
@@ -166,6 +202,8 @@ export class WorkOrderListLoader {
               this.workOrders.vehicleReceived(workOrder),
             ),
           );
+          this.departmentReadAt.set(new Date());
+          this.departmentUnread.set(false);
           this.partDone(load, 'department');
           this.logger.log(LogEvent.WorkorderPageRefresh, {
             Location: 'getWorkOrders.Complete',
@@ -185,6 +223,7 @@ export class WorkOrderListLoader {
             this.loading.set(false);
             this.session.end();
           }
+          // The rows of the last read that answered stay.
           if (load.run.live) {
             this.departmentUnread.set(true);
           }
@@ -215,12 +254,13 @@ export class WorkOrderListLoader {
               Location: 'getPlannedWorkOrders.error',
               entries: Array.isArray(planning) ? planning.length : typeof planning,
             });
-            this.ownItems.set([]);
-            this.ownUnread.set(load.run.live);
+            // The rows of the last read that answered stay.
+            if (load.run.live) {
+              this.ownUnread.set(true);
+            }
             this.partDone(load, 'own');
             return;
           }
-          this.ownItems.set([]);
           this.logger.log(LogEvent.WorkorderPageRefresh, {
             Location: 'getPlannedWorkOrders.result',
             plannedWorkOrderNumbers: planned.map((entry) => entry.workOrderNumber),
@@ -236,15 +276,21 @@ export class WorkOrderListLoader {
           this.loadPlannedBatch(load, planned);
         },
         error: (failure: unknown) => {
-          this.ownItems.set([]);
           // The DMS answers 422 when nothing is planned for the fitter that day: an empty list, not a failure.
-          if (failureCode(failureRecord(failure)) !== '422') {
+          if (failureCode(failureRecord(failure)) === '422') {
+            if (load.run.live) {
+              this.showOwn([], false);
+            }
+          } else {
             this.logger.log(LogEvent.LoadWorkOrderFromWorkOrderPage, {
               error: describeFailure(failure),
               errorMessage: WorkOrderListMessage.planningFailed,
             });
             void this.toasts.failure(WorkOrderListMessage.planningFailed);
-            this.ownUnread.set(load.run.live);
+            // The rows of the last read that answered stay.
+            if (load.run.live) {
+              this.ownUnread.set(true);
+            }
           }
           this.partDone(load, 'own');
         },
@@ -252,9 +298,18 @@ export class WorkOrderListLoader {
     );
   }
 
+  /** The own list answered: its rows replace those shown, read now. */
+  private showOwn(items: WorkOrderListItem[], unread: boolean): void {
+    this.ownItems.set(items);
+    this.ownReadAt.set(new Date());
+    this.ownUnread.set(unread);
+  }
+
   private loadPlannedBatch(load: Load, planned: PlannedWorkOrder[]): void {
     const byNumber = new Map(planned.map((entry) => [Number(entry.workOrderNumber), entry]));
     const now = new Date();
+    // Shown once the batch has ended, so that the rows of the last read stay until then.
+    const read: WorkOrderListItem[] = [];
     load.parts.add(
       this.workOrders.getWorkOrdersByNumber(planned).subscribe({
         next: (workOrder: WorkOrder) => {
@@ -271,21 +326,27 @@ export class WorkOrderListLoader {
           });
           const entry = byNumber.get(Number(workOrder.workorder_no));
           this.keepRecords([workOrder]);
-          this.ownItems.update((items) => [
-            ...items,
-            ownItem(workOrder, entry, this.workOrders.vehicleReceived(workOrder), now),
-          ]);
+          read.push(ownItem(workOrder, entry, this.workOrders.vehicleReceived(workOrder), now));
         },
         error: (failure: unknown) => {
-          // The rows that came stay, in the order they came; with none, the list says it could not be read.
-          if (load.run.live && this.ownItems().length === 0) {
-            this.ownUnread.set(true);
+          // The rows that came are shown, in the order they came; with none, the list says it could not be read.
+          // A planned order not read keeps its row of the last read, and the list is then said to be unread.
+          if (load.run.live) {
+            const after = afterBrokenRead(read, planned, this.ownItems());
+            if (after.kept || read.length === 0) {
+              this.ownItems.set(after.items);
+              this.ownUnread.set(true);
+            } else {
+              this.showOwn(after.items, false);
+            }
           }
           this.partDone(load, 'own');
           void this.toasts.failure(failure instanceof Error ? failure.message : String(failure));
         },
         complete: () => {
-          this.ownItems.update((items) => sortByPlannedStart(items));
+          if (load.run.live) {
+            this.showOwn(sortByPlannedStart(read), false);
+          }
           this.partDone(load, 'own');
         },
       }),

@@ -1,7 +1,7 @@
 // The rows of the work order list, built from the DMS's records: the fitter's own planned work orders and the
 // open work orders of the department.
 
-import { formatDate, parseDateTime } from '../../core/formatting';
+import { formatDate, formatTime, parseDateTime } from '../../core/formatting';
 import { DepartmentNumber, FitterRecord } from '../../core/store-records';
 import { PlannedWorkOrder, PlanningSlot, WorkOrder, WorkshopPlanning } from '../../core/work-order.model';
 
@@ -160,6 +160,38 @@ export function ownItem(
 /** Own rows by their earliest planned start; rows that start together keep their order. */
 export function sortByPlannedStart(items: readonly WorkOrderListItem[]): WorkOrderListItem[] {
   return [...items].sort((a, b) => (a.plannedDate < b.plannedDate ? -1 : a.plannedDate > b.plannedDate ? 1 : 0));
+}
+
+/**
+ * The own rows after a read of the planned work orders that broke off, given the rows shown before it. With none
+ * read, the rows before stay; else those read, in the order they came, and each planned order not read with its
+ * row from before, if it had one (the rows then by their planned start). `kept`: a row from before is among them.
+ */
+export function afterBrokenRead(
+  read: readonly WorkOrderListItem[],
+  planned: readonly PlannedWorkOrder[],
+  before: readonly WorkOrderListItem[],
+): { items: WorkOrderListItem[]; kept: boolean } {
+  if (read.length === 0) {
+    return { items: [...before], kept: before.length > 0 };
+  }
+  const readNumbers = new Set(read.map((item) => Number(item.title)));
+  const plannedNumbers = new Set(planned.map((entry) => Number(entry.workOrderNumber)));
+  const kept = before.filter((item) => plannedNumbers.has(Number(item.title)) && !readNumbers.has(Number(item.title)));
+  return kept.length === 0
+    ? { items: [...read], kept: false }
+    : { items: sortByPlannedStart([...read, ...kept]), kept: true };
+}
+
+/** When rows were read: the time alone on the day it is now, else the day and month before it ("30/3 16:45"). */
+export function readAtText(readAt: Date, now: Date = new Date()): string {
+  const time = formatTime(readAt);
+  return formatDate(readAt) === formatDate(now) ? time : `${readAt.getDate()}/${readAt.getMonth() + 1} ${time}`;
+}
+
+/** The line above the rows a list keeps when its latest read failed. */
+export function keptRowsText(readAt: Date, now: Date = new Date()): string {
+  return `Listan kunde inte hämtas från Tamzo II. Senast hämtad ${readAtText(readAt, now)}. Dra nedåt för att försöka igen.`;
 }
 
 /** The department's rows without the fitter's own planned work orders, which the own list shows. */

@@ -2,13 +2,14 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import type { Mock } from 'vitest';
 
 import { Deferred, deferred, settle } from '../../../testing/async';
 import { BackendTesting, TEST_FITTER, setUpBackendTesting, verifyBackend } from '../../../testing/backend-testing';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { Connectivity } from '../../core/connectivity';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { FitterSwitch } from '../../core/fitter-switch';
 import { NavigationService } from '../../core/navigation.service';
@@ -89,6 +90,8 @@ describe('WorkorderPage', () => {
   let workOrderSearch: Mock;
   let stampOut: Mock<(fitterId: string) => Promise<boolean>>;
   let toasts: string[];
+  /** The connection's returns, as the connection state tells them. */
+  let returned: Subject<void>;
 
   function setUp(options: { tablet?: boolean } = {}) {
     // The clock alone stands still: the timers run, so the virtual scroller draws its rows.
@@ -115,6 +118,7 @@ describe('WorkorderPage', () => {
     workOrderSearch = vi.fn(async () => null);
     stampOut = vi.fn(async () => true);
     toasts = [];
+    returned = new Subject<void>();
     // The banners have their own tests; here they only have to be in their place.
     TestBed.overrideComponent(WorkorderPage, {
       remove: { imports: [QvTopBannerComponent, QvInformationBannerComponent] },
@@ -125,6 +129,11 @@ describe('WorkorderPage', () => {
         { provide: NavigationService, useValue: fakeNavigation },
         { provide: DialogService, useValue: dialogs },
         { provide: WorkOrderDialogs, useValue: { workOrderSearch } },
+        // The connection state as it is, its returns the test's.
+        {
+          provide: Connectivity,
+          useFactory: () => Object.assign(new Connectivity(), { returned: returned.asObservable() }),
+        },
         {
           provide: FitterSwitch,
           useValue: {
@@ -646,6 +655,116 @@ describe('WorkorderPage', () => {
     expect(complete).toHaveBeenCalledOnce();
     await tapSegment('departmentWorkOrders');
     expect(numbers()).toEqual(['20451040']);
+  });
+
+  describe('the rows of the last read that answered', () => {
+    const KEPT_AT_0930 = 'Listan kunde inte hämtas från Tamzo II. Senast hämtad 09:30. Dra nedåt för att försöka igen.';
+    const period: [string, string] = [`${TODAY}T08:00:00`, `${TODAY}T10:00:00`];
+
+    /** Both lists read at 09:30: the fitter's 20451007, the department's 20451002 and 20451009; then 09:50. */
+    async function shown(): Promise<void> {
+      setUp();
+      await enter();
+      await load([workOrder(20451002), workOrder(20451009)], [planned(20451007, period)], [workOrder(20451007)]);
+      expect(numbers()).toEqual(['20451007']);
+      vi.setSystemTime(new Date(2026, 2, 31, 9, 50));
+    }
+
+    const pull = (complete: () => Promise<void> = async () => undefined) =>
+      ({ target: { complete } }) as unknown as Parameters<WorkorderPage['doRefresh']>[0];
+
+    /** Every read under way gets no answer (the network is gone). */
+    async function noAnswer(): Promise<void> {
+      await settle();
+      for (const request of pending(() => true)) {
+        request.error(new ProgressEvent('error'));
+      }
+      await settle();
+      await drawn();
+    }
+
+    it('stay through a pull that gets no answer, each list with the line above them, and open as before', async () => {
+      await shown();
+      const complete = vi.fn(async () => undefined);
+      page.doRefresh(pull(complete));
+      await settle();
+      await drawn();
+      // While the read runs: the rows, and the pull's own spinner alone.
+      expect(numbers()).toEqual(['20451007']);
+      expect(byId('list-spinner')).toBeNull();
+      await noAnswer();
+      expect(complete).toHaveBeenCalledOnce();
+      expect(numbers()).toEqual(['20451007']);
+      expect(byId('kept-rows')?.textContent).toBe(KEPT_AT_0930);
+      expect(byId('read-failure')).toBeNull();
+      expect(byId('empty-text')).toBeNull();
+      expect(toasts).toEqual([
+        'Det gick inte att anropa getWorkOrders.',
+        'Något gick fel vid hämtningen av planerade arbetsordrar',
+      ]);
+
+      await tapSegment('departmentWorkOrders');
+      expect(numbers()).toEqual(['20451002', '20451009']);
+      expect(byId('kept-rows')?.textContent).toBe(KEPT_AT_0930);
+      rows()[1].click();
+      await settle();
+      expect(navigation.numbers.at(-1)).toBe(20451009);
+      expect(navigation.workOrderDetail).toHaveBeenCalledOnce();
+    });
+
+    it('a read that answers replaces them and the line goes', async () => {
+      await shown();
+      page.doRefresh(pull());
+      await noAnswer();
+      expect(byId('kept-rows')?.textContent).toBe(KEPT_AT_0930);
+      page.doRefresh(pull());
+      await load([workOrder(20451040)], { errorCode: '422', message: 'Ingen planering' }, [], false);
+      expect(byId('kept-rows')).toBeNull();
+      expect(numbers()).toEqual([]);
+      expect(byId('empty-text')?.textContent).toBe('Du har inga planerade arbetsordrar idag');
+      await tapSegment('departmentWorkOrders');
+      expect(numbers()).toEqual(['20451040']);
+    });
+
+    it('are read again once when the connection returns while the list is shown, never while it is left', async () => {
+      await shown();
+      returned.next();
+      await settle();
+      await drawn();
+      // The rows stay under the wait.
+      expect(numbers()).toEqual(['20451007']);
+      expect(byId('list-spinner')?.classList.contains('over-rows')).toBe(true);
+      await load([workOrder(20451040)], [planned(20451045, period)], [workOrder(20451045)], false);
+      expect(numbers()).toEqual(['20451045']);
+      expect(byId('list-spinner')).toBeNull();
+
+      page.ionViewWillLeave();
+      returned.next();
+      await settle();
+      expect(pending(() => true)).toEqual([]);
+    });
+
+    it('never shows one fitter’s rows to the next: they go at the log-in, and his failed read shows none', async () => {
+      await shown();
+      fitters.next({ ...TEST_FITTER, fitter_id: 'PL09', fitter_name: 'Per Lindqvist' });
+      expect(page.filteredItems()).toEqual([]);
+      await settle();
+      await drawn();
+      const planning = await expectOne(isPlanning);
+      expect(planning.request.urlWithParams).toContain('fitter-id=PL09');
+      planning.error(new ProgressEvent('error'));
+      await noAnswer();
+      expect(numbers()).toEqual([]);
+      expect(byId('kept-rows')).toBeNull();
+      expect(byId('read-failure')?.textContent).toBe(
+        'Dina planerade arbetsordrar kunde inte hämtas från Tamzo II. Dra nedåt eller tryck på Försök igen.',
+      );
+      await tapSegment('departmentWorkOrders');
+      expect(numbers()).toEqual([]);
+      expect(byId('read-failure')?.textContent).toBe(
+        'Avdelningens arbetsordrar kunde inte hämtas från Tamzo II. Dra nedåt eller tryck på Försök igen.',
+      );
+    });
   });
 
   describe('the search', () => {

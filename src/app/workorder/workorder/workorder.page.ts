@@ -11,7 +11,7 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { RefresherCustomEvent, SegmentChangeEventDetail, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
-import { from, switchMap } from 'rxjs';
+import { from, switchMap, tap } from 'rxjs';
 
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvDatePickerComponent } from '../../components/qv-date-picker/qv-date-picker.component';
@@ -21,6 +21,7 @@ import { QvReadFailureComponent } from '../../components/qv-read-failure/qv-read
 import { QvRowHeightsDirective } from '../../components/qv-row-heights/qv-row-heights.directive';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
 import { NO_CONTACT_MESSAGE, isNoContact } from '../../core/api-result';
+import { Connectivity } from '../../core/connectivity';
 import { DialogService } from '../../core/dialogs/dialog.service';
 import { describeFailure } from '../../core/failures';
 import { FitterSwitch } from '../../core/fitter-switch';
@@ -39,7 +40,15 @@ import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
 import { WorkOrderService } from '../work-order.service';
 import { PullDown, WorkOrderListLoader, failureCode, failureRecord } from './work-order-list-loader';
-import { DEPARTMENT_SEGMENT, OWN_SEGMENT, Segment, WorkOrderListItem, rowHeight, withoutOwn } from './work-order-list';
+import {
+  DEPARTMENT_SEGMENT,
+  OWN_SEGMENT,
+  Segment,
+  WorkOrderListItem,
+  keptRowsText,
+  rowHeight,
+  withoutOwn,
+} from './work-order-list';
 
 export const WorkorderMessage = {
   noOwn: 'Du har inga planerade arbetsordrar idag',
@@ -105,6 +114,7 @@ export class WorkorderPage implements ViewWillEnter, ViewWillLeave {
   private readonly toasts = inject(Toasts);
   private readonly seen = inject(SeenWorkOrders);
   private readonly lists = inject(WorkOrderListLoader);
+  private readonly connectivity = inject(Connectivity);
   private readonly shown = new WhileShown();
 
   protected readonly searchMaxLength = SEARCH_MAX_LENGTH;
@@ -123,6 +133,17 @@ export class WorkorderPage implements ViewWillEnter, ViewWillLeave {
   /** From the entry until the fitter is known: the load follows, so the wait shows at once, never an empty list. */
   private readonly awaitingFitter = signal(false);
   readonly loading = computed(() => this.awaitingFitter() || this.lists.loading());
+  /** The load under way came from a pull, whose own spinner shows the wait. */
+  private readonly pulled = signal(false);
+  /** The wait is shown: over the rows while they stay, in their place while there are none. */
+  protected readonly waiting = computed(() => this.loading() && (this.filteredItems().length === 0 || !this.pulled()));
+  /** Above the rows the list shown keeps when its latest read failed; without rows, `shownUnreadText` says it. */
+  protected readonly keptText = computed(() => {
+    const own = this.isOwnWO();
+    const readAt = own ? this.lists.ownReadAt() : this.lists.departmentReadAt();
+    const unread = own ? this.lists.ownUnread() : this.lists.departmentUnread();
+    return unread && readAt && this.filteredItems().length > 0 ? keptRowsText(readAt) : null;
+  });
   protected readonly shownUnreadText = computed(() =>
     this.isOwnWO()
       ? this.lists.ownUnread()
@@ -165,9 +186,18 @@ export class WorkorderPage implements ViewWillEnter, ViewWillLeave {
 
   constructor() {
     // While the list is shown: the fitter whose lists are shown, the one of the latest log-in, else the one
-    // stored on the phone; each one delivered loads the lists anew.
+    // stored on the phone; each one delivered loads the lists anew. Another fitter's rows go at once.
     this.shown
-      .follow(() => this.fitterSwitch.loggedInFitter().pipe(switchMap((fitter) => from(this.fitterOrStored(fitter)))))
+      .follow(() =>
+        this.fitterSwitch.loggedInFitter().pipe(
+          tap((fitter) => {
+            if (fitter) {
+              this.showListsOf(fitter);
+            }
+          }),
+          switchMap((fitter) => from(this.fitterOrStored(fitter))),
+        ),
+      )
       .pipe(takeUntilDestroyed())
       .subscribe((fitter) => {
         this.activeFitter = fitter;
@@ -175,6 +205,11 @@ export class WorkorderPage implements ViewWillEnter, ViewWillLeave {
         this.awaitingFitter.set(false);
         this.loadWorkOrders();
       });
+    // The connection is back: the list in view reads both lists again, as a pull does.
+    this.shown
+      .follow(() => this.connectivity.returned)
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.loadWorkOrders());
   }
 
   ionViewWillEnter(): void {
@@ -258,10 +293,22 @@ export class WorkorderPage implements ViewWillEnter, ViewWillLeave {
     }
   }
 
-  /** Loads both lists of the day shown, giving up the load before; the list on screen is set once both have ended. */
+  /** A log-in: the rows of the fitter's lists of the day shown, never those of another fitter or department. */
+  private showListsOf(fitter: FitterLogin): void {
+    this.lists.select(fitter, formatDate(this.selectedDate()));
+    this.segmentChanged(this.currentSegment());
+  }
+
+  /**
+   * Loads both lists of the day shown, giving up the load before; the rows shown stay (if they are the fitter's
+   * of that day) and the list on screen is set anew once both have ended.
+   */
   private loadWorkOrders(pullDown: PullDown | null = null): void {
-    this.filteredItems.set([]);
-    void this.lists.load(this.activeFitter, formatDate(this.selectedDate()), pullDown).then((done) => {
+    this.pulled.set(pullDown !== null);
+    const loaded = this.lists.load(this.activeFitter, formatDate(this.selectedDate()), pullDown);
+    // What the loader holds now: the rows kept, or none for another fitter or day.
+    this.segmentChanged(this.currentSegment());
+    void loaded.then((done) => {
       if (done) {
         this.segmentChanged(this.currentSegment());
       }
