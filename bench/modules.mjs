@@ -3,6 +3,7 @@
 // checks; one with `onlyOnRequest` runs only when --only names it. bench/README.md tells how to write one and add
 // it here with one line.
 import cachedTap from './modules/cached-tap.mjs';
+import firstTap from './modules/first-tap.mjs';
 import heap from './modules/heap.mjs';
 import lighthouse from './modules/lighthouse.mjs';
 import list from './modules/list.mjs';
@@ -10,4 +11,4 @@ import preloadHints from './modules/preload-hints.mjs';
 import startup from './modules/startup.mjs';
 import transfer from './modules/transfer.mjs';
 
-export const MODULES = [startup, cachedTap, list, heap, transfer, lighthouse, preloadHints];
+export const MODULES = [startup, cachedTap, firstTap, list, heap, transfer, lighthouse, preloadHints];

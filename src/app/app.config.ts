@@ -7,7 +7,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 
 import { environment } from '../environments/environment';
 import { provideFeatureBindings } from './app.bindings';
@@ -19,6 +19,7 @@ import { dropStaleDraftsAtStart } from './core/drafts/draft-startup';
 import { provideIonicToolkit } from './core/ionic-toolkit.providers';
 import { LogService } from './core/log.service';
 import { providePlatformAdapters } from './core/platform/platform-providers';
+import { IdleScreenPreloading, PRELOADED_CODE } from './core/route-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,7 +27,13 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideIonicToolkit({ mode: 'md', useSetInputAPI: true }),
     { provide: RouteReuseStrategy, useClass: AppRouteStrategy },
-    provideRouter(routes),
+    // Every screen's code, then the code the screens load with their first use, is fetched once the first screen
+    // is up and the browser idle, one file at a time.
+    provideRouter(routes, withPreloading(IdleScreenPreloading)),
+    {
+      provide: PRELOADED_CODE,
+      useValue: () => import('./app.preloads').then(({ PRELOADED_CODE_LOADERS }) => PRELOADED_CODE_LOADERS),
+    },
     // On a device the native HTTP stack stands behind fetch (CapacitorHttp in the Capacitor configuration).
     provideHttpClient(withFetch()),
     { provide: APP_ENVIRONMENT, useValue: environment },

@@ -34,8 +34,8 @@ export function prefetchFirstScreens(): Promise<void> {
 }
 
 /**
- * The screens, each loaded from its own screen module when first opened (the two first screens' loaded before the
- * bootstrap, see prefetchFirstScreens). The dialogs have routes as well; the app opens them only as overlays, through
+ * The screens, each loaded from its own screen module (the two first screens' before the bootstrap, see
+ * prefetchFirstScreens; the others by the idle preload once the first screen is up, or when first opened). The dialogs have routes as well; the app opens them only as overlays, through
  * the dialog service. Only the scan, login and About screens open without a session: the fitter login's screens
  * need the operator's session (`sessionGuard`), every other one a fitter logged in too (`fitterGuard`); without
  * it the login screen opens instead.
