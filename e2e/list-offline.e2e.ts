@@ -4,15 +4,13 @@ import { join } from 'node:path';
 import { BrowserContext, Page } from '@playwright/test';
 
 import { currentScreen, pullDown } from './helpers/app';
+import { APP_DIR } from './helpers/app-code';
 import { expectWorkshopRules, startDayAt } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
 import { logInFitter } from './helpers/log-in';
 
 const rows = (page: Page) => currentScreen(page).getByTestId('work-order-row');
 const rowNumbers = (page: Page) => rows(page).getByTestId('row-number');
-
-/** The build the simulator serves (playwright.config.ts). */
-const APP_DIR = process.env['E2E_APP_DIR'] ?? 'dist/e2e';
 
 /**
  * The app's own files handed out from the build, with the network gone too: these walks take the DMS out of

@@ -1,55 +1,13 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { currentScreen, openWorkOrder } from './helpers/app';
+import { codeOnBoard } from './helpers/app-code';
 import { auditScreen, expectTapTargets } from './helpers/audit';
 import { expect, test } from './helpers/fixtures';
 import { logInFitter } from './helpers/log-in';
 import { receivedRequests, scriptStampAnswers } from './helpers/simulator';
 
 const line = (page: Page) => currentScreen(page).getByTestId('offline');
-
-/** The build the simulator serves (playwright.config.ts). */
-const APP_DIR = process.env['E2E_APP_DIR'] ?? 'dist/e2e';
-
-/**
- * The code the app fetches by itself once its first screen is up: every screen module's chunk (a module calls
- * `RouterModule.forChild` with its screen at the empty path), what `main.js` loads through a loader of its own,
- * and every file those import. A browser run whose network goes while that code is on its way cannot fetch it
- * (a phone has its code on board): the tests take the network away once it is all there.
- */
-function codeFetchedByItself(): string[] {
-  const files = readdirSync(APP_DIR).filter((file) => file.endsWith('.js'));
-  const text = new Map(files.map((file) => [file, readFileSync(join(APP_DIR, file), 'utf8')]));
-  const main = files.find((file) => /^main-\w+\.js$/.test(file)) ?? '';
-  const loaded = [...(text.get(main) ?? '').matchAll(/\(\)=>import\("\.\/([\w-]+\.js)"\)/g)].map((m) => m[1]);
-  const modules = files.filter((file) => text.get(file)?.includes('forChild([{path:""'));
-  const seen = new Set<string>();
-  const pending = [...modules, ...loaded];
-  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    if (!seen.has(file)) {
-      seen.add(file);
-      for (const [, imported] of (text.get(file) ?? '').matchAll(/(?:from|import)"\.\/([\w-]+\.js)"/g)) {
-        pending.push(imported);
-      }
-    }
-  }
-  return [...seen];
-}
-
-/** Starts counting the scripts the page receives; the wait it gives ends once the page has all of its code. */
-function codeOnBoard(page: Page): () => Promise<void> {
-  const received = new Set<string>();
-  page.on('requestfinished', (request) => {
-    if (request.resourceType() === 'script') {
-      received.add(new URL(request.url()).pathname.slice(1));
-    }
-  });
-  const expected = codeFetchedByItself();
-  return () => expect.poll(() => expected.filter((file) => !received.has(file)), { timeout: 20_000 }).toEqual([]);
-}
 
 /**
  * The line stands in the header in its own room: no button of the header lies under it, and every button keeps

@@ -1,44 +1,12 @@
-import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { Page } from '@playwright/test';
 
 import { currentScreen, dialog, openWorkOrder } from './helpers/app';
+import { APP_DIR, preloadedFiles } from './helpers/app-code';
 import { chooseMenuEntry } from './helpers/fitter-day';
 import { expect, test } from './helpers/fixtures';
 import { fitterLoginDialog, logInFitter } from './helpers/log-in';
-
-/** The build the simulator serves (playwright.config.ts). */
-const APP_DIR = process.env['E2E_APP_DIR'] ?? 'dist/e2e';
-
-/**
- * The files of the build the preload fetches: the screen modules' chunks (a route's module calls
- * `RouterModule.forChild` with its screen at the empty path), every piece of code that `main.js` imports through a
- * loader of its own (the routes, the features bound in the core, the preloaded code's list) and that those pieces
- * import through loaders of theirs (the list's pieces), and every file all these import statically. The toolkit's
- * own imports for a phone (the status bar tap, the input shims) are no loaders.
- */
-function preloadedFiles(): string[] {
-  const files = readdirSync(APP_DIR).filter((file) => file.endsWith('.js'));
-  const text = new Map(files.map((file) => [file, readFileSync(join(APP_DIR, file), 'utf8')]));
-  const loadersOf = (file: string) =>
-    [...(text.get(file) ?? '').matchAll(/\(\)=>import\("\.\/([\w-]+\.js)"\)/g)].map(([, loaded]) => loaded);
-  const main = files.filter((file) => /^main-\w+\.js$/.test(file));
-  const loaded = main.flatMap(loadersOf);
-  const modules = files.filter((file) => text.get(file)?.includes('forChild([{path:""'));
-  expect(modules.length, 'screen modules in the build').toBeGreaterThan(20);
-  const seen = new Set<string>();
-  const pending = [...modules, ...loaded, ...loaded.flatMap(loadersOf)];
-  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
-    if (!seen.has(file)) {
-      seen.add(file);
-      for (const [, imported] of (text.get(file) ?? '').matchAll(/(?:from|import)"\.\/([\w-]+\.js)"/g)) {
-        pending.push(imported);
-      }
-    }
-  }
-  return [...seen];
-}
 
 /** The script files the page asks for (by name), and those it has received. */
 function scriptRequests(page: Page): { asked: string[]; received: Set<string> } {

@@ -136,10 +136,12 @@ test("a fitter's unsent note is offered to that fitter only, also after another 
 
 test('the comment editor opens only on the comment as the DMS holds it', async ({ page, request }) => {
   await logInFitter(page);
-  await fault(request, { method: 'GET', path: '^/comments', status: 503 });
+  // Every comment read of the entry fails: the list's kept record and the fresh one may each read it.
+  await fault(request, { method: 'GET', path: '^/comments', status: 503, count: 5 });
   await openWorkOrder(page, WORK_ORDER);
   const detail = currentScreen(page);
   await expect(detail.getByTestId('comment')).toHaveValue('Det gick inte att hämta anteckningar.');
+  await request.delete('/__sim/faults');
 
   // The edit icon reads the comment first, then opens the editor on it.
   await detail.getByTestId('edit-comment').click();
@@ -151,7 +153,7 @@ test('the comment editor opens only on the comment as the DMS holds it', async (
 
   // Unreadable twice: the fitter is told, and no editor could replace the customer's comment.
   await detail.locator('qv-top-banner').getByTestId('back').click();
-  await fault(request, { method: 'GET', path: '^/comments', status: 503, count: 2 });
+  await fault(request, { method: 'GET', path: '^/comments', status: 503, count: 5 });
   await openWorkOrder(page, 20451003);
   const other = currentScreen(page);
   await expect(other.getByTestId('comment')).toHaveValue('Det gick inte att hämta anteckningar.');
