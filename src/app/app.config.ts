@@ -15,6 +15,7 @@ import { routes } from './app.routes';
 import { APP_ENVIRONMENT } from './core/app-environment.token';
 import { AppRouteStrategy } from './core/app-route-strategy';
 import { AppErrorHandler } from './core/app-error-handler';
+import { readDayWorkAtStart } from './core/day-work/day-work-startup';
 import { dropStaleDraftsAtStart } from './core/drafts/draft-startup';
 import { provideIonicToolkit } from './core/ionic-toolkit.providers';
 import { LogService } from './core/log.service';
@@ -43,6 +44,8 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(LogService)),
     // Returns at once; old drafts are dropped once the browser is idle.
     provideAppInitializer(dropStaleDraftsAtStart),
+    // Returns at once; the day's work kept on the phone is read back once the browser is idle, or at first need.
+    provideAppInitializer(readDayWorkAtStart),
     ...provideFeatureBindings(),
   ],
 };

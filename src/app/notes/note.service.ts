@@ -3,6 +3,7 @@ import { Observable } from 'rxjs';
 
 import { ApiResult } from '../core/api-result';
 import { ApiService } from '../core/api.service';
+import { DayWork, KeptDay } from '../core/day-work/day-work.service';
 import { readNoteList } from '../core/dms-records/note';
 import { RecordDrops, logDrops } from '../core/dms-records/primitives';
 import { ResultFailure } from '../core/failures';
@@ -117,8 +118,25 @@ export class NoteService {
   private readonly logger = inject(LogService);
   private readonly storage = inject(StorageService);
 
+  private readonly dayWork = inject(DayWork);
+
   /** One entry per work order, the latest answer of each; lives as long as the app. */
   private cachedNotes: readonly NoteCacheEntry[] = [];
+  /** When each cached list was read; a kept list keeps the time of its read. */
+  private notesReadAt = new Map<NoteCacheEntry, Date>();
+  /** The fitter whose kept day filled the cache. */
+  private cacheFitter: string | null = null;
+
+  constructor() {
+    // The day's work kept on the phone fills the cache: at start, and at each log-in of another fitter.
+    this.dayWork.days.subscribe((day) => this.restore(day));
+  }
+
+  /** When the list of the work order that the cache holds was read; null when it holds none. */
+  notesReadAtOf(workOrderNumber: NoteWorkOrderNumber): Date | null {
+    const cached = this.cachedNotes.find((entry) => sameWorkOrder(entry.WorkOrderNumber, workOrderNumber));
+    return cached ? (this.notesReadAt.get(cached) ?? null) : null;
+  }
 
   /**
    * The notes of a work order. Runs anew for each subscriber: the cached list of the work order first, when
@@ -422,10 +440,32 @@ export class NoteService {
     return notes;
   }
 
-  private store(workOrderNumber: NoteWorkOrderNumber, notes: NoteRecord[]): void {
+  private store(workOrderNumber: NoteWorkOrderNumber, notes: NoteRecord[], readAt: Date = new Date()): void {
+    const entry: NoteCacheEntry = { WorkOrderNumber: workOrderNumber, Notes: notes };
     this.cachedNotes = [
-      ...this.cachedNotes.filter((entry) => !sameWorkOrder(entry.WorkOrderNumber, workOrderNumber)),
-      { WorkOrderNumber: workOrderNumber, Notes: notes },
+      ...this.cachedNotes.filter((cached) => !sameWorkOrder(cached.WorkOrderNumber, workOrderNumber)),
+      entry,
     ];
+    this.notesReadAt.set(entry, readAt);
+    this.dayWork.keepNotes(workOrderNumber, notes, readAt);
+  }
+
+  /**
+   * The kept day of the fitter logged in fills the cache where it holds no list of the work order; another
+   * fitter's day (or none, after a stamp out) first empties it.
+   */
+  private restore(day: KeptDay): void {
+    if (this.cacheFitter !== null && day.fitter !== this.cacheFitter) {
+      this.cachedNotes = [];
+      this.notesReadAt = new Map();
+    }
+    this.cacheFitter = day.fitter;
+    for (const [workOrderNumber, kept] of day.notes) {
+      if (!this.cachedNotes.some((entry) => sameWorkOrder(entry.WorkOrderNumber, workOrderNumber))) {
+        const entry: NoteCacheEntry = { WorkOrderNumber: workOrderNumber, Notes: kept.value };
+        this.cachedNotes = [...this.cachedNotes, entry];
+        this.notesReadAt.set(entry, kept.readAt);
+      }
+    }
   }
 }

@@ -1,12 +1,15 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
+import { Connectivity } from '../core/connectivity';
+import { DayWork } from '../core/day-work/day-work.service';
 import { LogService } from '../core/log.service';
 import { NavigationService } from '../core/navigation.service';
 import { SessionExpiry } from '../core/session-expiry.service';
 import { SettingService } from '../core/setting.service';
 import { StorageService } from '../core/storage.service';
 import { FitterLogin } from '../core/store-records';
+import { Toasts } from '../core/toasts';
 import { FitterSelectionService, SelectionResultType, StampDialogs } from './fitter-selection.service';
 import {
   StampListItem,
@@ -148,9 +151,14 @@ describe('FitterSelectionService', () => {
   let logged: unknown[];
   let session: { endCount: number };
   let removeToken: ReturnType<typeof vi.fn>;
+  let dayWork: { begin: ReturnType<typeof vi.fn>; drop: ReturnType<typeof vi.fn> };
   let service: FitterSelectionService;
+  const offline = signal(false);
+  let failures: string[];
 
   beforeEach(() => {
+    offline.set(false);
+    failures = [];
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 3, 8, 9, 15));
     dialogs = new ScriptedDialogs();
@@ -164,6 +172,7 @@ describe('FitterSelectionService', () => {
     logged = [];
     session = { endCount: 0 };
     removeToken = vi.fn(() => Promise.resolve());
+    dayWork = { begin: vi.fn(() => Promise.resolve()), drop: vi.fn(() => Promise.resolve()) };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -174,6 +183,9 @@ describe('FitterSelectionService', () => {
         { provide: LogService, useValue: { log: (...args: unknown[]) => logged.push(args) } },
         { provide: SessionExpiry, useValue: session },
         { provide: StorageService, useValue: { removeToken } },
+        { provide: DayWork, useValue: dayWork },
+        { provide: Connectivity, useValue: { offline } },
+        { provide: Toasts, useValue: { failure: (text: string) => failures.push(text) } },
       ],
     });
     service = TestBed.inject(FitterSelectionService);
@@ -184,6 +196,19 @@ describe('FitterSelectionService', () => {
   });
 
   describe('stampFitter', () => {
+    it('sends no stamp without a network and says that a stamp needs it', async () => {
+      offline.set(true);
+      stamps.answers = [answer(0)];
+
+      await expect(service.stampFitter(stampRequest(123456))).resolves.toBe(false);
+
+      expect(stamps.sent).toEqual([]);
+      expect(dialogs.events).toEqual([]);
+      expect(failures).toEqual([
+        'Ingen anslutning till Tamzo. En stämpling behöver nätet: försök igen när anslutningen är tillbaka.',
+      ]);
+    });
+
     it('shows "Tidstämplar" while sending, hides it before any dialog, and sends the request for the fitter', async () => {
       stamps.answers = [answer(5)];
       dialogs.script(['five', resent(0, { work_done: 1 })]);
@@ -270,16 +295,20 @@ describe('FitterSelectionService', () => {
       ['a stamp out the DMS refused', false, 9, [answer(7)]],
       ['a stamp out without an answer', false, 9, [null]],
       ['a stamp in the DMS accepted', false, 1, [answer(0)]],
-    ])("%s: the operator's session token removed: %s", async (_case, removed, orderCode, answers) => {
-      stamps.answers = answers;
-      await service.stampFitter(stampRequest(orderCode));
+    ])(
+      "%s: the operator's session token and the fitter's kept day removed: %s",
+      async (_case, removed, orderCode, answers) => {
+        stamps.answers = answers;
+        await service.stampFitter(stampRequest(orderCode));
 
-      expect(removeToken).toHaveBeenCalledTimes(removed ? 1 : 0);
-      if (removed) {
-        // Nothing is read after it: the read would find no token and end a session already closed.
-        expect(stamps.reads).toEqual([]);
-      }
-    });
+        expect(removeToken).toHaveBeenCalledTimes(removed ? 1 : 0);
+        expect(dayWork.drop.mock.calls).toEqual(removed ? [['M17']] : []);
+        if (removed) {
+          // Nothing is read after it: the read would find no token and end a session already closed.
+          expect(stamps.reads).toEqual([]);
+        }
+      },
+    );
 
     it('a refused or unanswered stamp does not refresh the latest stamps', async () => {
       stamps.answers = [answer(7)];
@@ -458,6 +487,16 @@ describe('FitterSelectionService', () => {
         'hide',
       ]);
       expect(stamps.reads[0]).toBe('M17');
+    });
+
+    it("reads the fitter's kept day back at the log-in, and none for a login closed", async () => {
+      stamps.answers = [answer(0)];
+      await service.selectMechanic();
+      expect(dayWork.begin.mock.calls).toEqual([['M17']]);
+
+      dialogs.fitter = null;
+      await service.selectMechanic();
+      expect(dayWork.begin).toHaveBeenCalledTimes(1);
     });
 
     it('a closed fitter login is Canceled, with nothing read, reloaded or published', async () => {

@@ -1,6 +1,8 @@
 import { Injectable, forwardRef, inject } from '@angular/core';
 import { Observable, ReplaySubject } from 'rxjs';
 
+import { Connectivity } from '../core/connectivity';
+import { DayWork } from '../core/day-work/day-work.service';
 import { dateWithOffset, decimalTimeToText } from '../core/formatting';
 import { LogEvent } from '../core/log-event';
 import { LogService } from '../core/log.service';
@@ -9,6 +11,7 @@ import { SessionExpiry } from '../core/session-expiry.service';
 import { SettingService } from '../core/setting.service';
 import { StorageService } from '../core/storage.service';
 import { FitterLogin } from '../core/store-records';
+import { Toasts } from '../core/toasts';
 import { ModalService } from './modal.service';
 import {
   StampCode,
@@ -19,6 +22,7 @@ import {
   isAbsenceCode,
   newTimeStampDto,
 } from '../core/timestamp.model';
+import { STAMP_NEEDS_NETWORK } from './stamp-line';
 import { TimestampService } from './timestamp.service';
 
 /** The outcome kinds of a fitter log-in, with fixed numbers. */
@@ -83,6 +87,9 @@ export class FitterSelectionService {
   private readonly logger = inject(LogService);
   private readonly session = inject(SessionExpiry);
   private readonly storage = inject(StorageService);
+  private readonly dayWork = inject(DayWork);
+  private readonly connectivity = inject(Connectivity);
+  private readonly toasts = inject(Toasts);
 
   private readonly fitters = new ReplaySubject<FitterLogin>(1);
 
@@ -177,6 +184,11 @@ export class FitterSelectionService {
    * operator's session on the phone: the token is removed, so nobody gets past the login screen without it.
    */
   async stampFitter(dto: TimeStampDto): Promise<boolean> {
+    if (this.connectivity.offline()) {
+      // A stamp needs the DMS's answer there and then: none is sent, and the fitter stamps again later.
+      void this.toasts.failure(STAMP_NEEDS_NETWORK);
+      return false;
+    }
     try {
       await this.dialogs.showLoading('Tidstämplar');
       let answer: TimeStampDto['response'];
@@ -189,6 +201,8 @@ export class FitterSelectionService {
       const accepted = await this.handleTimeStampMessages(dto);
       if (accepted && dto.request?.order_code === StampCode.StampOut) {
         this.storage.removeToken().catch(() => undefined);
+        // The fitter's day on the phone is over: nothing kept of it is shown again.
+        void this.dayWork.drop(dto.fitter);
       }
       return accepted;
     } catch (error) {
@@ -208,6 +222,8 @@ export class FitterSelectionService {
       latest = [];
     }
     this.fitters.next(fitter);
+    // The fitter's own day kept on the phone fills the caches, never another's.
+    void this.dayWork.begin(fitter.fitter_id);
     await this.dialogs.hideLoading();
     return latest;
   }

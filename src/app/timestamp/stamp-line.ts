@@ -1,3 +1,7 @@
+/** What a stamp tapped without a network says: a stamp needs the DMS's answer there and then, so none is sent. */
+export const STAMP_NEEDS_NETWORK =
+  'Ingen anslutning till Tamzo. En stämpling behöver nätet: försök igen när anslutningen är tillbaka.';
+
 /**
  * A stamp as the message dialogs show it: the date and the time of a DMS date-time text (the parts before and
  * after its "T"), then the text, joined by blanks.

@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AsyncSubject, Observable, Subscription } from 'rxjs';
 
 import { ApiResult, QueryParams } from '../core/api-result';
 import { ApiService } from '../core/api.service';
+import { DayWork, KeptDay, KeptValue } from '../core/day-work/day-work.service';
 import { readComment } from '../core/dms-records/comment';
 import { readPlanningList } from '../core/dms-records/planning';
 import { RecordDrops, logDrops } from '../core/dms-records/primitives';
@@ -73,6 +74,12 @@ export interface MileageSave {
 
 const UNREAD: Held<never> = { kind: 'unread' };
 
+/** The key of a work order in the maps beside the caches: 123 and "123" are one. */
+function cacheKey(workOrderNumber: WorkOrderNumber): string {
+  const value = workOrderKey(workOrderNumber);
+  return Number.isNaN(value) ? `text:${String(workOrderNumber)}` : String(value);
+}
+
 function isPresent(department: DepartmentNumber | null | undefined): department is DepartmentNumber {
   return department !== null && department !== undefined && String(department) !== '';
 }
@@ -88,10 +95,42 @@ export class WorkOrderService {
   private readonly logger = inject(LogService);
   private readonly scanner = inject(ScanService);
 
-  private readonly cachedShallowWorkorders = new WorkOrderCache();
-  private readonly cachedDeepWorkorders = new WorkOrderCache();
+  private readonly dayWork = inject(DayWork);
+
+  private cachedShallowWorkorders = new WorkOrderCache();
+  private cachedDeepWorkorders = new WorkOrderCache();
+  /** When each cached record was read, by `cacheKey`: kept records keep the time of their read. */
+  private shallowReadAt = new Map<string, Date>();
+  private deepReadAt = new Map<string, Date>();
+  /** The comments read, by `cacheKey` ('' for none), with when they were read. */
+  private comments = new Map<string, KeptValue<string>>();
+  /** The fitter whose kept day the caches were filled from. */
+  private cacheFitter: string | null = null;
+  /**
+   * The work orders whose latest read brought no record while a cached one is there to show, by `cacheKey`,
+   * with when the record shown was read: the screens say "Senast hämtad" until a fresh read lands.
+   */
+  private readonly keptShown = signal<ReadonlyMap<string, Date>>(new Map());
   /** The single work order fetches in flight, by the numeric value of the number. */
   private readonly woQueue = new Map<number | string, WorkOrderFetch>();
+
+  constructor() {
+    // The day's work kept on the phone fills the caches: at start, and at each log-in of another fitter.
+    this.dayWork.days.subscribe((day) => this.restore(day));
+  }
+
+  /**
+   * When the record of the work order shown was read, while its latest read failed (no answer, an error) and the
+   * caches' record stands in for it; null once a fresh read has landed. Read in a `computed`, it follows.
+   */
+  keptSince(workOrderNumber: WorkOrderNumber | null): Date | null {
+    return workOrderNumber === null ? null : (this.keptShown().get(cacheKey(workOrderNumber)) ?? null);
+  }
+
+  /** The comment of the work order as last read ('' for none), with when it was read; null when never read. */
+  keptComment(workOrderNumber: WorkOrderNumber): KeptValue<string> | null {
+    return this.comments.get(cacheKey(workOrderNumber)) ?? null;
+  }
 
   /**
    * The open work orders of a department, optionally of one arrival period or one registration number.
@@ -259,7 +298,14 @@ export class WorkOrderService {
     const drops = new RecordDrops();
     const comments = readComment(result.payload, drops);
     logDrops(this.logger, LogEvent.GetWorkOrderComments, drops);
-    return { errorCode: result.errorCode, message: result.message, comments };
+    const answer: WorkOrderCommentResult = { errorCode: result.errorCode, message: result.message, comments };
+    const held = heldComment(answer);
+    if (held !== null) {
+      const readAt = new Date();
+      this.comments.set(cacheKey(workOrderNumber), { value: held, readAt });
+      this.dayWork.keepComment(workOrderNumber, held, readAt);
+    }
+    return answer;
   }
 
   /** Replaces the comment of a work order. One value, the backend's result unchanged; never rejects. */
@@ -475,11 +521,22 @@ export class WorkOrderService {
 
   /** Both caches' records of the work order take a reading the DMS took, so that every screen shows it. */
   private tookMileage(taken: WorkOrder): WorkOrder {
-    for (const cache of [this.cachedDeepWorkorders, this.cachedShallowWorkorders]) {
-      const cached = cache.find(taken.workorder_no);
-      if (cached) {
-        cache.put({ ...cached, mileage_registered: taken.mileage_registered, mileage: taken.mileage });
-      }
+    const shallow = this.cachedShallowWorkorders.find(taken.workorder_no);
+    if (shallow) {
+      this.cachedShallowWorkorders.put({
+        ...shallow,
+        mileage_registered: taken.mileage_registered,
+        mileage: taken.mileage,
+      });
+    }
+    const deep = this.cachedDeepWorkorders.find(taken.workorder_no);
+    if (deep) {
+      // Kept as read when it was: the reading is the DMS's, the rest of the record as old as it was.
+      const key = cacheKey(taken.workorder_no);
+      this.putDeep(
+        { ...deep, mileage_registered: taken.mileage_registered, mileage: taken.mileage },
+        this.deepReadAt.get(key) ?? new Date(),
+      );
     }
     return taken;
   }
@@ -531,14 +588,73 @@ export class WorkOrderService {
 
   /** Puts each record into the shallow cache, in list order. At once. */
   updateShallowCache(workOrders: readonly WorkOrder[]): void {
+    const readAt = new Date();
     for (const workOrder of workOrders) {
       this.cachedShallowWorkorders.put(workOrder);
+      this.shallowReadAt.set(cacheKey(workOrder.workorder_no), readAt);
     }
   }
 
-  /** Puts the record into the deep cache. At once. */
+  /** Puts the record, read now, into the deep cache (and the day's work kept on the phone). At once. */
   updateDeepCache(workOrder: WorkOrder): void {
+    this.putDeep(workOrder, new Date());
+  }
+
+  private putDeep(workOrder: WorkOrder, readAt: Date): void {
     this.cachedDeepWorkorders.put(workOrder);
+    this.deepReadAt.set(cacheKey(workOrder.workorder_no), readAt);
+    this.dayWork.keepWorkOrder(workOrder, readAt);
+  }
+
+  /**
+   * The kept day of the fitter logged in fills the caches where they hold nothing fresher; another fitter's
+   * day (or none, after a stamp out) first empties them, so that nothing read for one fitter shows for the next.
+   */
+  private restore(day: KeptDay): void {
+    if (this.cacheFitter !== null && day.fitter !== this.cacheFitter) {
+      this.cachedShallowWorkorders = new WorkOrderCache();
+      this.cachedDeepWorkorders = new WorkOrderCache();
+      this.shallowReadAt = new Map();
+      this.deepReadAt = new Map();
+      this.comments = new Map();
+      this.keptShown.set(new Map());
+    }
+    this.cacheFitter = day.fitter;
+    for (const [key, kept] of day.workOrders) {
+      if (!this.cachedDeepWorkorders.find(kept.value.workorder_no)) {
+        this.cachedDeepWorkorders.put(kept.value);
+        this.deepReadAt.set(key, kept.readAt);
+      }
+    }
+    for (const [key, kept] of day.comments) {
+      if (!this.comments.has(key)) {
+        this.comments.set(key, kept);
+      }
+    }
+  }
+
+  /** A read of the work order that brought a fresh record, or none while a cached one stands in for it. */
+  private noteRead(workOrderNumber: WorkOrderNumber, fresh: boolean): void {
+    const key = cacheKey(workOrderNumber);
+    const readAt = fresh
+      ? undefined
+      : this.cachedDeepWorkorders.find(workOrderNumber)
+        ? this.deepReadAt.get(key)
+        : this.cachedShallowWorkorders.find(workOrderNumber)
+          ? this.shallowReadAt.get(key)
+          : undefined;
+    if ((readAt ?? null) === (this.keptShown().get(key) ?? null)) {
+      return;
+    }
+    this.keptShown.update((shown) => {
+      const next = new Map(shown);
+      if (readAt) {
+        next.set(key, readAt);
+      } else {
+        next.delete(key);
+      }
+      return next;
+    });
   }
 
   private async fetchDetail(
@@ -547,6 +663,7 @@ export class WorkOrderService {
   ): Promise<WorkOrder | null> {
     const result = await this.getWorkorder(workOrderNumber, departmentNumber);
     const first = result.errorCode === '200' ? result.workorders?.[0] : undefined;
+    this.noteRead(workOrderNumber, first !== undefined);
     if (first) {
       this.updateDeepCache(first);
       return first;

@@ -5,11 +5,13 @@ import type { Mock } from 'vitest';
 
 import { settle } from '../../../testing/async';
 import { noteRecord, noteWorkOrder } from '../../../testing/note-fixtures';
+import { MemoryStore } from '../../../testing/platform-fakes';
 import { QvDateSelectComponent } from '../../components/qv-date-select/qv-date-select.component';
 import { DialogEvent, ModalResult } from '../../core/dialogs/dialog.model';
 import { ApiService } from '../../core/api.service';
 import { formatDate } from '../../core/formatting';
 import { LogService } from '../../core/log.service';
+import { PlainStore } from '../../core/platform/key-value-store';
 import { StorageService } from '../../core/storage.service';
 import { NoteCategory, NoteFilter, NoteRecord } from '../note.model';
 import { NoteService } from '../note.service';
@@ -42,6 +44,7 @@ describe('NotesFilterPage', () => {
         // Counting reads only the fitter; no note goes over the wire here.
         { provide: ApiService, useValue: {} },
         { provide: LogService, useValue: { log: () => undefined } },
+        { provide: PlainStore, useValue: new MemoryStore() },
         {
           provide: StorageService,
           useValue: { getFitterLogin: async () => ({ fitter_id: 'AB12', fitter_name: 'Anna Berg' }) },

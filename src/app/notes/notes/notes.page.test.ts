@@ -4,6 +4,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { RefresherCustomEvent } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
 import type { Mock } from 'vitest';
 
 import { settle } from '../../../testing/async';
@@ -13,6 +14,7 @@ import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { ApiResult } from '../../core/api-result';
 import { ApiService } from '../../core/api.service';
+import { DayWork } from '../../core/day-work/day-work.service';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
 import { NavigationService } from '../../core/navigation.service';
@@ -76,9 +78,19 @@ describe('NotesPage', () => {
   let element: HTMLElement;
 
   async function open(
-    options: { onDevice?: boolean; workOrder?: WorkOrder | null; fitter?: boolean; lastWorkOrder?: number | null } = {},
+    options: {
+      onDevice?: boolean;
+      workOrder?: WorkOrder | null;
+      fitter?: boolean;
+      lastWorkOrder?: number | null;
+      /** A store the app starts over: its kept day is read back before the screen opens, as at a restart. */
+      store?: FakePlatform['plainStore'];
+    } = {},
   ) {
     fakes = createFakePlatform({ onDevice: options.onDevice ?? true });
+    if (options.store) {
+      fakes.plainStore = options.store;
+    }
     if (options.fitter !== false) {
       fakes.plainStore.data.set(StoreKey.FitterLogin, JSON.stringify(FITTER));
     }
@@ -130,6 +142,9 @@ describe('NotesPage', () => {
       remove: { imports: [QvInformationBannerComponent] },
       add: { imports: [StubInformationBanner] },
     });
+    if (options.store) {
+      await firstValueFrom(TestBed.inject(DayWork).days);
+    }
     fixture = TestBed.createComponent(NotesPage);
     element = fixture.nativeElement as HTMLElement;
     await enter();
@@ -543,5 +558,50 @@ describe('NotesPage', () => {
     ]);
     await answer(ok([noteRecord(9, { workorder_no: 20451008 })]));
     expect(texts('note-counter')).toEqual(['1 av 1']);
+  });
+
+  describe('"Senast hämtad" while the notes shown are the list read earlier', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('shows it once a fresh read fails over the list read before, and takes it away when one lands', async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 30, 9, 30) });
+      await open();
+      await answer(ok(NOTES));
+      expect(byTestId('kept-since')).toBeNull();
+
+      vi.setSystemTime(new Date(2026, 2, 30, 11, 5));
+      fixture.componentInstance.doRefresh(refresher().event);
+      await settle(fixture);
+      await answer(refused);
+      expect(texts('kept-since')).toEqual(['Senast hämtad 09:30']);
+      expect(byTestId('kept-since')?.getAttribute('role')).toBe('status');
+      expect(texts('note-counter')).toEqual(['4 av 4']);
+      expect(byTestId('notes-unread')).toBeNull();
+
+      fixture.componentInstance.doRefresh(refresher().event);
+      await settle(fixture);
+      await answer(ok(NOTES.slice(0, 2)));
+      expect(byTestId('kept-since')).toBeNull();
+      expect(texts('note-counter')).toEqual(['2 av 2']);
+    });
+
+    it("after a restart shows the fitter's notes kept in the phone's store, saying when they were read", async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 30, 11, 5) });
+      const kept = {
+        v: 1,
+        fitter: 'AB12',
+        day: '2026-03-30',
+        lists: {},
+        workOrders: {},
+        notes: { '20451007': { readAt: new Date(2026, 2, 30, 7, 50).getTime(), value: NOTES.slice(0, 3) } },
+        comments: {},
+      };
+      const store = createFakePlatform().plainStore;
+      store.data.set('DAY_WORK:fitter:AB12', JSON.stringify(kept));
+      await open({ store });
+      await answer(refused);
+      expect(texts('note-counter')).toEqual(['3 av 3']);
+      expect(texts('kept-since')).toEqual(['Senast hämtad 07:50']);
+    });
   });
 });

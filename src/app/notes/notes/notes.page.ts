@@ -28,6 +28,8 @@ import { StorageService } from '../../core/storage.service';
 import { Toasts } from '../../core/toasts';
 import { WorkOrder, WorkOrderNumber, sameWorkOrderNumber } from '../../core/work-order.model';
 import { activeViewFollower } from '../../workorder/active-work-order';
+import { keptSinceText } from '../../workorder/work-order-detail/work-order-details';
+import { WorkOrderService } from '../../workorder/work-order.service';
 import { NoteDialogs } from '../note-dialogs.service';
 import { filterActive } from '../note-filter-options';
 import { NoteFilter, NoteRecord, NoteView, mapNoteToView } from '../note.model';
@@ -78,6 +80,7 @@ export const NotesText = {
 export class NotesPage implements ViewWillEnter, ViewWillLeave {
   private readonly navigation = inject(NavigationService);
   private readonly noteService = inject(NoteService);
+  private readonly workOrders = inject(WorkOrderService);
   private readonly noteDialogs = inject(NoteDialogs);
   private readonly storage = inject(StorageService);
   private readonly logger = inject(LogService);
@@ -104,6 +107,12 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
   private readonly loadEnded = signal(false);
   readonly noNotesMessage = computed(() =>
     this.loadEnded() && this.allNotes()?.length === 0 ? 'Noteringar saknas' : '',
+  );
+  /** The notes shown are the list read earlier, because its fresh read failed: when that one was read. */
+  private readonly notesKeptAt = signal<Date | null>(null);
+  /** "Senast hämtad 09:30" while the notes or the work order shown were read earlier, their fresh read failed. */
+  protected readonly keptSince = computed(() =>
+    this.workOrder() ? keptSinceText([this.notesKeptAt(), this.workOrders.keptSince(this.workOrderNumber())]) : null,
   );
   /** No list of the work order could be read: the screen says so instead of calling it empty. */
   readonly unreadMessage = computed(() => (this.loadEnded() && this.allNotes() === null ? NotesText.unread : ''));
@@ -257,6 +266,7 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
       this.allNotes.set(null);
       this.noteList.set([]);
       this.noteCounter.set('');
+      this.notesKeptAt.set(null);
       this.loadEnded.set(false);
     }
     if (!view.record) {
@@ -320,6 +330,8 @@ export class NotesPage implements ViewWillEnter, ViewWillLeave {
     if (sameWorkOrderNumber(this.workOrderNumber(), workOrderNumber)) {
       this.loading.set(false);
       this.loadEnded.set(true);
+      // No fresh list came: the one shown, if any, is the list read earlier.
+      this.notesKeptAt.set(fresh || this.allNotes() === null ? null : this.noteService.notesReadAtOf(workOrderNumber));
     }
     return fresh;
   }

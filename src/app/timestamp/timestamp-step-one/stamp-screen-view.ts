@@ -1,6 +1,7 @@
 import { formatNumber } from '../../core/formatting';
 import { StampMessageType, TimeStampResponse } from '../../core/timestamp.model';
 import { WorkOrder, WorkOrderFetchResult } from '../../core/work-order.model';
+import { STAMP_NEEDS_NETWORK } from '../stamp-line';
 import { JobRowView, allottedHours } from './stamp-rules';
 
 export const StampScreenText = {
@@ -16,7 +17,7 @@ export const StampScreenText = {
   noWorkCodes: 'Avdelningen har inga sysselsättningskoder att stämpla på.',
   noAbsenceCodes: 'Avdelningen har inga frånvarokoder att stämpla på.',
   searchFailed: 'Arbetsordern kunde inte sökas i Tamzo II. Kontrollera nätverket och försök igen.',
-  offline: 'Ingen anslutning till Tamzo. En stämpling behöver nätet: försök igen när anslutningen är tillbaka.',
+  offline: STAMP_NEEDS_NETWORK,
 } as const;
 
 /** The keys of the two code rows; a job row's key is `jobKey` of it. */

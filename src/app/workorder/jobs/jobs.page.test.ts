@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { FakeNavigation, ScreenFakes, provideScreenFakes } from '../../../testing/fake-navigation';
@@ -6,6 +6,7 @@ import { FakePlatform, createFakePlatform, provideFakePlatform } from '../../../
 import { LogService } from '../../core/log.service';
 import { StoreKey } from '../../core/store-records';
 import { JobRow, WorkOrder } from '../../core/work-order.model';
+import { WorkOrderService } from '../work-order.service';
 import { JobsPage } from './jobs.page';
 
 const row = (text: string, row_type = 'T'): JobRow => ({ row_no: 1, text, row_type }) as JobRow;
@@ -26,6 +27,8 @@ describe('JobsPage', () => {
   let fakes: ScreenFakes;
   let navigation: FakeNavigation;
   let platform: FakePlatform;
+  /** The work orders whose fresh read failed, with when the record shown was read, as the service tells. */
+  let keptShown: ReturnType<typeof signal<ReadonlyMap<number, Date>>>;
 
   async function open(options: { onDevice?: boolean; lastWorkOrder?: number } = {}) {
     platform = createFakePlatform({ onDevice: options.onDevice ?? false });
@@ -35,12 +38,15 @@ describe('JobsPage', () => {
     const screen = provideScreenFakes();
     fakes = screen.fakes;
     navigation = fakes.navigation;
+    keptShown = signal(new Map());
+    const workOrders = { keptSince: (number: number | null) => keptShown().get(Number(number)) ?? null };
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         ...provideFakePlatform(platform),
         ...screen.providers,
         { provide: LogService, useValue: { log: vi.fn() } },
+        { provide: WorkOrderService, useValue: workOrders },
       ],
     });
     const fixture = TestBed.createComponent(JobsPage);
@@ -161,5 +167,28 @@ describe('JobsPage', () => {
     expect(fakes.toasts).toEqual([
       { message: 'Arbetsordern kunde inte hämtas från Tamzo II. Försök igen lite senare.' },
     ]);
+  });
+
+  it('says "Senast hämtad" above the jobs while they are of a record read earlier, its fresh read failed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 30, 11, 5) });
+    try {
+      const shown = await open();
+      navigation.publish(workOrder());
+      await shown.settle();
+      expect(shown.texts('kept-since')).toEqual([]);
+
+      keptShown.set(new Map([[20451007, new Date(2026, 2, 30, 7, 50)]]));
+      await shown.settle();
+      expect(shown.texts('kept-since')).toEqual(['Senast hämtad 07:50']);
+      expect(shown.element.querySelector('[data-testid="kept-since"]')?.getAttribute('role')).toBe('status');
+      expect(shown.texts('job-title')).toEqual([' Jobb 1', ' Jobb 3']);
+
+      // Another work order's kept record says nothing here; a fresh read takes the line away.
+      keptShown.set(new Map([[20451040, new Date(2026, 2, 30, 7, 50)]]));
+      await shown.settle();
+      expect(shown.texts('kept-since')).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

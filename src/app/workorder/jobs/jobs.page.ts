@@ -19,6 +19,8 @@ import { NavigationService } from '../../core/navigation.service';
 import { ReadFailureText, activeWorkOrderRereader } from '../../core/read-failures';
 import { JobRow, WorkOrderJob } from '../../core/work-order.model';
 import { activeViewFollower } from '../active-work-order';
+import { keptSinceText } from '../work-order-detail/work-order-details';
+import { WorkOrderService } from '../work-order.service';
 
 /** How many rows of a job its card shows, and how much of each row's text. */
 export const PREVIEW_ROWS = 9;
@@ -61,6 +63,7 @@ interface JobCard {
 })
 export class JobsPage implements ViewWillEnter, ViewWillLeave {
   private readonly navigation = inject(NavigationService);
+  private readonly workOrders = inject(WorkOrderService);
   private readonly platform = inject(Platform);
   private readonly follow = activeViewFollower();
 
@@ -90,6 +93,10 @@ export class JobsPage implements ViewWillEnter, ViewWillLeave {
   protected readonly reread = activeWorkOrderRereader();
   protected readonly unreadText = ReadFailureText.workOrder;
 
+  /** "Senast hämtad 09:30" while the jobs shown are of a record read earlier, its fresh read failed. */
+  protected readonly keptSince = computed(() =>
+    this.workOrder() ? keptSinceText([this.workOrders.keptSince(this.view()?.number ?? null)]) : null,
+  );
   protected readonly number = computed(() => String(this.view()?.number ?? ''));
   protected readonly registration = computed(() => this.workOrder()?.registration_no ?? '');
   protected readonly cards = computed<JobCard[]>(() =>

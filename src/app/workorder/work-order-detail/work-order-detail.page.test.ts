@@ -17,6 +17,7 @@ import { StoreKey } from '../../core/store-records';
 import { WorkOrder, WorkOrderNumber } from '../../core/work-order.model';
 import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
+import { WorkOrderService } from '../work-order.service';
 import { WorkOrderDetailPage } from './work-order-detail.page';
 
 @Component({ selector: 'qv-top-banner', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
@@ -606,6 +607,67 @@ describe('WorkOrderDetailPage', () => {
     const held = backButton;
     page.ionViewWillLeave();
     expect(held?.unsubscribe).toHaveBeenCalledOnce();
+  });
+
+  describe('"Senast hämtad" while it shows what was read earlier', () => {
+    const NO_ANSWER = { status: 0, statusText: 'Unknown Error' };
+
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 30, 9, 30) }));
+    afterEach(() => vi.useRealTimers());
+
+    /** One read of the work order by the service, answered with the record or with no answer at all. */
+    async function readWorkOrder(answered: boolean): Promise<void> {
+      const read = TestBed.inject(WorkOrderService).getDetailWorkOrder(20451007).subscribe();
+      await settle();
+      const [request] = http.match((sent) => sent.urlWithParams.includes('/workorders?'));
+      if (answered) {
+        request.flush({ workorders: [workOrder()] });
+      } else {
+        request.error(new ProgressEvent('error'), NO_ANSWER);
+      }
+      await drawn();
+      read.unsubscribe();
+    }
+
+    it('says when the comment shown was read while its fresh read fails; the editor still reads it first', async () => {
+      setUp();
+      await enter();
+      await publish(workOrder());
+      await answerComment({ workorder_comment: 'Ring kunden.' });
+      expect(byId('kept-since')).toBeNull();
+
+      vi.setSystemTime(new Date(2026, 2, 30, 11, 5));
+      await publish(workOrder({ model: 'XC60 B5' }));
+      const [failed] = commentRequests();
+      failed.error(new ProgressEvent('error'), NO_ANSWER);
+      await drawn();
+      expect(comment()).toBe('Ring kunden.');
+      expect(text('kept-since')).toBe('Senast hämtad 09:30');
+      expect(byId('kept-since')?.getAttribute('role')).toBe('status');
+
+      // The comment kept is not the DMS's to edit: the icon reads it first, and the fresh one clears the line.
+      byId('edit-comment')?.click();
+      await answerComment({ workorder_comment: 'Ring kunden före 16.' });
+      expect(dialogs.addEditComment).toHaveBeenCalledWith('Ring kunden före 16.', '114', 20451007);
+      expect(byId('kept-since')).toBeNull();
+    });
+
+    it('says when the record shown was read while its fresh read fails, until one lands', async () => {
+      setUp();
+      await enter();
+      await readWorkOrder(true);
+      await publish(workOrder());
+      await answerComment({ workorder_comment: 'Ring kunden.' });
+
+      vi.setSystemTime(new Date(2026, 2, 31, 7, 45));
+      await readWorkOrder(false);
+      expect(text('kept-since')).toBe('Senast hämtad 30/3 09:30');
+      // The line has its own room, not that of the cards' buttons.
+      expect(byId('kept-since')?.closest('section')).toBeNull();
+
+      await readWorkOrder(true);
+      expect(byId('kept-since')).toBeNull();
+    });
   });
 
   it.each([

@@ -34,7 +34,7 @@ import { SeenWorkOrders } from '../seen-work-orders.service';
 import { WorkOrderDialogs } from '../work-order-dialogs.service';
 import { heldComment } from '../work-order-saves';
 import { WorkOrderService } from '../work-order.service';
-import { workOrderDetails } from './work-order-details';
+import { keptSinceText, workOrderDetails } from './work-order-details';
 
 export const CommentText = {
   none: 'Det finns ingen anteckning på denna order.',
@@ -95,6 +95,12 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
   readonly workOrderComment = signal('');
   /** The comment as the DMS holds it ('' for none) once read; null while it is unread, so it cannot be edited. */
   private readonly commentHeld = signal<string | null>(null);
+  /** The comment shown is the one read earlier, because its fresh read failed: when that one was read. */
+  private readonly commentKeptAt = signal<Date | null>(null);
+  /** "Senast hämtad 09:30" while the record or the comment shown is one read earlier, its fresh read failed. */
+  protected readonly keptSince = computed(() =>
+    this.workOrder() ? keptSinceText([this.workOrders.keptSince(this.workOrderNumber()), this.commentKeptAt()]) : null,
+  );
   readonly loading = signal(true);
   /** No record of the active work order could be read: the screen says so in place of its cards. */
   readonly unread = signal(false);
@@ -189,6 +195,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       this.workOrder.set(null);
       this.workOrderComment.set('');
       this.commentHeld.set(null);
+      this.commentKeptAt.set(null);
       this.loading.set(true);
       this.iconIsEnabled.set(false);
     }
@@ -254,6 +261,12 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
     if (!run.live) {
       return;
     }
+    // Unread now, the comment read earlier today shows, saying when; it is still not the DMS's to edit.
+    const kept = read === undefined && number !== null ? this.workOrders.keptComment(number) : null;
+    if (kept) {
+      shown = kept.value === '' ? CommentText.none : kept.value;
+    }
+    this.commentKeptAt.set(kept?.readAt ?? null);
     this.loading.set(false);
     this.iconIsEnabled.set(true);
     this.workOrderComment.set(shown);
@@ -310,6 +323,7 @@ export class WorkOrderDetailPage implements ViewWillEnter, ViewDidEnter, ViewWil
       this.loading.set(false);
       this.iconIsEnabled.set(true);
       this.commentHeld.set(saved);
+      this.commentKeptAt.set(null);
       // An emptied comment: the screen keeps its last text until the comment is read again.
       if (saved !== '') {
         this.workOrderComment.set(saved);

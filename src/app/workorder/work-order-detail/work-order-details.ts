@@ -4,6 +4,7 @@
 import { capitalize, formatDateTimeDisplay, formatNumber } from '../../core/formatting';
 import { WorkOrder } from '../../core/work-order.model';
 import { formatMileageRegistered, formatMileageString } from '../mileage';
+import { readAtText } from '../workorder/work-order-list';
 
 export const NO_EXTRAS_TEXT = 'Det finns inga tillägg på ordern';
 /** The most extras the card lists. */
@@ -97,4 +98,14 @@ export function workOrderDetails(workOrder: WorkOrder, vehicleReceived: boolean)
     notesExist: workOrder.notes_exist === 'yes',
     vehicleReceived,
   };
+}
+
+/**
+ * The line of a work order screen that shows what was read earlier because the fresh read failed: when the
+ * oldest of it was read, as the work order list says it ("09:30", "30/3 16:45" on another day). Null when
+ * nothing kept is shown.
+ */
+export function keptSinceText(readAts: readonly (Date | null)[], now: Date = new Date()): string | null {
+  const times = readAts.filter((readAt): readAt is Date => readAt !== null).map((readAt) => readAt.getTime());
+  return times.length === 0 ? null : `Senast hämtad ${readAtText(new Date(Math.min(...times)), now)}`;
 }

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { Subscription, from } from 'rxjs';
 
+import { DayWork } from '../../core/day-work/day-work.service';
 import { ResultFailure, describeFailure } from '../../core/failures';
 import { FitterSwitch } from '../../core/fitter-switch';
 import { LatestRun, Run } from '../../core/latest-run';
@@ -50,6 +51,44 @@ interface Load {
   departmentDone: boolean;
   ownDone: boolean;
   readonly finished: (done: boolean) => void;
+  /** Whose lists: the fitter, and the department and day (`keptListOf`). */
+  readonly fitter: FitterLogin;
+  readonly list: string;
+  /** The rows kept on the phone put in place, where this run has read none yet: the load ends after it. */
+  readonly kept: Promise<void>;
+}
+
+/** The department and day of a list, as the day's work kept on the phone names it. */
+function keptListOf(fitter: FitterLogin, day: string): string {
+  return JSON.stringify([String(fitter.selectedDepartment), day]);
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function isPeriod(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const period = value as Record<string, unknown>;
+  return isText(period['startDate']) && isText(period['endDate']) && typeof period['isToday'] === 'boolean';
+}
+
+/** A row kept on the phone as the list drew it; one of any other shape makes the kept list damaged. */
+function isListItem(value: unknown): value is WorkOrderListItem {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    return false;
+  }
+  const item = value as Record<string, unknown>;
+  const texts = ['regNo', 'make', 'model', 'fitter', 'plannedDate', 'workorderStatus'];
+  const flags = ['notesExist', 'customerWaiting', 'partsMissing', 'vehicleReceived'];
+  return (
+    isText(item['title']) &&
+    /^\d+$/.test(item['title']) &&
+    texts.every((member) => isText(item[member])) &&
+    flags.every((member) => typeof item[member] === 'boolean') &&
+    Array.isArray(item['plannings']) &&
+    item['plannings'].every(isPeriod)
+  );
 }
 
 /** Whose list a load reads: the rows of one fitter, department and day are never shown for another. */
@@ -73,6 +112,7 @@ export class WorkOrderListLoader {
   private readonly logger = inject(LogService);
   private readonly session = inject(SessionExpiry);
   private readonly toasts = inject(Toasts);
+  private readonly dayWork = inject(DayWork);
   private readonly reads = new LatestRun();
   private fitters: readonly FitterRecord[] = [];
 
@@ -124,6 +164,7 @@ export class WorkOrderListLoader {
     this.loading.set(true);
     return new Promise<boolean>((finished) => {
       const run = this.reads.start();
+      const list = keptListOf(fitter, day);
       const load: Load = {
         run,
         parts: new Subscription(),
@@ -132,6 +173,9 @@ export class WorkOrderListLoader {
         departmentDone: false,
         ownDone: false,
         finished,
+        fitter,
+        list,
+        kept: this.putKeptRows(fitter, day, list),
       };
       run.onEnd(() => {
         load.parts.unsubscribe();
@@ -161,6 +205,28 @@ export class WorkOrderListLoader {
     }
     for (const unread of [this.ownUnread, this.departmentUnread]) {
       unread.set(false);
+    }
+  }
+
+  /**
+   * The rows of the day's work kept on the phone (a restart in between): each list that this run has not read
+   * for the fitter, department and day yet shows the rows kept, with the time they were read. Never rejects.
+   */
+  private async putKeptRows(fitter: FitterLogin, day: string, list: string): Promise<void> {
+    const shown = listOf(fitter, day);
+    const parts = [
+      { part: 'own', items: this.ownItems, readAt: this.ownReadAt },
+      { part: 'department', items: this.departmentItems, readAt: this.departmentReadAt },
+    ] as const;
+    for (const { part, items, readAt } of parts) {
+      if (readAt() !== null) {
+        continue;
+      }
+      const kept = await this.dayWork.keptList(fitter.fitter_id, part, list);
+      if (kept && kept.value.every(isListItem) && this.shownList === shown && readAt() === null) {
+        items.set(kept.value);
+        readAt.set(kept.readAt);
+      }
     }
   }
 
@@ -197,13 +263,14 @@ export class WorkOrderListLoader {
             result: list.map((workOrder) => workOrder.workorder_no),
           });
           this.keepRecords(list);
-          this.departmentItems.set(
-            departmentItems(list, fitter.selectedDepartment, this.fitters, (workOrder) =>
-              this.workOrders.vehicleReceived(workOrder),
-            ),
+          const items = departmentItems(list, fitter.selectedDepartment, this.fitters, (workOrder) =>
+            this.workOrders.vehicleReceived(workOrder),
           );
-          this.departmentReadAt.set(new Date());
+          const readAt = new Date();
+          this.departmentItems.set(items);
+          this.departmentReadAt.set(readAt);
           this.departmentUnread.set(false);
+          this.dayWork.keepList(fitter.fitter_id, 'department', load.list, items, readAt);
           this.partDone(load, 'department');
           this.logger.log(LogEvent.WorkorderPageRefresh, {
             Location: 'getWorkOrders.Complete',
@@ -279,7 +346,7 @@ export class WorkOrderListLoader {
           // The DMS answers 422 when nothing is planned for the fitter that day: an empty list, not a failure.
           if (failureCode(failureRecord(failure)) === '422') {
             if (load.run.live) {
-              this.showOwn([], false);
+              this.showOwn(load, [], false);
             }
           } else {
             this.logger.log(LogEvent.LoadWorkOrderFromWorkOrderPage, {
@@ -298,11 +365,13 @@ export class WorkOrderListLoader {
     );
   }
 
-  /** The own list answered: its rows replace those shown, read now. */
-  private showOwn(items: WorkOrderListItem[], unread: boolean): void {
+  /** The own list answered: its rows replace those shown, read now, and are kept on the phone. */
+  private showOwn(load: Load, items: WorkOrderListItem[], unread: boolean): void {
+    const readAt = new Date();
     this.ownItems.set(items);
-    this.ownReadAt.set(new Date());
+    this.ownReadAt.set(readAt);
     this.ownUnread.set(unread);
+    this.dayWork.keepList(load.fitter.fitter_id, 'own', load.list, items, readAt);
   }
 
   private loadPlannedBatch(load: Load, planned: PlannedWorkOrder[]): void {
@@ -337,7 +406,7 @@ export class WorkOrderListLoader {
               this.ownItems.set(after.items);
               this.ownUnread.set(true);
             } else {
-              this.showOwn(after.items, false);
+              this.showOwn(load, after.items, false);
             }
           }
           this.partDone(load, 'own');
@@ -345,7 +414,7 @@ export class WorkOrderListLoader {
         },
         complete: () => {
           if (load.run.live) {
-            this.showOwn(sortByPlannedStart(read), false);
+            this.showOwn(load, sortByPlannedStart(read), false);
           }
           this.partDone(load, 'own');
         },
@@ -371,9 +440,14 @@ export class WorkOrderListLoader {
         departmentItems: this.departmentItems().map((item) => item.title),
       });
     }
-    this.loading.set(false);
-    load.finished(true);
-    // The run's end ends the pull-down.
-    this.reads.stop();
+    // Once the kept rows, if any, are in place: the screen shows the lists as the load leaves them.
+    void load.kept.then(() => {
+      if (load.run.live) {
+        this.loading.set(false);
+        load.finished(true);
+        // The run's end ends the pull-down.
+        this.reads.stop();
+      }
+    });
   }
 }
