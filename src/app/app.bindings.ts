@@ -1,5 +1,5 @@
 import { Injector, Provider, inject } from '@angular/core';
-import { Observable, defer, from, map, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, defer, from, map, switchMap } from 'rxjs';
 
 import { CurrentStamp, StampSummary } from './core/current-stamp';
 import { FitterLoginFlow } from './core/fitter-login-flow';
@@ -7,6 +7,7 @@ import { FitterSwitch, LazyFitterSwitch } from './core/fitter-switch';
 import { MENU_FLOWS, MenuFlows } from './core/menu-flows';
 import { LazyMileageNotes, MileageNotes } from './core/mileage-notes';
 import { NavigationService } from './core/navigation.service';
+import { OutboxSending } from './core/outbox/outbox.store';
 import { StorageService } from './core/storage.service';
 import { WorkOrder, WorkOrderNumber } from './core/work-order.model';
 import { WorkOrderLookup } from './core/work-order-lookup';
@@ -37,12 +38,27 @@ class LazyWorkOrderLookup extends WorkOrderLookup {
   }
 }
 
+class LazyOutboxSending extends OutboxSending {
+  constructor(private readonly sender: () => Promise<OutboxSending>) {
+    super();
+  }
+
+  async run(): Promise<void> {
+    return (await this.sender()).run();
+  }
+}
+
 class LazyCurrentStamp extends CurrentStamp {
   readonly fitterTimeStamps: Observable<StampSummary>;
 
   constructor(private readonly service: () => Promise<TimestampService>) {
     super();
-    this.fitterTimeStamps = defer(() => from(service())).pipe(switchMap((stamps) => stamps.fitterTimeStamps));
+    // Code that could not be fetched (the network gone before the preload was done) shows no summary on this
+    // screen rather than failing it; the next screen's banner asks again.
+    this.fitterTimeStamps = defer(() => from(service())).pipe(
+      catchError(() => EMPTY),
+      switchMap((stamps) => stamps.fitterTimeStamps),
+    );
   }
 
   async getLatestStamps(fitterId: string): Promise<unknown> {
@@ -123,6 +139,15 @@ export function provideFeatureBindings(): Provider[] {
       },
     },
     {
+      provide: OutboxSending,
+      useFactory: () => {
+        const injector = inject(Injector);
+        return new LazyOutboxSending(
+          lazily(() => import('./notes/outbox/outbox-sender').then(({ OutboxSender }) => injector.get(OutboxSender))),
+        );
+      },
+    },
+    {
       provide: MENU_FLOWS,
       useFactory: (): MenuFlows => {
         const injector = inject(Injector);
@@ -136,6 +161,7 @@ export function provideFeatureBindings(): Provider[] {
             void import('./timestamp/fitter-selection.service').then(({ FitterSelectionService }) =>
               injector.get(FitterSelectionService).switchFitter(),
             ),
+          outbox: () => void injector.get(NavigationService).outbox(),
         };
       },
     },

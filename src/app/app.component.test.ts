@@ -136,6 +136,25 @@ describe('AppComponent (root view and side menu)', () => {
     expect(labels(app)).toEqual(['Om']);
   });
 
+  it('offers "Väntar på att skickas" on every fitter screen with a menu, and its entry opens the outbox', async () => {
+    const app = await create({
+      flows: { switchFitter: () => calls.push('switch fitter flow'), outbox: () => calls.push('outbox flow') },
+    });
+    navigation.visibleButtons = [MenuAction.PickList, MenuAction.SwitchFitter, MenuAction.Help];
+    app['menuWillOpen']();
+    expect(labels(app)).toEqual(['Plocklista', 'Väntar på att skickas', 'Byt montör/avdelning', 'Hjälp']);
+    navigation.visibleButtons = [MenuAction.Workorder];
+    app['menuWillOpen']();
+    expect(labels(app)).toEqual(['Arbetsordrar', 'Väntar på att skickas']);
+    // The screens without a fitter (the About screen) offer only their own.
+    navigation.visibleButtons = [MenuAction.About, MenuAction.Help];
+    app['menuWillOpen']();
+    expect(labels(app)).toEqual(['Om', 'Hjälp']);
+
+    await app['choose'](MenuAction.Outbox);
+    expect(calls).toEqual(['close first', 'outbox flow']);
+  });
+
   it.each([
     [MenuAction.Notes, ['notes', 'close first']],
     [MenuAction.SearchNote, ['noteHistory', 'close first']],

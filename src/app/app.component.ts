@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Signal, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 
 import { APP_ENVIRONMENT } from './core/app-environment.token';
+import { CodeOnBoard } from './core/code-on-board';
 import { FirstScreen } from './core/first-screen';
 import { MAIN_MENU_ID, MainMenu } from './core/main-menu';
 import { MENU_FLOWS } from './core/menu-flows';
@@ -41,11 +42,28 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { action: MenuAction.Workorder, label: 'Arbetsordrar', icon: 'workorderlistdark.svg' },
   { action: MenuAction.MyDay, label: 'Min dag', icon: 'mydaydark.svg' },
   { action: MenuAction.PickList, label: 'Plocklista', icon: 'picklistdark.svg' },
+  { action: MenuAction.Outbox, label: 'Väntar på att skickas', icon: 'notesearchdark.svg' },
   { action: MenuAction.SwitchFitter, label: 'Byt montör/avdelning', icon: 'byte.svg' },
   { action: MenuAction.About, label: 'Om', icon: 'aboutdark.svg' },
   { action: MenuAction.Help, label: 'Hjälp', icon: 'helpdark.svg' },
   { action: MenuAction.StampOut, label: 'Stämpla ut', icon: 'logoutdark.svg' },
 ].map((entry) => ({ ...entry, icon: `assets/icon/${entry.icon}` }));
+
+/**
+ * The code of the menu's deferred block, the same imports as the block's own: fetched first (CodeOnBoard), so
+ * that a network gone while it comes only holds the menu back until it returns.
+ */
+const MENU_CODE = [
+  () => import('@ionic/angular/ion-menu'),
+  () => import('@ionic/angular/ion-header'),
+  () => import('@ionic/angular/ion-toolbar'),
+  () => import('@ionic/angular/ion-title'),
+  () => import('@ionic/angular/ion-content'),
+  () => import('@ionic/angular/ion-list'),
+  () => import('@ionic/angular/ion-item'),
+  () => import('@ionic/angular/ion-icon'),
+  () => import('@ionic/angular/ion-label'),
+];
 
 /** The frame of the app: the screen stack and the side menu "Meny". */
 @Component({
@@ -79,10 +97,21 @@ export class AppComponent {
   /** The entries shown at the menu's latest opening. */
   protected readonly shownEntries = signal<readonly MenuEntry[]>([]);
   private readonly mainMenu = inject(MainMenu);
-  /** The menu's deferred block loads once the first screen is up and the browser idle, or a tap asks for it. */
-  protected readonly menuWanted = this.mainMenu.wanted;
+  private readonly codeOnBoard = inject(CodeOnBoard);
+  /** Whether the menu's code is on board, once its fetch has started. */
+  private readonly menuCode = signal<Signal<boolean> | null>(null);
+  /**
+   * The menu's deferred block loads once the first screen is up and the browser idle, or a tap asks for it, and
+   * its code is there.
+   */
+  protected readonly menuWanted = computed(() => this.menuCode()?.() ?? false);
 
   constructor() {
+    effect(() => {
+      if (this.mainMenu.wanted() && untracked(this.menuCode) === null) {
+        this.menuCode.set(this.codeOnBoard.fetch(MENU_CODE));
+      }
+    });
     const platform = inject(AppPlatform);
     const statusBar = inject(StatusBarStyle);
     const overlays = inject(OverlayControllers);
@@ -111,6 +140,10 @@ export class AppComponent {
   /** Each time the menu is about to open, every entry is hidden and the ones the current screen lists are shown. */
   protected menuWillOpen(): void {
     const listed = new Set(this.navigation.visibleButtons);
+    // Every fitter's screen with a menu offers the outbox: what waits to be sent is not one screen's.
+    if (listed.has(MenuAction.SwitchFitter) || listed.has(MenuAction.Workorder)) {
+      listed.add(MenuAction.Outbox);
+    }
     this.shownEntries.set(MENU_ENTRIES.filter((entry) => listed.has(entry.action) && this.available(entry.action)));
   }
 
@@ -123,6 +156,10 @@ export class AppComponent {
       case MenuAction.SwitchFitter:
         void this.closeMenu();
         this.flows.switchFitter?.();
+        return;
+      case MenuAction.Outbox:
+        void this.closeMenu();
+        this.flows.outbox?.();
         return;
       case MenuAction.Notes:
         await this.navigation.notes();
@@ -181,6 +218,9 @@ export class AppComponent {
     }
     if (action === MenuAction.SwitchFitter) {
       return this.flows.switchFitter !== undefined;
+    }
+    if (action === MenuAction.Outbox) {
+      return this.flows.outbox !== undefined;
     }
     return true;
   }

@@ -13,6 +13,7 @@ import { AddEditNotePageModule } from './notes/add-edit-note/add-edit-note.modul
 import { NoteHistoryPageModule } from './notes/note-history/note-history.module';
 import { NotesFilterPageModule } from './notes/notes-filter/notes-filter.module';
 import { NotesPageModule } from './notes/notes/notes.module';
+import { OutboxPageModule } from './notes/outbox/outbox.module';
 import { ChecklistAddNotePageModule } from './notes/checklist/checklist-add-note/checklist-add-note.module';
 import { ChecklistPageModule } from './notes/checklist/checklist.module';
 import { AuthenticateFitterPageModule } from './timestamp/authenticate-fitter/authenticate-fitter.module';
@@ -67,6 +68,7 @@ const ROUTE_TABLE: [path: string, name: string, module: Type<unknown>][] = [
   ['workorder-search', 'WorkorderSearchPageModule', WorkorderSearchPageModule],
   ['my-day', 'MyDayPageModule', MyDayPageModule],
   ['pick-list', 'PickListPageModule', PickListPageModule],
+  ['outbox', 'OutboxPageModule', OutboxPageModule],
 ];
 
 function route(path: string): Route | undefined {

@@ -209,6 +209,11 @@ export const routes: Routes = [
     canMatch: [fitterGuard],
     loadChildren: () => import('./workorder/pick-list/pick-list.module').then((m) => m.PickListPageModule),
   },
+  {
+    path: 'outbox',
+    canMatch: [fitterGuard],
+    loadChildren: () => import('./notes/outbox/outbox.module').then((m) => m.OutboxPageModule),
+  },
   // A path that no screen has leads where the start does, never to an empty screen.
   { path: '**', redirectTo: 'login' },
 ];

@@ -13,4 +13,6 @@ export enum MenuAction {
   MyDay = 9,
   /** The articles of the fitter's planned work orders of today, by bin location. */
   PickList = 10,
+  /** The notes and comments saved without a network, waiting to be sent. */
+  Outbox = 11,
 }

@@ -240,6 +240,10 @@ export class NavigationService {
     return this.forward('pick-list');
   }
 
+  outbox(): Promise<boolean> {
+    return this.forward('outbox');
+  }
+
   settings(): Promise<boolean> {
     return this.forward('settings');
   }

@@ -1067,4 +1067,86 @@ describe('AddEditNotePage', () => {
       expect(textArea().value).toBe('Ändrad text.');
     });
   });
+
+  describe('without a network', () => {
+    const outbox = () => JSON.parse(store.data.get('OUTBOX') ?? '[]') as Record<string, unknown>[];
+    const toastTexts = () => toasts.create.mock.calls.map(([options]) => (options as { message: string }).message);
+    const OFFLINE_BODY = {
+      note_type: 1,
+      workorder_no: '20451007',
+      note_text: `Olja läcker.${BELL}Packning beställd.`,
+      fitter_id: 'AB12',
+      category_type: 2,
+      job_no: '1',
+      department_no: '114',
+      time_start: '00:00',
+      time_stop: '00:00',
+    };
+
+    it('"Spara" of a new note sends nothing: it goes into the outbox, the draft goes, the fitter is told', async () => {
+      await open();
+      await choose('job', 1);
+      await type('Olja läcker.\nPackning beställd.');
+      fakes.network.set(false);
+      await tap('save');
+      await settle(fixture);
+      expect(notes.saveNewNote).not.toHaveBeenCalled();
+      expect(outbox()).toMatchObject([
+        {
+          kind: 'note-new',
+          fitter: 'AB12',
+          workOrderNo: '20451007',
+          departmentNo: '112',
+          job: 1,
+          text: 'Olja läcker.\nPackning beställd.',
+          send: { body: OFFLINE_BODY, department: 112 },
+          inDoubt: null,
+          returned: null,
+        },
+      ]);
+      expect(stored()).toEqual({});
+      expect(textArea().value).toBe('');
+      expect(toastTexts()).toEqual(['Sparad i Väntar på att skickas. Den skickas när nätet är tillbaka.']);
+    });
+
+    it('a change goes with the version it replaces and the save in doubt; the draft stays when the store takes nothing', async () => {
+      await open({ note: view() });
+      await type('Bytt bromsklossar fram.');
+      notes.saveNoteChange.mockResolvedValueOnce(unknown(CHANGE_IN_DOUBT));
+      await tap('save');
+      fakes.network.set(false);
+      const set = store.set.bind(store);
+      store.set = (key, value) => (key === 'OUTBOX' ? Promise.reject(new Error('full')) : set(key, value));
+      await tap('save');
+      await settle(fixture);
+      expect(outbox()).toEqual([]);
+      expect(text('error')).toBe('Noteringen kunde inte läggas i Väntar på att skickas. Texten finns kvar.');
+      expect(stored()['fitter:AB12:note-edit:20451007:5001']?.value).toMatchObject({ inDoubt: CHANGE_IN_DOUBT });
+
+      store.set = set;
+      await tap('save');
+      await settle(fixture);
+      expect(notes.saveNoteChange).toHaveBeenCalledTimes(1);
+      expect(outbox()).toMatchObject([
+        {
+          kind: 'note-change',
+          send: { target: { departmentNo: 112, workOrderNo: 20451007, noteId: 5001, version: 2 } },
+          inDoubt: CHANGE_IN_DOUBT,
+        },
+      ]);
+      expect(stored()).toEqual({});
+      expect(navigation.notes).toHaveBeenCalledTimes(1);
+    });
+
+    it('"Makulera" sends nothing and says a void needs the network', async () => {
+      await open({ note: view() });
+      fakes.network.set(false);
+      await tap('void');
+      await settle(fixture);
+      expect(notes.voidNote).not.toHaveBeenCalled();
+      expect(toastTexts()).toEqual([
+        'Ingen anslutning till Tamzo. En makulering behöver nätet: försök igen när anslutningen är tillbaka.',
+      ]);
+    });
+  });
 });

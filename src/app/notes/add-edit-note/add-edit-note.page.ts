@@ -23,6 +23,8 @@ import { QvDraftNoticeComponent } from '../../components/qv-draft-notice/qv-draf
 import { QvSaveConflictComponent } from '../../components/qv-save-conflict/qv-save-conflict.component';
 import { QvInformationBannerComponent } from '../../components/qv-information-banner/qv-information-banner.component';
 import { QvTopBannerComponent } from '../../components/qv-top-banner/qv-top-banner.component';
+import { Connectivity } from '../../core/connectivity';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { LatestRun, Run, WhileShown } from '../../core/latest-run';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
@@ -37,6 +39,7 @@ import { activeViewFollower } from '../../workorder/active-work-order';
 import { NoteCategory, NoteRecord, NoteView, mapNoteToView } from '../note.model';
 import { NoteEditorDrafts } from './note-editor-drafts';
 import { NoteEditorForm } from './note-editor-form';
+import { NoteEditorOutbox } from './note-editor-outbox';
 import { NoteEditorSends, SendTarget } from './note-editor-sends';
 import { EditorReaction, SEGMENTS, editorControls, jobParameter, noteParameter } from './note-editor-rules';
 import { NoteMessage, editorJobOptions } from './note-form';
@@ -65,7 +68,7 @@ type SelectInterface = 'alert' | 'action-sheet';
     QvDraftNoticeComponent,
     QvSaveConflictComponent,
   ],
-  providers: [NoteEditorForm, NoteEditorDrafts, NoteEditorSends, NotePresetTexts],
+  providers: [NoteEditorForm, NoteEditorDrafts, NoteEditorSends, NoteEditorOutbox, NotePresetTexts],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './add-edit-note.page.html',
   styleUrl: './add-edit-note.page.scss',
@@ -77,6 +80,9 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
   private readonly logger = inject(LogService);
   private readonly platform = inject(AppPlatform);
   private readonly toasts = inject(Toasts);
+  private readonly connectivity = inject(Connectivity);
+  private readonly dialogs = inject(DialogService);
+  private readonly outbox = inject(NoteEditorOutbox);
   protected readonly form = inject(NoteEditorForm);
   protected readonly drafts = inject(NoteEditorDrafts);
   private readonly sends = inject(NoteEditorSends);
@@ -148,11 +154,13 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
   ionViewWillLeave(): void {
     this.shown.leave();
     this.draftLookups.stop();
+    this.outbox.putBackUntouched();
     this.drafts.flush();
   }
 
   /** The steps of each entry. */
   enter(): void {
+    this.outbox.putBackUntouched();
     this.navigation.currentHelpUrl = 'add-edit-note';
     this.navigation.visibleButtons = [
       MenuAction.Workorder,
@@ -255,6 +263,10 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
       this.saving.set(false);
       return;
     }
+    if (this.connectivity.offline()) {
+      await this.keepForLater();
+      return;
+    }
     await this.react(await this.sends.save(this.noteToEdit(), () => this.sendTo()), this.saving);
   }
 
@@ -265,6 +277,11 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
       return;
     }
     this.form.errorMessage.set('');
+    if (this.connectivity.offline()) {
+      // A void is not kept for later: the fitter would take the note for gone while the DMS still shows it.
+      void this.toasts.failure(NoteMessage.voidOffline);
+      return;
+    }
     this.voiding.set(true);
     await this.react(await this.sends.void(note, () => this.sendTo()), this.voiding);
   }
@@ -289,6 +306,7 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
     const view = mapNoteToView(newer, false);
     this.conflict.set(null);
     this.sends.reset();
+    this.outbox.forget();
     this.noteToEdit.set(view);
     this.fillFromNote(view);
     this.form.errorMessage.set('');
@@ -300,6 +318,11 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
     if (this.controls().draftDiscardDisabled) {
       return;
     }
+    // A form opened from the outbox holds the item itself: it goes only when the fitter says so.
+    if (this.form.outbox && !(await this.dialogs.showYesNo(NoteMessage.discardKept))) {
+      return;
+    }
+    this.outbox.forget();
     const note = this.noteToEdit();
     if (note) {
       this.fillFromNote(note);
@@ -310,9 +333,37 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
     await this.drafts.remove();
   }
 
+  /**
+   * "Spara" without a network: the note goes into the outbox, then its draft goes (the item holds the text),
+   * and the editor moves on as after a save. Kept nowhere, the draft stays and the fitter is told.
+   */
+  private async keepForLater(): Promise<void> {
+    const note = this.noteToEdit();
+    const kept = await this.sends.keepForLater(note, () => this.sendTo());
+    if (!kept) {
+      this.keepDraft();
+      this.saving.set(false);
+      this.form.errorMessage.set(NoteMessage.notKept);
+      return;
+    }
+    this.outbox.forget();
+    this.form.inDoubt = null;
+    await this.drafts.remove();
+    this.saving.set(false);
+    this.form.errorMessage.set('');
+    if (note) {
+      void this.navigation.notes();
+    } else {
+      this.clearForm();
+    }
+    void this.toasts.confirmation(NoteMessage.keptForLater, 5000, 'secondary');
+  }
+
   /** What follows a settled save or void; `lock` is the one its button held. */
   private async react(reaction: EditorReaction, lock: WritableSignal<boolean>): Promise<void> {
     if (reaction.removeDraft) {
+      // Saved, or given up for the DMS's version: an outbox item the form held has gone with it.
+      this.outbox.forget();
       await this.drafts.remove();
     } else {
       this.keepDraft();
@@ -437,6 +488,7 @@ export class AddEditNotePage implements ViewWillEnter, ViewWillLeave {
 
   /** A draft is in the form: the preset texts of its category, and its times in the fields. */
   private draftBroughtBack(): void {
+    this.outbox.broughtBack();
     this.categoryClick(this.form.category());
     this.showTimes();
   }

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../core/drafts/draft.service';
+import { OutboxItem, isOutboxItem } from '../../core/outbox/outbox-item';
 import { NoteInDoubt, isNoteInDoubt } from '../note-saves';
 import { NoteCategory, NoteView } from '../note.model';
 import { parseTime } from '../note-text';
@@ -13,6 +14,8 @@ export type NoteDraft = {
   job: number | null;
   /** A save of the form whose outcome is not known yet: the next "Spara" reads it back first. */
   inDoubt?: NoteInDoubt | null;
+  /** The outbox item the form was opened from: a save without a network replaces it, in its place. */
+  outbox?: OutboxItem | null;
 };
 
 export function isNoteDraft(value: JsonValue): value is NoteDraft {
@@ -25,7 +28,8 @@ export function isNoteDraft(value: JsonValue): value is NoteDraft {
     typeof value['stopTime'] === 'string' &&
     typeof value['category'] === 'number' &&
     (value['job'] === null || typeof value['job'] === 'number') &&
-    (value['inDoubt'] === undefined || value['inDoubt'] === null || isNoteInDoubt(value['inDoubt']))
+    (value['inDoubt'] === undefined || value['inDoubt'] === null || isNoteInDoubt(value['inDoubt'])) &&
+    (value['outbox'] === undefined || value['outbox'] === null || isOutboxItem(value['outbox']))
   );
 }
 
@@ -39,8 +43,9 @@ function sameTime(a: string, b: string): boolean {
  * still the note as it was opened, and no save of it in doubt. Such a form needs no draft.
  */
 export function holdsNothingTyped(draft: NoteDraft, noteToEdit: NoteView | null): boolean {
-  if (draft.inDoubt) {
-    // The form's save may have reached the DMS: what it sent is read back before anything else is sent.
+  if (draft.inDoubt || draft.outbox) {
+    // The form's save may have reached the DMS: what it sent is read back before anything else is sent. Or it
+    // holds an outbox item: that text is the fitter's until it is saved or discarded.
     return false;
   }
   if (!noteToEdit) {

@@ -1,5 +1,6 @@
 import { Injectable, computed, signal } from '@angular/core';
 
+import type { OutboxItem } from '../../core/outbox/outbox-item';
 import type { NoteContent } from '../note-bodies';
 import type { NoteInDoubt } from '../note-saves';
 import { NoteCategory, NoteJobOption, NoteView } from '../note.model';
@@ -26,6 +27,8 @@ export class NoteEditorForm {
   readonly errorMessage = signal('');
   /** A save of the form whose outcome is not known: the next "Spara" reads it back first. */
   inDoubt: NoteInDoubt | null = null;
+  /** The outbox item the form was opened from (`NoteDraft.outbox`); null for any other. */
+  outbox: OutboxItem | null = null;
 
   /** The category of a segment's value or a category number; one the segments do not offer is none. */
   chooseCategory(value: string | number): void {
@@ -65,7 +68,10 @@ export class NoteEditorForm {
     this.startTime.set(draft.startTime);
     this.stopTime.set(draft.stopTime);
     this.inDoubt = draft.inDoubt ?? null;
-    if (this.inDoubt) {
+    this.outbox = draft.outbox ?? null;
+    if (this.outbox?.returned) {
+      this.errorMessage.set(this.outbox.returned.reason);
+    } else if (this.inDoubt) {
       this.errorMessage.set(NoteMessage.unknown);
     }
   }
@@ -79,6 +85,7 @@ export class NoteEditorForm {
       category: this.category(),
       job: this.chosenJobId(),
       inDoubt: this.inDoubt,
+      ...(this.outbox ? { outbox: this.outbox } : {}),
     };
   }
 

@@ -3,11 +3,13 @@ import { Injectable, inject } from '@angular/core';
 import { describeFailure } from '../../core/failures';
 import { LogEvent } from '../../core/log-event';
 import { LogService } from '../../core/log.service';
+import { OutboxStore } from '../../core/outbox/outbox.store';
 import type { FitterLogin } from '../../core/store-records';
 import type { WorkOrder } from '../../core/work-order.model';
 import { newNoteBody, noteChangeBody, noteChangeTarget, noteDeletion } from '../note-bodies';
 import type { NoteView } from '../note.model';
 import { NoteService } from '../note.service';
+import { newNoteItem, noteChangeItem } from '../outbox/outbox-payloads';
 import { NoteEditorForm } from './note-editor-form';
 import { EditorReaction, afterChange, afterFailure, afterNewNote, afterVoid } from './note-editor-rules';
 import { NoteMessage } from './note-form';
@@ -28,6 +30,7 @@ export class NoteEditorSends {
   private readonly notes = inject(NoteService);
   private readonly logger = inject(LogService);
   private readonly form = inject(NoteEditorForm);
+  private readonly outbox = inject(OutboxStore);
 
   /** The version of the note the next change replaces, once the fitter chose to keep theirs over a newer one. */
   baseVersion: number | null = null;
@@ -35,6 +38,7 @@ export class NoteEditorSends {
   /** A new opening, or the DMS's version taken into the form: nothing of an earlier save is carried on. */
   reset(): void {
     this.form.inDoubt = null;
+    this.form.outbox = null;
     this.baseVersion = null;
   }
 
@@ -67,6 +71,47 @@ export class NoteEditorSends {
     } catch (error) {
       this.logger.log(event, { error: describeFailure(error), errorMessage: NoteMessage.notSaved });
       return afterFailure(NoteMessage.notSaved);
+    }
+  }
+
+  /**
+   * "Spara" without a network: what the save would send goes into the outbox (in place of the item the form was
+   * opened from), with the form's save in doubt. True once the store holds it; nothing is sent.
+   */
+  async keepForLater(note: NoteView | null, to: () => Promise<SendTarget>): Promise<boolean> {
+    try {
+      const { workOrder, writer } = await to();
+      const content = this.form.content();
+      const origin = {
+        fitterId: writer.fitter_id,
+        workOrderNo: workOrder.workorder_no,
+        departmentNo: workOrder.department_no,
+        replaces: this.form.outbox,
+        newId: this.outbox.newId(),
+        now: Date.now(),
+      };
+      const item = note
+        ? noteChangeItem(
+            origin,
+            {
+              body: noteChangeBody(content, note.noteTypeId, writer),
+              target: noteChangeTarget(workOrder, note.noteId, this.baseVersion ?? note.version),
+              note,
+            },
+            this.form.inDoubt,
+          )
+        : newNoteItem(
+            origin,
+            { body: newNoteBody(content, workOrder, writer), department: workOrder.department_no },
+            this.form.inDoubt,
+          );
+      return await this.outbox.put(item);
+    } catch (error) {
+      this.logger.log(note ? LogEvent.PutNote : LogEvent.PostNote, {
+        error: describeFailure(error),
+        errorMessage: NoteMessage.notKept,
+      });
+      return false;
     }
   }
 

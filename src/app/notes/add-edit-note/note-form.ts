@@ -25,6 +25,10 @@ export const NoteMessage = {
   voidUnknown: 'Tamzo svarade inte, så det är oklart om noteringen makulerades. Försök igen.',
   changedInTamzo: 'Noteringen har ändrats i Tamzo sedan du öppnade den.',
   voidedInTamzo: 'Noteringen har makulerats i Tamzo och kan inte ändras. Texten finns kvar i utkastet.',
+  keptForLater: 'Sparad i Väntar på att skickas. Den skickas när nätet är tillbaka.',
+  notKept: 'Noteringen kunde inte läggas i Väntar på att skickas. Texten finns kvar.',
+  voidOffline: 'Ingen anslutning till Tamzo. En makulering behöver nätet: försök igen när anslutningen är tillbaka.',
+  discardKept: 'Släng noteringen som väntar på att skickas?',
 } as const;
 
 /** The categories a fitter writes, as the segments offer them. */

@@ -1,12 +1,16 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, signal } from '@angular/core';
+import { Subject } from 'rxjs';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { Mock } from 'vitest';
 
-import { deferred } from '../../../testing/async';
+import { deferred, settle } from '../../../testing/async';
 import { MemoryStore } from '../../../testing/platform-fakes';
 import { ApiResult } from '../../core/api-result';
+import { Connectivity } from '../../core/connectivity';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { commentDraftKey } from '../../core/drafts/draft-keys';
+import { OUTBOX_STORE_KEY, OutboxItem, commentItem } from '../../core/outbox/outbox-item';
 import { PlainStore } from '../../core/platform/key-value-store';
 import { StorageService } from '../../core/storage.service';
 import { FitterLogin } from '../../core/store-records';
@@ -58,10 +62,14 @@ describe('EditCommentsPage', () => {
   let store: MemoryStore;
   /** The fitter logged in on the phone. */
   let fitter: FitterLogin | null;
+  /** No network: a save goes into the outbox. */
+  const offline = signal(false);
+  let yesNo: Mock<(title: string) => Promise<boolean>>;
 
   beforeEach(() => {
     store = new MemoryStore();
     fitter = fitterLogin('AB12');
+    offline.set(false);
   });
 
   async function open(workOrderComment: string | null, workOrderNo = 20451007): Promise<void> {
@@ -70,6 +78,7 @@ describe('EditCommentsPage', () => {
     cancel = vi.fn();
     save = vi.fn<Save>().mockResolvedValue(outcome('saved'));
     toasts = { create: vi.fn().mockResolvedValue({ present: () => Promise.resolve() }) };
+    yesNo = vi.fn<(title: string) => Promise<boolean>>().mockResolvedValue(true);
     const loggedIn = fitter;
     TestBed.configureTestingModule({
       providers: [
@@ -78,6 +87,8 @@ describe('EditCommentsPage', () => {
         { provide: ToastController, useValue: toasts },
         { provide: PlainStore, useValue: store },
         { provide: StorageService, useValue: { getFitterLogin: () => Promise.resolve(loggedIn) } },
+        { provide: Connectivity, useValue: { offline, returned: new Subject<void>() } },
+        { provide: DialogService, useValue: { showYesNo: yesNo } },
       ],
     });
     fixture = TestBed.createComponent(EditCommentsPage);
@@ -431,6 +442,114 @@ describe('EditCommentsPage', () => {
       await tapSave();
       expect(save).toHaveBeenLastCalledWith(THEIRS, THEIRS, '112', 20451007, null);
       expect(ok).toHaveBeenCalledExactlyOnceWith(THEIRS);
+    });
+  });
+
+  describe('without a network', () => {
+    const outbox = () => JSON.parse(store.data.get(OUTBOX_STORE_KEY) ?? '[]') as OutboxItem[];
+    const draft = () =>
+      (JSON.parse(store.data.get('EDITOR_DRAFTS') ?? '{}') as Record<string, unknown>)[
+        commentDraftKey('AB12', 20451007)
+      ];
+    const toastTexts = () => toasts.create.mock.calls.map(([options]) => (options as { message: string }).message);
+
+    it('"Spara" sends nothing: the comment and what it started from go into the outbox, then the draft goes', async () => {
+      await open('Förut');
+      type('Ny kommentar');
+      offline.set(true);
+      await tapSave();
+      await settle();
+      expect(save).not.toHaveBeenCalled();
+      expect(outbox()).toMatchObject([
+        {
+          kind: 'comment',
+          fitter: 'AB12',
+          workOrderNo: '20451007',
+          departmentNo: '112',
+          text: 'Ny kommentar',
+          send: { text: 'Ny kommentar', startedFrom: 'Förut' },
+          inDoubt: null,
+          returned: null,
+        },
+      ]);
+      expect(draft()).toBeUndefined();
+      expect(toastTexts()).toEqual(['Sparad i Väntar på att skickas. Den skickas när nätet är tillbaka.']);
+      // Nothing is saved at the DMS: the detail is told nothing.
+      expect(ok).not.toHaveBeenCalled();
+      expect(cancel).toHaveBeenCalledTimes(1);
+    });
+
+    it('takes the save in doubt along, and keeps the draft when the store takes no item', async () => {
+      const inDoubt: CommentInDoubt = { at: 5, timedOut: false, text: 'Ny', startedFrom: 'Förut' };
+      await open('Förut');
+      type('Ny');
+      save.mockResolvedValueOnce(outcome('unknown', { inDoubt }));
+      await tapSave();
+      offline.set(true);
+      const set = store.set.bind(store);
+      store.set = (key, value) => (key === OUTBOX_STORE_KEY ? Promise.reject(new Error('full')) : set(key, value));
+      await tapSave();
+      await settle();
+      expect(outbox()).toEqual([]);
+      expect(draft()).toMatchObject({ value: { text: 'Ny', inDoubt } });
+      expect(toastTexts()).toContain('Anteckningarna kunde inte läggas i Väntar på att skickas. Texten finns kvar.');
+      expect(cancel).not.toHaveBeenCalled();
+
+      store.set = set;
+      await tapSave();
+      await settle();
+      expect(outbox()).toMatchObject([{ text: 'Ny', inDoubt }]);
+    });
+
+    describe('opened from the outbox', () => {
+      const item = commentItem(
+        { fitterId: 'AB12', workOrderNo: 20451007, departmentNo: 112, replaces: null, newId: 'k1', now: 1000 },
+        { text: 'Från lådan', startedFrom: 'Förut' },
+        null,
+      );
+      const asDraft = () =>
+        store.data.set(
+          'EDITOR_DRAFTS',
+          JSON.stringify({
+            [commentDraftKey('AB12', 20451007)]: { value: { text: 'Från lådan', outbox: item }, savedAt: 1 },
+          }),
+        );
+
+      it('saved again offline, replaces the item in its place', async () => {
+        asDraft();
+        await open('Förut');
+        expect(textArea()?.value).toBe('Från lådan');
+        type('Ändrad i lådan');
+        offline.set(true);
+        await tapSave();
+        await settle();
+        expect(outbox()).toMatchObject([{ id: 'k1', writtenAt: 1000, text: 'Ändrad i lådan' }]);
+      });
+
+      it('closed unchanged, goes back to be sent; its discard asks first', async () => {
+        asDraft();
+        await open('Förut');
+        closeButton()?.click();
+        await settle();
+        expect(outbox()).toEqual([item]);
+        expect(draft()).toBeUndefined();
+
+        asDraft();
+        store.data.delete(OUTBOX_STORE_KEY);
+        await open('Förut');
+        yesNo.mockResolvedValueOnce(false);
+        element.querySelector<HTMLElement>('[data-testid="draft-discard"]')?.click();
+        await settle();
+        expect(yesNo).toHaveBeenCalledWith('Släng anteckningarna som väntar på att skickas?');
+        expect(textArea()?.value).toBe('Från lådan');
+        element.querySelector<HTMLElement>('[data-testid="draft-discard"]')?.click();
+        await settle();
+        expect(textArea()?.value).toBe('Förut');
+        expect(draft()).toBeUndefined();
+        closeButton()?.click();
+        await settle();
+        expect(outbox()).toEqual([]);
+      });
     });
   });
 });

@@ -12,7 +12,11 @@ import {
 import { QvButtonComponent } from '../../components/qv-button/qv-button.component';
 import { QvDraftNoticeComponent } from '../../components/qv-draft-notice/qv-draft-notice.component';
 import { QvSaveConflictComponent } from '../../components/qv-save-conflict/qv-save-conflict.component';
+import { Connectivity } from '../../core/connectivity';
+import { DialogService } from '../../core/dialogs/dialog.service';
 import { commentDraftKey } from '../../core/drafts/draft-keys';
+import { OutboxItem, commentItem, isOutboxItem } from '../../core/outbox/outbox-item';
+import { OutboxStore } from '../../core/outbox/outbox.store';
 import { DraftService, JsonValue } from '../../core/drafts/draft.service';
 import { QvDialogFrameComponent } from '../../core/dialogs/qv-dialog-frame/qv-dialog-frame.component';
 import { DepartmentNumber } from '../../core/store-records';
@@ -28,7 +32,12 @@ import { CommentInDoubt } from '../work-order-saves';
  * What the editor keeps of the comment while the fitter types it, and a save whose outcome is not known yet
  * (the next "Spara" reads it back first, also after the editor was closed or the app restarted).
  */
-type CommentDraft = { text: string; inDoubt?: CommentInDoubt | null };
+type CommentDraft = {
+  text: string;
+  inDoubt?: CommentInDoubt | null;
+  /** The outbox item the editor was opened from: a save without a network replaces it, in its place. */
+  outbox?: OutboxItem | null;
+};
 
 function isCommentInDoubt(value: unknown): value is CommentInDoubt {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
@@ -49,7 +58,8 @@ function isCommentDraft(value: JsonValue): value is CommentDraft {
     value !== null &&
     !Array.isArray(value) &&
     typeof value['text'] === 'string' &&
-    (value['inDoubt'] === undefined || value['inDoubt'] === null || isCommentInDoubt(value['inDoubt']))
+    (value['inDoubt'] === undefined || value['inDoubt'] === null || isCommentInDoubt(value['inDoubt'])) &&
+    (value['outbox'] === undefined || value['outbox'] === null || isOutboxItem(value['outbox']))
   );
 }
 
@@ -62,6 +72,9 @@ export const CommentSaveText = {
     'Tamzo svarade inte, så det är oklart om anteckningarna sparades. Texten finns kvar. Tryck Spara igen ' +
     'så kontrolleras det först.',
   conflict: 'Anteckningarna har ändrats i Tamzo sedan du öppnade dem.',
+  keptForLater: 'Sparad i Väntar på att skickas. Den skickas när nätet är tillbaka.',
+  notKept: 'Anteckningarna kunde inte läggas i Väntar på att skickas. Texten finns kvar.',
+  discardKept: 'Släng anteckningarna som väntar på att skickas?',
 } as const;
 
 /**
@@ -154,6 +167,9 @@ export class EditCommentsPage implements OnInit {
   private readonly storage = inject(StorageService);
   private readonly toasts = inject(Toasts);
   private readonly pendingTasks = inject(PendingTasks);
+  private readonly connectivity = inject(Connectivity);
+  private readonly dialogs = inject(DialogService);
+  private readonly outbox = inject(OutboxStore);
   private readonly reporter = new DialogReporter(() => this.events());
 
   protected readonly conflictText = CommentSaveText.conflict;
@@ -175,6 +191,8 @@ export class EditCommentsPage implements OnInit {
   private draftKept = false;
   private typed = false;
   private inDoubt: CommentInDoubt | null = null;
+  /** The outbox item brought back as the draft, and its text then, until it is saved or discarded. */
+  private opened: { item: OutboxItem; text: string } | null = null;
   /** The logged-in fitter, whose draft this is; null when none is logged in (nothing is kept then). */
   private readonly fitterId: Promise<string | null> = this.storage
     .getFitterLogin()
@@ -196,6 +214,11 @@ export class EditCommentsPage implements OnInit {
     if (this.saving()) {
       return;
     }
+    // A draft opened from the outbox is the item itself: it goes only when the fitter says so.
+    if (this.opened && !(await this.dialogs.showYesNo(CommentSaveText.discardKept))) {
+      return;
+    }
+    this.opened = null;
     this.draftRestored.set(false);
     this.draftKept = false;
     this.editedComment.set(this.startedFrom());
@@ -222,6 +245,7 @@ export class EditCommentsPage implements OnInit {
     this.startedFrom.set(held);
     this.editedComment.set(held);
     this.conflict.set(null);
+    this.opened = null;
     this.draftRestored.set(false);
     this.draftKept = false;
     await this.removeDraft();
@@ -242,7 +266,7 @@ export class EditCommentsPage implements OnInit {
   /** The text differs from the comment the editor opened with, or a save of it is in doubt: it is kept. */
   private keepDraft(): void {
     const text = this.editedComment();
-    if (text === this.startedFrom() && this.inDoubt === null) {
+    if (text === this.startedFrom() && this.inDoubt === null && this.opened === null) {
       this.draftRestored.set(false);
       if (this.draftKept) {
         this.draftKept = false;
@@ -250,7 +274,9 @@ export class EditCommentsPage implements OnInit {
       }
       return;
     }
-    const draft: CommentDraft = { text, inDoubt: this.inDoubt };
+    const draft: CommentDraft = this.opened
+      ? { text, inDoubt: this.inDoubt, outbox: this.opened.item }
+      : { text, inDoubt: this.inDoubt };
     this.draftKept = true;
     void this.draftKey().then((key) => {
       if (key) {
@@ -271,7 +297,9 @@ export class EditCommentsPage implements OnInit {
       }
       this.inDoubt = draft.value.inDoubt ?? null;
       this.unknownOutcome.set(this.inDoubt !== null);
-      if (draft.value.text === this.startedFrom() && this.inDoubt === null) {
+      const item = draft.value.outbox ?? null;
+      this.opened = item ? { item, text: draft.value.text } : null;
+      if (draft.value.text === this.startedFrom() && this.inDoubt === null && item === null) {
         void this.drafts.remove(key);
         return;
       }
@@ -299,6 +327,10 @@ export class EditCommentsPage implements OnInit {
     // The app is not stable until the answer has been handled, the failure toast included.
     const settled = this.pendingTasks.add();
     try {
+      if (this.connectivity.offline()) {
+        await this.keepForLater(comment);
+        return;
+      }
       const outcome = await this.workOrders
         .saveComment(comment, this.startedFrom(), this.departmentNo(), this.workOrderNo(), this.inDoubt)
         .catch(() => null);
@@ -306,6 +338,7 @@ export class EditCommentsPage implements OnInit {
       this.inDoubt = outcome?.inDoubt ?? null;
       this.unknownOutcome.set(verdict === 'unknown');
       if (verdict === 'saved') {
+        this.opened = null;
         this.draftRestored.set(false);
         this.draftKept = false;
         await this.removeDraft();
@@ -327,12 +360,57 @@ export class EditCommentsPage implements OnInit {
     }
   }
 
-  /** Closing saves nothing; a draft stays for the next opening. */
+  /**
+   * "Spara" without a network: the comment goes into the outbox (in place of the item the editor was opened
+   * from), then its draft goes, and the editor closes with nothing saved at the DMS. Kept nowhere, the draft stays.
+   */
+  private async keepForLater(comment: string): Promise<void> {
+    const fitterId = await this.fitterId;
+    const item =
+      fitterId === null
+        ? null
+        : commentItem(
+            {
+              fitterId,
+              workOrderNo: this.workOrderNo(),
+              departmentNo: this.departmentNo(),
+              replaces: this.opened?.item ?? null,
+              newId: this.outbox.newId(),
+              now: Date.now(),
+            },
+            { text: comment, startedFrom: this.startedFrom() },
+            this.inDoubt,
+          );
+    if (!item || !(await this.outbox.put(item))) {
+      this.saving.set(false);
+      await this.toasts.failure(CommentSaveText.notKept);
+      return;
+    }
+    this.opened = null;
+    this.inDoubt = null;
+    this.draftRestored.set(false);
+    this.draftKept = false;
+    await this.removeDraft();
+    this.saving.set(false);
+    void this.toasts.confirmation(CommentSaveText.keptForLater);
+    this.reporter.report(ModalResult.cancel);
+  }
+
+  /**
+   * Closing saves nothing; a draft stays for the next opening. A draft opened from the outbox and not changed
+   * goes back to be sent, in its place.
+   */
   protected cancelClicked(): void {
     if (this.saving()) {
       return;
     }
-    void this.drafts.flush();
+    const opened = this.opened;
+    if (opened && this.editedComment() === opened.text) {
+      this.opened = null;
+      void this.outbox.put(opened.item).then((kept) => (kept ? this.removeDraft() : undefined));
+    } else {
+      void this.drafts.flush();
+    }
     this.reporter.report(ModalResult.cancel);
   }
 }
