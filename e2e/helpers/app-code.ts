@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { Page } from '@playwright/test';
 
+import { PRELOADED_PICTURES } from '../../src/app/preloaded-pictures';
 import { expect } from './fixtures';
 
 /** The build the simulator serves (playwright.config.ts). */
@@ -37,18 +38,47 @@ export function preloadedFiles(): string[] {
   return [...seen];
 }
 
+/** The pictures the preload fetches, by path. */
+export const PICTURE_PATHS = [...new Set(PRELOADED_PICTURES.map((address) => `/${address.replace(/^\//, '')}`))];
+
 /**
- * Starts counting the scripts the page receives; the wait it gives ends once the page has every file of the
- * preload. A browser run whose network goes while that code is on its way cannot fetch it (a phone has its code
- * on board): a test takes the network away once it is all there.
+ * The files of the side menu's deferred block, as the build's main file asks for them (the block's dependencies
+ * start with the menu itself).
+ */
+export function menuCodeFiles(): string[] {
+  const main = readdirSync(APP_DIR).find((file) => /^main-\w+\.js$/.test(file)) ?? '';
+  const text = readFileSync(join(APP_DIR, main), 'utf8');
+  const block =
+    /\[import\("\.\/[\w-]+\.js"\)\.then\(\w+=>\w+\.IonMenu\)(?:,import\("\.\/[\w-]+\.js"\)\.then\(\w+=>\w+\.\w+\))*\]/.exec(
+      text,
+    );
+  const files = [...(block?.[0] ?? '').matchAll(/import\("\.\/([\w-]+\.js)"\)/g)].map(([, file]) => file);
+  expect(files.length, "the menu's deferred files in the build").toBeGreaterThan(0);
+  return files;
+}
+
+/**
+ * Starts counting the scripts and pictures the page receives; the wait it gives ends once the page has every
+ * file of the preload: the code, then each picture's file fetched for an icon's drawing (the preload's last
+ * pieces), since the page was last loaded. A browser run whose network goes while that is on its way cannot
+ * fetch it (a phone has it all on board): a test takes the network away once it is all there.
  */
 export function codeOnBoard(page: Page): () => Promise<void> {
   const received = new Set<string>();
-  page.on('requestfinished', (request) => {
-    if (request.resourceType() === 'script') {
-      received.add(new URL(request.url()).pathname.slice(1));
+  // A page loaded anew has nothing on board.
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+      received.clear();
     }
   });
-  const expected = preloadedFiles();
-  return () => expect.poll(() => expected.filter((file) => !received.has(file)), { timeout: 20_000 }).toEqual([]);
+  page.on('requestfinished', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.resourceType() === 'script') {
+      received.add(path.slice(1));
+    } else if (request.resourceType() === 'fetch' && PICTURE_PATHS.includes(path)) {
+      received.add(path);
+    }
+  });
+  const expected = [...preloadedFiles(), ...PICTURE_PATHS];
+  return () => expect.poll(() => expected.filter((file) => !received.has(file)), { timeout: 30_000 }).toEqual([]);
 }

@@ -23,6 +23,9 @@ export interface SimulatorOptions {
   clockOffsetMs?: number;
 }
 
+/** How long the browser may keep the app's pictures without asking again. */
+export const ASSET_MAX_AGE_S = 3600;
+
 /** A fitter code in a query never goes into the request log. */
 export function maskSecrets(url: string): string {
   return url.replace(/([?&]fitter_code=)[^&]*/gi, '$1***');
@@ -69,7 +72,18 @@ export function buildSimulator(options: SimulatorOptions = {}): FastifyInstance 
       throw new Error(`No built app in ${root}: build it first.`);
     }
     const index = readFileSync(indexFile, 'utf8');
-    void app.register(fastifyStatic, { root, wildcard: true, index: false });
+    // The app's pictures may be kept by the browser for an hour, as a phone holds them in the app: a picture first
+    // shown after the network went is then drawn from the browser's cache, not refused.
+    void app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: false,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        const maxAge = /[\\/]assets[\\/]/.test(path) ? ASSET_MAX_AGE_S : 0;
+        response.setHeader('Cache-Control', `public, max-age=${maxAge}`);
+      },
+    });
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(index));
     app.setNotFoundHandler((request, reply) => {
       const isPage = request.method === 'GET' && !SYSTEM_PREFIXES.some((prefix) => request.url.startsWith(prefix));

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +13,8 @@ describe('the simulator', () => {
     appDir = mkdtempSync(join(tmpdir(), 'sim-app-'));
     writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(join(appDir, 'main-ABC.js'), 'console.log(1)');
+    mkdirSync(join(appDir, 'assets', 'icon'), { recursive: true });
+    writeFileSync(join(appDir, 'assets', 'icon', 'closemodal.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   });
 
   afterAll(() => rmSync(appDir, { recursive: true, force: true }));
@@ -49,6 +51,17 @@ describe('the simulator', () => {
     const response = await simulator.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toContain(type);
+  });
+
+  it.each([
+    ['/assets/icon/closemodal.svg', 'public, max-age=3600'],
+    ['/main-ABC.js', 'public, max-age=0'],
+  ])('lets the browser keep %s as %s', async (url, cacheControl) => {
+    // A picture first shown after the network went must come from the browser's cache.
+    const simulator = buildSimulator({ appDir });
+    const response = await simulator.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
   });
 
   it('refuses to start without a built app in the given folder', () => {

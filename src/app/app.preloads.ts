@@ -1,10 +1,13 @@
+import { keepPicture } from './core/pictures-on-board';
 import { CodeLoader } from './core/route-preloading';
+import { PRELOADED_PICTURES } from './preloaded-pictures';
 
 /**
  * The code the screens load with their first use besides their routes' (the features bound in the core, the
- * toolkit's overlays and toasts, every dialog), fetched by the preload after the screens' own code. Each is the
- * same import as the one the app makes at that use, so that the build gives both the same file. Every dynamic
- * import of the app is here or a route's (scripts/preloaded-code.test.mjs).
+ * toolkit's overlays, toasts and page transition, every dialog), fetched by the preload after the screens' own
+ * code, then every picture the screens show. Each is the same import as the one the app or the toolkit makes at
+ * that use, so that the build gives both the same file. Every dynamic import of the app is here or a route's
+ * (scripts/preloaded-code.test.mjs).
  */
 export const PRELOADED_CODE_LOADERS: readonly CodeLoader[] = [
   // The features the core and the shared controls reach (app.bindings.ts): the detail reads through the first.
@@ -14,6 +17,7 @@ export const PRELOADED_CODE_LOADERS: readonly CodeLoader[] = [
   () => import('./timestamp/fitter-selection.service'),
   () => import('./timestamp/fitter-switch-adapter'),
   () => import('./notes/mileage-notes.adapter'),
+  () => import('./notes/outbox/outbox-sender'),
   // The toolkit's overlays (also fetched once the first screen is up), the yes/no question and the toasts.
   () => import('./core/dialogs/ionic-overlays'),
   () => import('./core/dialogs/qv-modal-select/qv-modal-select.component'),
@@ -36,4 +40,9 @@ export const PRELOADED_CODE_LOADERS: readonly CodeLoader[] = [
   () => import('./timestamp/fitter-login-steps'),
   // The old drafts' clean-up (started once the first screen is up).
   () => import('./core/drafts/draft.service'),
+  // The toolkit's page transition of the app's mode ("md", app.config.ts), which it fetches at the first move
+  // between screens: after a reload on a screen past the login that move may come with the network gone.
+  () => import('@ionic/core/components/p-ls85vUWB.js'),
+  // The pictures, last: an icon first shown with the network gone would stay blank until a reload.
+  ...PRELOADED_PICTURES.map((address) => () => keepPicture(address)),
 ];
