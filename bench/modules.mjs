@@ -7,8 +7,9 @@ import firstTap from './modules/first-tap.mjs';
 import heap from './modules/heap.mjs';
 import lighthouse from './modules/lighthouse.mjs';
 import list from './modules/list.mjs';
+import offlineTap from './modules/offline-tap.mjs';
 import preloadHints from './modules/preload-hints.mjs';
 import startup from './modules/startup.mjs';
 import transfer from './modules/transfer.mjs';
 
-export const MODULES = [startup, cachedTap, firstTap, list, heap, transfer, lighthouse, preloadHints];
+export const MODULES = [startup, cachedTap, offlineTap, firstTap, list, heap, transfer, lighthouse, preloadHints];

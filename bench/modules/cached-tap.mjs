@@ -12,7 +12,7 @@ const TARGET_RATIO = 1.1;
 const WORK_ORDER = '20451007';
 
 /** The detail is drawn once its page is on top, with the work order's number and its first card. */
-function detailDrawn(number) {
+export function detailDrawn(number) {
   const page = document.querySelector('app-work-order-detail');
   const heading = page?.querySelector('[data-testid="heading-number"]');
   const card = page?.querySelector('[data-testid="state-card"]');

@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { CHECKLIST_HEADER, draftLines, shownLines } from './checklist-form';
 import { DayWrites } from './day-writes';
 import { ChaosReport, Dms, Received, StoredComment, StoredNote, StoredStamp, StoredWorkOrder } from './dms';
-import { screen } from './phone';
+import { OutboxHeld, readOutbox, screen } from './phone';
 import { TypedText } from './walk';
 
 /** Every text in a JSON value, however deep. */
@@ -30,6 +30,8 @@ export interface PhoneHeld {
   draftRecord: Record<string, unknown>;
   /** The checklist the screen shows, when it is the top screen. */
   checklist: { workOrder: number; lines: string[] } | null;
+  /** The notes and comments the outbox holds, to be sent once the network is back. */
+  outbox: OutboxHeld[];
 }
 
 /** What the phone holds of the fitter's writing: the open editors, the draft store and the checklist shown. */
@@ -53,12 +55,21 @@ export async function heldByPhone(page: Page): Promise<PhoneHeld> {
     const number = Number(((await shown.getByTestId('work-order-number').textContent()) ?? '').replace(/\D/g, ''));
     checklist = number ? { workOrder: number, lines: await shownLines(shown) } : null;
   }
-  return { editors, drafts: textsIn(draftRecord), draftRecord, checklist };
+  return { editors, drafts: textsIn(draftRecord), draftRecord, checklist, outbox: await readOutbox(page) };
+}
+
+/** Whether the phone still holds a text: in an open editor, the draft store, or the outbox. */
+function heldText(phone: PhoneHeld, kind: TypedText['kind'], workOrder: number, text: string): boolean {
+  return (
+    phone.editors.includes(text) ||
+    phone.drafts.includes(text) ||
+    phone.outbox.some((item) => item.kind === kind && item.workOrder === workOrder && item.text === text)
+  );
 }
 
 /**
  * Every note or comment the fitter typed is saved at the DMS (a note in any of its versions, a comment as the
- * work order's comment), still in its open editor, or in the draft store; the ones that are nowhere.
+ * work order's comment), still in its open editor, in the draft store or in the outbox; the ones that are nowhere.
  */
 export async function lostTexts(day: DayEnd, typed: readonly TypedText[]): Promise<string[]> {
   const { notes, comments, phone } = day;
@@ -68,13 +79,40 @@ export async function lostTexts(day: DayEnd, typed: readonly TypedText[]): Promi
       kind === 'note'
         ? notes.some((note) => note.workorder_no === workOrder && note.note_text === text)
         : comments.some((comment) => comment.workorder_no === workOrder && comment.workorder_comment === text);
-    if (!saved && !phone.editors.includes(text) && !phone.drafts.includes(text)) {
+    if (!saved && !heldText(phone, kind, workOrder, text)) {
       lost.push(
-        `a ${kind} typed on ${workOrder} is neither at the DMS nor in an editor or draft: ${JSON.stringify(text)}`,
+        `a ${kind} typed on ${workOrder} is neither at the DMS nor in an editor, draft or the outbox: ${JSON.stringify(text)}`,
       );
     }
   }
   return lost;
+}
+
+/**
+ * Every note the outbox held during the day is at the DMS once, as one note (its first version, or a version of
+ * the note it changes), or the phone holds it still (waiting for the network, or sent back to the fitter): the
+ * outbox sends nothing twice and drops nothing it has not sent.
+ */
+export function queuedNotes(day: DayEnd, writes: DayWrites): string[] {
+  const found: string[] = [];
+  for (const [text, { kind, workOrder }] of writes.queued) {
+    if (kind !== 'note') {
+      continue;
+    }
+    const holding = new Set(
+      day.notes
+        .filter((note) => note.workorder_no === workOrder && note.note_text === text)
+        .map((note) => note.note_id),
+    );
+    if (holding.size > 1) {
+      found.push(
+        `a note the outbox held on ${workOrder} is stored as ${holding.size} notes (${[...holding].join(', ')}): ${short(text)}`,
+      );
+    } else if (holding.size === 0 && !heldText(day.phone, kind, workOrder, text)) {
+      found.push(`a note the outbox held on ${workOrder} is neither at the DMS nor held by the phone: ${short(text)}`);
+    }
+  }
+  return found;
 }
 
 function stampKey(stamp: StoredStamp): string {

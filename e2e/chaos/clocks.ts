@@ -27,6 +27,11 @@ export class Clocks {
     return today;
   }
 
+  /** The time both clocks tell now, ms since the epoch (moves made so far). */
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+
   /** Working time passes between two things the fitter does: both clocks move on, no timer of the page runs. */
   pass(ms: number): Promise<void> {
     return this.move(ms, () => this.page.clock.setSystemTime(Date.now() + this.offsetMs));

@@ -1,3 +1,4 @@
+import { StretchRecord } from './offline-stretch';
 import { Step } from './walk';
 
 /** The name of the attachment that carries a day's record to the summary. */
@@ -28,6 +29,8 @@ export interface DayRecord {
   saves: Record<string, number>;
   findings: string[];
   steps: Step[];
+  /** The day's offline stretch: when the network went and came back, and the steps taken without it. */
+  offline?: StretchRecord;
 }
 
 /** A 32-bit seed of its own for each day of a run. */

@@ -106,6 +106,8 @@ export class DayWrites {
   readonly sentChecklists: SentChecklist[] = [];
   /** Every toast the page showed, in order. */
   readonly toasts: string[] = [];
+  /** The notes and comments the phone's outbox has held during the day (to be sent once the network is back), by text. */
+  readonly queued = new Map<string, { kind: 'note' | 'comment'; workOrder: number }>();
   private readonly noteSaves = new Map<number, NoteSave>();
   /** The latest marked tap of each kind, as the page's events are read. */
   private lastNoteSave: NoteSave | null = null;
@@ -127,6 +129,13 @@ export class DayWrites {
     const save = { seq: this.next(), workOrder, text };
     this.noteSaves.set(save.seq, save);
     return save.seq;
+  }
+
+  /** What the outbox holds now, seen by the walk: each text is one the DMS is to end up with once. */
+  sawQueued(held: readonly { kind: 'note' | 'comment'; workOrder: number; text: string }[]): void {
+    for (const { kind, workOrder, text } of held) {
+      this.queued.set(text, { kind, workOrder });
+    }
   }
 
   checklistChange(fitter: string, workOrder: number, line: number, text: string, what: string): void {

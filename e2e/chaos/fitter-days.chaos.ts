@@ -7,6 +7,7 @@ import {
   leakedSecrets,
   lostChecklistChanges,
   lostTexts,
+  queuedNotes,
   readBacks,
   readDayEnd,
   unheldConfirmedComments,
@@ -17,6 +18,8 @@ import {
 import { Clocks, HeldAnswers, sleep } from './clocks';
 import { DAY_RECORD, DayRecord, daySeed } from './day-record';
 import { Dms } from './dms';
+import { trackOnBoard } from '../helpers/app-code';
+import { OfflineStretch } from './offline-stretch';
 import { useOwnSimulator } from './own-simulator';
 import { Traffic, recordToasts, settle } from './phone';
 import { FitterDay } from './walk';
@@ -36,17 +39,25 @@ useOwnSimulator();
 
 const days = ONLY_DAY ? [Number(ONLY_DAY)] : Array.from({ length: DAYS }, (_, i) => i + 1);
 
-/** The browser's own line for a backend or log call that failed; the app turns those into results. */
+/**
+ * The browser's own line for a backend or log call that failed, which the app turns into results, or for the
+ * page's icon in the browser's tab, which the browser asks for again at every move, with the network or without.
+ */
 function refusedCall(message: ConsoleMessage): boolean {
+  const url = message.location().url;
   return (
-    message.text().startsWith('Failed to load resource') && /\/(tamzoproxy|qlmlogapi)\//.test(message.location().url)
+    message.text().startsWith('Failed to load resource') &&
+    (/\/(tamzoproxy|qlmlogapi)\//.test(url) || new URL(url, 'http://x').pathname === TAB_ICON)
   );
 }
+
+/** The page's icon in the browser's tab (src/index.html). */
+const TAB_ICON = '/assets/img/product-logo.svg';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
 for (const day of days) {
-  test(`day ${day}`, async ({ page, request }, testInfo) => {
+  test(`day ${day}`, async ({ page, context, request }, testInfo) => {
     const seed = daySeed(SEED, day);
     const rng = new SeededRandom(seed);
     const dms = new Dms(request);
@@ -56,16 +67,21 @@ for (const day of days) {
     page.on('pageerror', (error) => pageErrors.push(`an uncaught error in the page: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() === 'error' && !refusedCall(message)) {
-        pageErrors.push(`an error in the console: ${message.text()}`);
+        const from = message.location().url;
+        pageErrors.push(`an error in the console: ${message.text()}${from ? ` (${new URL(from).pathname})` : ''}`);
       }
     });
 
+    // What of the preload the page holds, counted from its first load.
+    const onBoard = trackOnBoard(page);
     // After midday: the seeded stamps of the morning lie behind the clock, and the day ends before 16:00.
     const startedAt = `${pad(rng.int(12, 13))}:${pad(rng.int(0, 59))}:00`;
     await clocks.start(startedAt);
     await dms.startChaos({ rate: RATE, seed, log: FAULT_LOG, holdMs: 90_000 });
     const held = new HeldAnswers(dms, clocks);
     const walk = new FitterDay(page, rng, clocks, traffic, day);
+    // Once a day the network goes for a few minutes (offline-stretch.ts).
+    const stretch = new OfflineStretch(context, page, clocks, traffic, seed, () => onBoard.missing().length === 0);
     const record: DayRecord = {
       day,
       seed: SEED,
@@ -82,14 +98,17 @@ for (const day of days) {
       saves: {},
       findings: [],
       steps: walk.steps,
+      offline: stretch.record,
     };
     try {
       await recordToasts(page);
       await page.goto('/scan-qr');
       await page.getByTestId('scan').waitFor({ timeout: 10_000 });
       for (let step = 0; step < STEPS; step++) {
+        await stretch.follow();
         await walk.step();
       }
+      await stretch.end();
       const chaos = await dms.stopChaos();
       if (process.env['CHAOS_VERBOSE'] === '1') {
         console.log(
@@ -120,6 +139,8 @@ for (const day of days) {
         ...unheldSentChecklists(end, writes),
         ...lostChecklistChanges(end, writes),
         ...doubledNotes(end, writes),
+        ...queuedNotes(end, writes),
+        ...stretch.findings(),
       );
       record.saves = {
         'notes called saved': writes.savedNotes.length,
@@ -131,6 +152,8 @@ for (const day of days) {
         'checklists called sent': writes.sentChecklists.length,
         'checklist conflicts kept': writes.checklistSends.filter((send) => send.kept).length,
         'checklist conflicts taken': writes.checklistTakes.length,
+        'notes and comments the outbox held': writes.queued.size,
+        'outbox items still held at the end': end.phone.outbox.length,
       };
       record.readBacks = await readBacks(dms);
       record.findings.push(...(await walk.recover()));
@@ -144,6 +167,7 @@ for (const day of days) {
         ...held.notGivenUp.map((answer) => `the app waited past its time-out for the answer to ${answer}`),
       );
     } finally {
+      await stretch.end().catch(() => undefined);
       await held.stop();
       record.outwaited = held.outwaited;
       record.typed = walk.typed.length;

@@ -98,6 +98,19 @@ export function place(page: Page): Promise<Place> {
   }, DIALOGS);
 }
 
+/**
+ * Where the browser's network is: there, taken away (an offline stretch), or just given back, before the fitter
+ * has done anything since (what the app sends then, it sends by itself).
+ */
+export type NetworkPhase = 'online' | 'offline' | 'returning';
+
+/** A request the page sent to the DMS that writes, and where the network was when the page sent it. */
+export interface SentWrite {
+  method: string;
+  path: string;
+  phase: NetworkPhase;
+}
+
 /** Counts the app's requests to the DMS that have not ended, as the browser reports them. */
 export class Traffic {
   private readonly open = new Set<Request>();
@@ -105,6 +118,10 @@ export class Traffic {
   readonly sent = new Map<string, number>();
   /** Every request the page sent to the DMS. */
   total = 0;
+  /** Where the network is now (set by the offline stretch). */
+  phase: NetworkPhase = 'online';
+  /** Every writing request the page sent to the DMS, in order. */
+  readonly writes: SentWrite[] = [];
 
   constructor(page: Page) {
     const isDms = (request: Request) => new URL(request.url()).pathname.startsWith('/tamzoproxy/');
@@ -112,8 +129,12 @@ export class Traffic {
       if (isDms(request)) {
         this.open.add(request);
         this.total += 1;
-        const name = `${request.method()} ${new URL(request.url()).pathname}`;
+        const path = new URL(request.url()).pathname;
+        const name = `${request.method()} ${path}`;
         this.sent.set(name, (this.sent.get(name) ?? 0) + 1);
+        if (request.method() !== 'GET') {
+          this.writes.push({ method: request.method(), path, phase: this.phase });
+        }
       }
     });
     const end = (request: Request) => this.open.delete(request);
@@ -190,4 +211,46 @@ export async function markTap(page: Page, seq: number): Promise<void> {
 /** The page's record since the last call, which empties it. */
 export async function takePageEvents(page: Page): Promise<PageEvent[]> {
   return page.evaluate(() => (window as EventLog).__chaosEvents?.splice(0) ?? []).catch(() => []);
+}
+
+/** A note or comment the phone's outbox holds (the store's `OUTBOX` list), as the checks read it. */
+export interface OutboxHeld {
+  kind: 'note' | 'comment';
+  workOrder: number;
+  text: string;
+  fitter: string;
+  /** Waiting to be sent; false once the DMS has sent it back to the fitter. */
+  waiting: boolean;
+}
+
+/** What the phone's outbox holds now; nothing where the app keeps no outbox. */
+export async function readOutbox(page: Page): Promise<OutboxHeld[]> {
+  const stored = await page.evaluate(() => localStorage.getItem('OUTBOX')).catch(() => null);
+  let items: unknown;
+  try {
+    items = JSON.parse(stored ?? '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(items)) {
+    return [];
+  }
+  return items.flatMap((item: unknown) => {
+    if (typeof item !== 'object' || item === null) {
+      return [];
+    }
+    const { kind, workOrderNo, text, fitter, returned } = item as Record<string, unknown>;
+    if (typeof text !== 'string' || typeof kind !== 'string') {
+      return [];
+    }
+    return [
+      {
+        kind: kind === 'comment' ? ('comment' as const) : ('note' as const),
+        workOrder: Number(workOrderNo),
+        text,
+        fitter: String(fitter),
+        waiting: returned === null || returned === undefined,
+      },
+    ];
+  });
 }

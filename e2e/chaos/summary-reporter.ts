@@ -61,6 +61,8 @@ export default class ChaosSummary implements Reporter {
     let outwaited = 0;
     let typed = 0;
     let stamped = 0;
+    let offlineSteps = 0;
+    let offlineDays = 0;
     const excused: string[] = [];
     const oddAnswers: Record<string, number> = {};
     const readBacks: Record<string, number> = {};
@@ -70,6 +72,10 @@ export default class ChaosSummary implements Reporter {
       outwaited += record.outwaited;
       typed += record.typed;
       stamped += record.stamped;
+      if (record.offline && record.offline.steps > 0) {
+        offlineDays += 1;
+        offlineSteps += record.offline.steps;
+      }
       add(injected, record.injected);
       add(oddAnswers, record.oddAnswers);
       add(readBacks, record.readBacks);
@@ -91,6 +97,7 @@ export default class ChaosSummary implements Reporter {
       `Odd answers by what they sent: ${counts(oddAnswers)}; late writes: ${injected['late'] ?? 0}`,
       `Saves settled by a read-back or left unknown: ${total(readBacks)} (${counts(readBacks)})`,
       `Texts typed and looked for: ${typed}; stamps stored: ${stamped}`,
+      `Offline stretches with steps in them: ${offlineDays} of ${this.records.length} days, ${offlineSteps} steps without the network`,
       `Saves and claims: ${counts(saves)}`,
       `Second stamps the rule allows (the answer and the check after it both lost): ${excused.length}`,
       ...excused.map((double) => `  ${double}`),

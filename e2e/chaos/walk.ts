@@ -6,7 +6,18 @@ import { FitterCode, answerFitterLogin } from '../helpers/log-in';
 import { CHECKLIST_CONTROLS, ChecklistControl, shownLines } from './checklist-form';
 import { Clocks, sleep } from './clocks';
 import { DayWrites, Reading } from './day-writes';
-import { Overlay, Place, Traffic, markTap, place, screen, settle, takePageEvents, topDialog } from './phone';
+import {
+  Overlay,
+  Place,
+  Traffic,
+  markTap,
+  place,
+  readOutbox,
+  screen,
+  settle,
+  takePageEvents,
+  topDialog,
+} from './phone';
 
 /** A fitter of the development registration's company, and a work order of the fitter's department. */
 export interface Fitter extends FitterCode {
@@ -238,6 +249,7 @@ export class FitterDay {
    */
   async observe(): Promise<void> {
     this.writes.takeEvents(await takePageEvents(this.page));
+    this.writes.sawQueued(await readOutbox(this.page));
     const reading = this.pendingReading;
     if (reading) {
       const dialog = this.mileageDialog();

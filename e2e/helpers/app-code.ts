@@ -6,8 +6,8 @@ import { Page } from '@playwright/test';
 import { PRELOADED_PICTURES } from '../../src/app/preloaded-pictures';
 import { expect } from './fixtures';
 
-/** The build the simulator serves (playwright.config.ts). */
-export const APP_DIR = process.env['E2E_APP_DIR'] ?? 'dist/e2e';
+/** The build the simulator serves (playwright.config.ts; the chaos run's own copy, e2e/chaos/build-copy.ts). */
+export const APP_DIR = process.env['E2E_APP_DIR'] ?? process.env['CHAOS_APP_DIR'] ?? 'dist/e2e';
 
 /**
  * The files of the build the preload fetches: the screen modules' chunks (a route's module calls
@@ -58,12 +58,12 @@ export function menuCodeFiles(): string[] {
 }
 
 /**
- * Starts counting the scripts and pictures the page receives; the wait it gives ends once the page has every
- * file of the preload: the code, then each picture's file fetched for an icon's drawing (the preload's last
- * pieces), since the page was last loaded. A browser run whose network goes while that is on its way cannot
- * fetch it (a phone has it all on board): a test takes the network away once it is all there.
+ * Starts counting the scripts and pictures the page receives; `missing` gives the files of the preload not yet
+ * received since the page was last loaded: the code, then each picture's file fetched for an icon's drawing (the
+ * preload's last pieces). A browser run whose network goes while that is on its way cannot fetch it (a phone has
+ * it all on board).
  */
-export function codeOnBoard(page: Page): () => Promise<void> {
+export function trackOnBoard(page: Page): { missing(): string[] } {
   const received = new Set<string>();
   // A page loaded anew has nothing on board.
   page.on('request', (request) => {
@@ -80,5 +80,14 @@ export function codeOnBoard(page: Page): () => Promise<void> {
     }
   });
   const expected = [...preloadedFiles(), ...PICTURE_PATHS];
-  return () => expect.poll(() => expected.filter((file) => !received.has(file)), { timeout: 30_000 }).toEqual([]);
+  return { missing: () => expected.filter((file) => !received.has(file)) };
+}
+
+/**
+ * The wait for every file of the preload (see `trackOnBoard`), counted from now: a test takes the network away
+ * once it is all there.
+ */
+export function codeOnBoard(page: Page): () => Promise<void> {
+  const tracked = trackOnBoard(page);
+  return () => expect.poll(() => tracked.missing(), { timeout: 30_000 }).toEqual([]);
 }
