@@ -85,6 +85,14 @@ function holds(note: NoteRecord, content: NoteContent): boolean {
   );
 }
 
+/**
+ * Whether a note (its newest version) already says what a write would set: a form changed since a send in doubt
+ * whose change then landed too, before its answer was lost, has nothing left to send.
+ */
+export function alreadyHolds(note: NoteRecord, body: NewNoteBody | NoteChangeBody): boolean {
+  return holds(note, contentOf(body)) && note.deleted !== 'yes';
+}
+
 function sameNumber(a: unknown, b: unknown): boolean {
   const [first, second] = [wholeNumber(a), wholeNumber(b)];
   return first !== null && first === second;

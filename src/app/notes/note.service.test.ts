@@ -574,6 +574,22 @@ describe('NoteService', () => {
       expect(await outcome).toMatchObject({ verdict: 'saved', result: { errorCode: '200' } });
     });
 
+    it('of a new note found already holding the form as changed since sends nothing again', async () => {
+      // The change of the note went out too and landed, and its answer was lost: a second change would repeat it.
+      const changed = note({
+        note_id: 5020,
+        note_id_version: 1,
+        category_type: 3,
+        note_text: 'Bytt torkarblad fram',
+        created_date: '2026-03-29T09:29:30',
+      });
+      const outcome = service.saveNewNote({ ...body, note_text: 'Bytt torkarblad fram' }, 112, earlierNew);
+      (await expectRead()).flush([existing, landed, changed]);
+      expect(await outcome).toMatchObject({ verdict: 'saved', note: { note_id: 5020, note_id_version: 1 } });
+      await settle();
+      http.expectNone(() => true);
+    });
+
     it('of a new note not found sends it anew', async () => {
       const outcome = service.saveNewNote(body, 112, earlierNew);
       (await expectRead()).flush([existing]);

@@ -34,6 +34,7 @@ import { changeOfNewNote } from './note-bodies';
 import {
   NoteInDoubt,
   NoteTarget,
+  alreadyHolds,
   findNewNote,
   isNewNoteAnswer,
   isNoteChangeAnswer,
@@ -247,7 +248,7 @@ export class NoteService {
         return settled;
       }
       if (settled.verdict === 'saved' && settled.note) {
-        return sameWriting(body, earlier.body)
+        return sameWriting(body, earlier.body) || alreadyHolds(settled.note, body)
           ? settled
           : this.saveNoteChange(changeOfNewNote(body, settled.note.note_type), targetOf(settled.note));
       }
@@ -292,7 +293,7 @@ export class NoteService {
         return settled;
       }
       if (settled.verdict === 'saved' && settled.note) {
-        if (sameWriting(body, earlier.body)) {
+        if (sameWriting(body, earlier.body) || alreadyHolds(settled.note, body)) {
           return settled;
         }
         changing = targetOf(settled.note);
