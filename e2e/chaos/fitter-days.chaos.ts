@@ -147,7 +147,9 @@ for (const day of days) {
         'comments confirmed': writes.confirmedComments.length,
         'readings typed': writes.readings.length,
         'readings the dialog closed on': writes.readings.filter((typed) => typed.outcome === 'closed').length,
-        'checklist changes': writes.checklistChanges.filter((change) => change.what !== 'kept').length,
+        'checklist changes': writes.checklistChanges.filter(
+          (change) => change.what !== 'kept' && !change.what.endsWith("(over the DMS's)"),
+        ).length,
         'checklist sends': writes.checklistSends.length,
         'checklists called sent': writes.sentChecklists.length,
         'checklist conflicts kept': writes.checklistSends.filter((send) => send.kept).length,

@@ -165,6 +165,12 @@ export class FitterDay {
   private retryRow: string | null = null;
   /** A work order whose checklist the fitter sends again, after the phone said it could not tell or send it. */
   private checklistAgain: number | null = null;
+  /**
+   * Of each checklist line (`workOrder:line`), the latest change the fitter made on it and how its line shows it
+   * taken: a line holds more than one control, so when the form is read from the DMS with the fitter's changes
+   * laid over it, the line shows the DMS's values of the others beside the fitter's change.
+   */
+  private readonly checklistTaken = new Map<string, { what: string; taken: (line: string) => boolean }>();
   /** A reading whose dialog has not been seen to close or fail yet, or that showed its failure line. */
   private pendingReading: Reading | null = null;
   /** A comment saved whose editor has not been seen to close or fail yet. */
@@ -1000,6 +1006,7 @@ export class FitterDay {
       })
       .toBe(true);
     this.writes.checklistChange(this.fitter.id, workOrder, control.line, lines[control.line], what);
+    this.checklistTaken.set(`${this.fitter.id}:${workOrder}:${control.line}`, { what, taken });
     this.saw(`${what}: ${lines[control.line]}`);
   }
 
@@ -1053,6 +1060,9 @@ export class FitterDay {
       .map((toast) => CHECKLIST_TOASTS.find(([message]) => message.test(toast))?.[1])
       .filter((found) => found !== undefined)
       .at(-1);
+    if (toasts.some((toast) => /har hämtats från Tamzo med dina ändringar/.test(toast))) {
+      await this.changesOverTheDms(checklist, workOrder);
+    }
     if (reaction === 'done') {
       this.checklistAgain = null;
     } else {
@@ -1062,6 +1072,22 @@ export class FitterDay {
     }
     const conflict = (await checklist.getByTestId('save-conflict').count()) > 0;
     this.saw(`checklist ${workOrder}: ${conflict ? 'a conflict shown' : toasts.join(' / ') || 'no answer seen'}`);
+  }
+
+  /**
+   * The form read from the DMS with the fitter's changes laid over it: each line the fitter changed that still
+   * shows the change taken is the fitter's line as now shown (the DMS's values of the line's other controls beside
+   * it), which the fitter looks over and sends. A line that lost the change stays as it was recorded, and is found.
+   */
+  private async changesOverTheDms(checklist: Locator, workOrder: number): Promise<void> {
+    const lines = await shownLines(checklist);
+    for (const [key, { what, taken }] of this.checklistTaken) {
+      const [fitter, order, line] = key.split(':');
+      const at = Number(line);
+      if (fitter === this.fitter.id && Number(order) === workOrder && lines[at] !== undefined && taken(lines[at])) {
+        this.writes.checklistChange(this.fitter.id, workOrder, at, lines[at], `${what} (over the DMS's)`);
+      }
+    }
   }
 
   /** "Behåll min version" or "Ta Tamzos version", where an editor says the DMS holds something newer. */
