@@ -64,12 +64,10 @@ test('the day read online shows after a restart without a network, saying when i
   // Online: the order, its jobs and its notes, as a fitter opens them.
   await currentScreen(page).getByTestId('work-order-row').first().click();
   await expect(page).toHaveURL(/\/work-order-detail$/);
-  const comment = await (async () => {
-    const detail = currentScreen(page);
-    await expect(detail.getByTestId('comment-spinner')).toHaveCount(0);
-    return detail.getByTestId('comment').inputValue();
-  })();
-  expect(comment).not.toBe('');
+  // The seeded order has a comment: wait for it to be read, not for a spinner that may not have come yet.
+  const commentBox = currentScreen(page).getByTestId('comment');
+  await expect(commentBox).toHaveValue(/\S/);
+  const comment = await commentBox.inputValue();
   await openTab(page, 'tab-jobs', /\/jobs$/);
   const jobTitles = await currentScreen(page).getByTestId('job-title').allTextContents();
   expect(jobTitles.length).toBeGreaterThan(0);

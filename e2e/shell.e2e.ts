@@ -73,7 +73,15 @@ test.describe('the app shell', () => {
     ]);
     const menu = page.locator('ion-menu');
     await expect(menu.locator('ion-title')).toHaveText('Meny');
-    await expect(menu.locator('ion-item')).toHaveText(['Notering', 'Verkstadshistorik', 'Arbetsordrar', 'Om', 'Hjälp']);
+    // A screen that lists "Arbetsordrar" offers what waits to be sent too.
+    await expect(menu.locator('ion-item')).toHaveText([
+      'Notering',
+      'Verkstadshistorik',
+      'Arbetsordrar',
+      'Väntar på att skickas',
+      'Om',
+      'Hjälp',
+    ]);
 
     await menu.locator('ion-item', { hasText: 'Hjälp' }).click();
     await expect(page).toHaveURL(/\/help\/Om\.htm$/);
