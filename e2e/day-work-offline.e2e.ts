@@ -69,10 +69,12 @@ test('the day read online shows after a restart without a network, saying when i
   await expect(commentBox).toHaveValue(/\S/);
   const comment = await commentBox.inputValue();
   await openTab(page, 'tab-jobs', /\/jobs$/);
+  await expect(currentScreen(page).getByTestId('job-title').first()).toBeVisible();
   const jobTitles = await currentScreen(page).getByTestId('job-title').allTextContents();
   expect(jobTitles.length).toBeGreaterThan(0);
   await openTab(page, 'tab-notes', /\/notes$/);
-  await expect(currentScreen(page).getByTestId('notes-loading')).toHaveCount(0);
+  // The seeded order has notes: wait for them, not for a loading line that may not have come yet.
+  await expect(currentScreen(page).getByTestId('note-text').first()).toBeVisible();
   const noteTexts = await currentScreen(page).getByTestId('note-text').allTextContents();
   expect(noteTexts.length).toBeGreaterThan(0);
   await expect(currentScreen(page).getByTestId('kept-since')).toHaveCount(0);

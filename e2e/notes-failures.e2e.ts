@@ -58,7 +58,8 @@ test.describe('a note list that cannot be read', () => {
     }).toPass();
     await expect(notes.getByTestId('note-counter')).toHaveText('5 av 5');
     await expect(notes.getByTestId('notes-unread')).toHaveCount(0);
-    await expect(page.locator('ion-toast').filter({ hasText: UNREAD_AGAIN })).toHaveCount(0);
+    // The last failed pull's toast goes by itself after its five seconds.
+    await expect(page.locator('ion-toast').filter({ hasText: UNREAD_AGAIN })).toHaveCount(0, { timeout: 10_000 });
   });
 });
 
